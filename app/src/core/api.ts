@@ -1,0 +1,119 @@
+// The one request envelope: every server request goes through `request`. Answers never come
+// from a cache; a body that is not JSON counts as a failure, never as an answer.
+
+import { config } from "./config";
+import { log } from "./log";
+import { platform } from "../platform";
+import { state } from "./state";
+import { getVal } from "./store";
+
+export type Fields = Record<string, unknown>;
+
+export interface ServerAnswer {
+  error?: unknown;
+  message?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+export type Outcome =
+  | { kind: "answer"; answer: ServerAnswer }
+  | { kind: "timeout" }
+  | { kind: "failure"; reason: string };
+
+export interface RequestOptions {
+  module: string;
+  action: string;
+  /** POST (default) sends form fields; GET sends query keys only. */
+  method?: "POST" | "GET";
+  /** The action's own fields (POST body, or query keys for GET). */
+  fields?: Fields;
+  /** Query keys added to the address of a POST. */
+  query?: Fields;
+  /** Identity fields first in a POST body; default true for POST. */
+  identity?: boolean;
+  /** Milliseconds; none when not given. */
+  timeout?: number;
+}
+
+/** The identity fields, in the order the server expects them. */
+export function getIdentity(): Fields {
+  const fields: Fields = {
+    uuid: "",
+    user_id: getVal(config.user_id) ?? "",
+    app_id: config.app_id,
+    auth_key: getVal(config.auth_key) ?? "",
+    app_version: getVal(config.current_version) ?? "",
+  };
+  if (state.is_mobile) fields.udid = platform.device.uniqueId();
+  return fields;
+}
+
+/** Form-encodes fields; nested records and lists become `name[key]` pairs. */
+export function encodeFields(fields: Fields, params = new URLSearchParams(), prefix = ""): URLSearchParams {
+  for (const [key, value] of Object.entries(fields)) {
+    const name = prefix ? `${prefix}[${key}]` : key;
+    if (value === undefined) continue;
+    if (value !== null && typeof value === "object") {
+      encodeFields(value as Fields, params, name);
+    } else {
+      params.append(name, value === null ? "" : String(value));
+    }
+  }
+  return params;
+}
+
+export function actionAddress(module: string, action: string, query?: Fields): string {
+  let address = `${config.api_url}module=${encodeURIComponent(module)}&action=${encodeURIComponent(action)}`;
+  const extra = query ? encodeFields(query).toString() : "";
+  if (extra) address += `&${extra}`;
+  return address;
+}
+
+export async function request(options: RequestOptions): Promise<Outcome> {
+  const method = options.method ?? "POST";
+  const withIdentity = options.identity ?? method === "POST";
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    options.timeout === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, options.timeout);
+  let address: string;
+  const init: RequestInit = { method, cache: "no-store", signal: controller.signal };
+  if (method === "GET") {
+    address = actionAddress(options.module, options.action, { ...options.query, ...options.fields });
+  } else {
+    address = actionAddress(options.module, options.action, options.query);
+    const body = encodeFields({ ...(withIdentity ? getIdentity() : {}), ...options.fields });
+    init.body = body;
+    init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+  }
+  try {
+    const response = await fetch(address, init);
+    const text = await response.text();
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      log(`${options.module}/${options.action}: answer is not JSON`, 1);
+      return { kind: "failure", reason: "not json" };
+    }
+    if (answer === null || typeof answer !== "object") return { kind: "failure", reason: "not an object" };
+    return { kind: "answer", answer: answer as ServerAnswer };
+  } catch (error) {
+    if (timedOut) return { kind: "timeout" };
+    log(`${options.module}/${options.action} failed: ${String(error)}`, 1);
+    return { kind: "failure", reason: String(error) };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** True when the server answered and its `error` is false (the only success). */
+export function succeeded(outcome: Outcome): outcome is { kind: "answer"; answer: ServerAnswer } {
+  return outcome.kind === "answer" && outcome.answer.error === false;
+}

@@ -1,0 +1,161 @@
+// The configuration document: the one place its fields are read from, the current-shop rule, and
+// the push access key pair, which never reaches the store.
+
+import { config } from "./config";
+import { copyDocument, readDocument } from "./documents";
+import { setJson } from "./store";
+import { state } from "./state";
+
+export type Flag = string | undefined;
+
+/** A shop's settings record (`config` of a shop record); label keys included. */
+export interface ShopSettings {
+  name_label?: string;
+  points?: Flag;
+  min_points?: number | string;
+  points_discount?: number | string;
+  points_per_item?: number | string;
+  customize_cart?: Flag;
+  customize_delivery?: Flag;
+  reserve_now?: string;
+  delivery_text?: string;
+  home_delivery_type?: Flag;
+  online?: number | string;
+  stripe_public_key?: string;
+  reorder_alert?: string;
+  multi_restaurant?: Flag;
+  [labelKey: string]: unknown;
+}
+
+export interface Locality {
+  charge_min_order?: number | string;
+  charge_min_order2?: number | string;
+  [field: string]: unknown;
+}
+
+export interface ShopRecord {
+  name?: string;
+  cuisine?: string;
+  logo?: string;
+  mobile?: string;
+  email?: string;
+  address1?: string;
+  address2?: string | null;
+  city?: string;
+  postcode?: string;
+  country?: string;
+  lat?: number | string;
+  lng?: number | string;
+  currency?: string;
+  min_order?: number | string;
+  min_order2?: number | string;
+  home_delivery_dist?: number | string;
+  dist_unit?: string;
+  locations?: Record<string, Locality>;
+  config?: ShopSettings;
+  [field: string]: unknown;
+}
+
+export interface Deal {
+  id?: string | number;
+  url?: string;
+  image?: string;
+  description?: string;
+  terms?: string;
+}
+
+export interface AppConfig {
+  app_name?: string;
+  multi_restaurant?: unknown;
+  landing?: string;
+  land_location?: string;
+  min_app_version?: string;
+  min_app_alert?: string;
+  special_offer_id?: string;
+  caption?: string;
+  country_code?: string;
+  online?: string;
+  cod?: number | string;
+  restaurants?: Record<string, ShopRecord>;
+  deals?: Deal[] | Record<string, Deal>;
+  refer_friend_link?: string;
+  share_title?: string;
+  share_android?: string;
+  share_ios?: string;
+  share_windows?: string;
+  contact_details?: string;
+  faq_details?: string;
+  about_app_details?: string;
+  privacy_policy?: string;
+  cookie_policy?: string;
+  eula_policy?: string;
+  region?: string;
+  google_app_id?: string;
+  appArn_android?: string;
+  appArn_iOS?: string;
+  appArn_windows?: string;
+  topicArn?: string;
+  [field: string]: unknown;
+}
+
+export interface PushKeys {
+  accessKey?: string;
+  secretKey?: string;
+}
+
+// Held for the run only: the push service's secrets never go to the store or the log.
+let pushKeys: PushKeys = {};
+
+export function getPushKeys(): Readonly<PushKeys> {
+  return pushKeys;
+}
+
+/** Stores a downloaded document, keeping its access key pair apart in memory. */
+export function storeAppConfig(document: AppConfig): void {
+  const { accessKey, secretKey, ...rest } = document;
+  pushKeys = {
+    accessKey: typeof accessKey === "string" ? accessKey : undefined,
+    secretKey: typeof secretKey === "string" ? secretKey : undefined,
+  };
+  setJson(config.app_config, rest);
+}
+
+/** Writes one field back into the stored document (the policy texts). */
+export function updateAppConfigField(field: "privacy_policy" | "cookie_policy" | "eula_policy", value: string): void {
+  const document = copyDocument<AppConfig>(config.app_config) ?? {};
+  document[field] = value;
+  setJson(config.app_config, document);
+}
+
+/** The stored configuration document; an empty one when none is stored. */
+export function getAppConfig(): AppConfig {
+  return readDocument<AppConfig>(config.app_config) ?? {};
+}
+
+export function isMultiRestaurant(): boolean {
+  return getAppConfig().multi_restaurant === "true";
+}
+
+export function getCurrentRestaurant(): number | string {
+  return String(state.reorder_restaurant_id) !== "0" ? state.reorder_restaurant_id : state.restaurant_id;
+}
+
+export function getRestaurantId(): number | string {
+  return isMultiRestaurant() ? getCurrentRestaurant() : config.restaurant_id;
+}
+
+export function getRestaurant(id: number | string): ShopRecord | undefined {
+  const restaurants = getAppConfig().restaurants;
+  if (!restaurants || !Object.prototype.hasOwnProperty.call(restaurants, String(id))) return undefined;
+  return restaurants[String(id)];
+}
+
+/** The current shop's record. */
+export function getCurrentShop(): ShopRecord | undefined {
+  return getRestaurant(getRestaurantId());
+}
+
+/** The current shop's settings record; empty when the shop or its record is missing. */
+export function getShopSettings(id: number | string = getRestaurantId()): ShopSettings {
+  return getRestaurant(id)?.config ?? {};
+}

@@ -1,0 +1,80 @@
+// Texts put into screen headers, the waiting indicator, and centring of "nothing here" notices.
+
+import { charLimit } from "../lib/text";
+import { getAppConfig, getRestaurant, getRestaurantId } from "./appConfig";
+import { setHtml } from "./markup";
+
+export { charLimit };
+
+/** Every app-name title (`.app-name`) gets the configuration's `app_name`, cut to 12. */
+export function showAppName(): void {
+  const name = getAppConfig().app_name;
+  if (name === undefined || name === null) return;
+  for (const title of document.querySelectorAll(".app-name")) title.textContent = charLimit(String(name), 12) ?? "";
+}
+
+/** Every shop-name title (`.res-name`) gets the given name, cut to 12. */
+export function showResName(name: string | undefined): void {
+  if (name === undefined || name === null) return;
+  for (const title of document.querySelectorAll(".res-name")) title.textContent = charLimit(String(name), 12) ?? "";
+}
+
+/** Puts the current shop's label into every place marked `data-label="<key>"`; a missing key leaves the built-in text. */
+export function showLabelname(key: string, root: ParentNode = document): void {
+  const value = getRestaurant(getRestaurantId())?.config?.[key];
+  if (value === undefined || value === null) return;
+  for (const place of root.querySelectorAll<HTMLElement>("[data-label]")) {
+    if (place.dataset.label === key) setHtml(place, value);
+  }
+}
+
+function loadingBlock(): HTMLElement {
+  const block = document.createElement("div");
+  block.className = "loading";
+  block.setAttribute("role", "status");
+  block.append(document.createElement("br"), document.createElement("br"));
+  const spinner = document.createElement("span");
+  spinner.className = "spinner";
+  spinner.setAttribute("aria-label", "Loading");
+  block.append(spinner);
+  return block;
+}
+
+/** Appends the waiting block to the area; status 2 and 3 add the retry texts. Callers empty the area first. */
+export function setSpinner(area: Element, status: number | string = 1): void {
+  area.append(loadingBlock());
+  const level = Number(status);
+  if (level === 1) return;
+  const note = document.createElement("div");
+  note.className = "retrying";
+  note.textContent = level === 2 ? "Retrying..." : "Retrying...(3/3)";
+  area.append(note);
+}
+
+/** Fills every waiting area (`.waiting`) with the waiting block. */
+export function showSpinner(): void {
+  for (const area of document.querySelectorAll(".waiting")) {
+    area.replaceChildren(loadingBlock());
+  }
+}
+
+export function hideSpinner(): void {
+  for (const area of document.querySelectorAll(".waiting")) area.replaceChildren();
+}
+
+/** Places the area across the full width, text centred, its top at half of (window − area) height. */
+export function verticalCenter(area: HTMLElement): void {
+  area.classList.add("vertical-center");
+  area.style.width = "100%";
+  area.style.textAlign = "center";
+  area.style.position = "relative";
+  area.style.top = `${Math.max(0, (window.innerHeight - area.offsetHeight) / 2)}px`;
+}
+
+export function removeVerticalCenter(area: HTMLElement): void {
+  area.classList.remove("vertical-center");
+  area.style.removeProperty("width");
+  area.style.removeProperty("text-align");
+  area.style.removeProperty("position");
+  area.style.removeProperty("top");
+}

@@ -1,0 +1,27 @@
+// The home screen of a single-shop build whose landing is "home".
+
+import { getAppConfig, getRestaurantId, getShopSettings } from "./appConfig";
+import { config } from "./config";
+import { readDocument } from "./documents";
+import { htmlToText, setHtml } from "./markup";
+import { runOperation } from "./operations";
+
+export function showHome(): void {
+  const text = document.querySelector("#home .delivery-text");
+  if (text) setHtml(text, getShopSettings().delivery_text);
+  decideSpecialOfferBand();
+  runOperation("showPoints");
+}
+
+type MenuDocument = Record<string, Record<string, { menu?: unknown } | undefined> | undefined>;
+
+export function decideSpecialOfferBand(): void {
+  const band = document.querySelector<HTMLElement>("#home .special-offer");
+  if (!band) return;
+  const category = htmlToText(getAppConfig().special_offer_id);
+  const shopMenu = readDocument<MenuDocument>(config.product_list)?.[String(getRestaurantId())];
+  const items = shopMenu && Object.prototype.hasOwnProperty.call(shopMenu, category) ? shopMenu[category]?.menu : undefined;
+  const hasItems = Array.isArray(items) ? items.length > 0 : !!items && typeof items === "object" && Object.keys(items).length > 0;
+  band.hidden = !hasItems;
+  band.dataset.arg = category;
+}

@@ -1,0 +1,66 @@
+// The side panel: its toggle and its entries.
+
+import { getAppConfig, getRestaurantId } from "./appConfig";
+import { runOperation } from "./operations";
+import { currentScreen, showScreen, trimHistory } from "./router";
+import { state } from "./state";
+
+function panel(): HTMLElement | null {
+  return document.getElementById("panel");
+}
+
+function setPanelOpen(open: boolean): void {
+  const element = panel();
+  if (element) element.hidden = !open;
+  document.body.classList.toggle("panel-open", open);
+  for (const button of document.querySelectorAll(".panel-button")) button.setAttribute("aria-expanded", String(open));
+  state.panel_open = open;
+}
+
+export function openPanel(): void {
+  if (state.panel_open) {
+    setPanelOpen(false);
+    return;
+  }
+  const element = panel();
+  const onCatalog = currentScreen() === "catalog";
+  if (onCatalog && state.catalog_panel) {
+    // On the catalogue the panel starts below its taller header, and the catalogue is drawn anew.
+    if (element) {
+      const spacer = document.createElement("div");
+      spacer.className = "panel-spacer";
+      spacer.append(document.createElement("br"), document.createElement("br"), document.createElement("br"));
+      element.prepend(spacer);
+    }
+    runOperation("loadCatalog", String(state.restaurant_id));
+    state.catalog_panel = false;
+  } else if (!onCatalog && !state.catalog_panel) {
+    element?.querySelector(".panel-spacer")?.remove();
+    state.catalog_panel = true;
+  }
+  setPanelOpen(true);
+}
+
+export function closePanel(): void {
+  setPanelOpen(false);
+}
+
+/** "List Stores": the configuration's landing screen. */
+export function locateStrore(): void {
+  closePanel();
+  const landing = getAppConfig().landing;
+  if (landing) void showScreen(landing);
+}
+
+/** "Order Now": the current shop's catalogue, after trimming the history. */
+export function moveCatalog(): void {
+  trimHistory();
+  closePanel();
+  void showScreen(`catalog?id=${getRestaurantId()}`);
+}
+
+/** The other panel entries: show the named screen. */
+export function panelEntry(screen: string | undefined): void {
+  closePanel();
+  if (screen && currentScreen() !== screen) void showScreen(screen);
+}

@@ -1,0 +1,99 @@
+// In-page popups over a dimmed overlay. A popup takes the focus when it opens and gives it back
+// when it closes; touching outside it does nothing.
+
+import { setHtml, setText } from "./markup";
+import { runOperation } from "./operations";
+
+const returnFocus = new Map<string, Element | null>();
+
+function popup(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function overlay(): HTMLElement | null {
+  return document.getElementById("overlay");
+}
+
+export function isPopupOpen(id: string): boolean {
+  const element = popup(id);
+  return !!element && !element.hidden;
+}
+
+export function openPopup(id: string): void {
+  const element = popup(id);
+  if (!element) return;
+  if (element.hidden) returnFocus.set(id, document.activeElement);
+  element.hidden = false;
+  const dim = overlay();
+  if (dim) dim.hidden = false;
+  const first = element.querySelector<HTMLElement>("button, [href], input, select, textarea, [tabindex]");
+  (first ?? element).focus();
+}
+
+export function closePopup(id: string): void {
+  const element = popup(id);
+  if (!element || element.hidden) return;
+  element.hidden = true;
+  if (!document.querySelector(".popup:not([hidden])")) {
+    const dim = overlay();
+    if (dim) dim.hidden = true;
+  }
+  const previous = returnFocus.get(id);
+  returnFocus.delete(id);
+  if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+}
+
+export function closeAllPopups(): void {
+  for (const open of document.querySelectorAll<HTMLElement>(".popup:not([hidden])")) closePopup(open.id);
+}
+
+/** Puts text (or, for document texts marked HTML, sanitised markup) into a popup's content area. */
+export function setPopupContent(id: string, content: string, markup = false): void {
+  const area = popup(id)?.querySelector(".popup-content");
+  if (!area) return;
+  if (markup) setHtml(area, content);
+  else setText(area, content);
+}
+
+/** Centres the popup in the window. */
+export function centrePopup(id: string): void {
+  const element = popup(id);
+  if (!element) return;
+  element.classList.add("centred");
+}
+
+export type FollowUp = string | (() => unknown);
+
+function runFollowUp(followUp: FollowUp): void {
+  if (typeof followUp === "string") runOperation(followUp);
+  else followUp();
+}
+
+/** Wires a popup button (`data-button="<name>"`) to a follow-up, replacing the earlier one. */
+export function wirePopupButton(id: string, button: string, followUp: FollowUp): void {
+  const element = popup(id)?.querySelector<HTMLElement>(`[data-button="${button}"]`);
+  if (!element) return;
+  element.onclick = (event) => {
+    event.preventDefault();
+    runFollowUp(followUp);
+  };
+}
+
+/** Puts the text into the back popup and opens it a second later. */
+export function openBackPopup(text: string, markup = false): void {
+  setPopupContent("backpopup", text, markup);
+  setTimeout(() => openPopup("backpopup"), 1000);
+}
+
+/** Puts the text into the click popup, wires its "Ok" to the follow-up, and opens it 200 ms later. */
+export function openClickPopup(text: string, followUp: FollowUp, markup = false): void {
+  setPopupContent("clickpopup", text, markup);
+  wirePopupButton("clickpopup", "ok", () => {
+    closePopup("clickpopup");
+    runFollowUp(followUp);
+  });
+  setTimeout(() => {
+    openPopup("clickpopup");
+    centrePopup("clickpopup");
+  }, 200);
+}

@@ -1,0 +1,117 @@
+// Screens and the navigation history. One screen is shown at a time; showing a screen runs its
+// route handler before or after it appears and sends its analytics page name.
+
+import { parseAddress, type ScreenAddress } from "../lib/address";
+import { trimHistory as trimmed } from "../lib/history";
+import { log } from "./log";
+import { trackPage } from "./analytics";
+
+export type Params = Record<string, string> | undefined;
+
+export interface Route {
+  runs: "before" | "after";
+  handler: (params: Params, address: ScreenAddress) => unknown;
+  /** Analytics page name; none for screens that track their own. */
+  track?: string;
+}
+
+let routes: Record<string, Route> = {};
+let history: string[] = [];
+let listeningToHash = true;
+const shownListeners: Array<(id: string) => void> = [];
+
+export function setRoutes(table: Record<string, Route>): void {
+  routes = table;
+}
+
+export function getHistory(): readonly string[] {
+  return history;
+}
+
+export function resetNavigation(): void {
+  history = [];
+}
+
+/** The id of the screen shown now, or "" before the first. */
+export function currentScreen(): string {
+  const shown = document.querySelector<HTMLElement>(".screen.active");
+  return shown?.id ?? "";
+}
+
+export function onScreenShown(listener: (id: string) => void): void {
+  shownListeners.push(listener);
+}
+
+export interface ShowOptions {
+  /** False: the screen is shown without adding it to the navigation history. */
+  history?: boolean;
+}
+
+/**
+ * Shows the screen at the address and runs its handler. A before-handler's synchronous part runs
+ * before the screen appears; what it waits for (a request) finishes after, as the customer sees
+ * the screen. Resolves when the handler has finished.
+ */
+export async function showScreen(address: string, options: ShowOptions = {}): Promise<void> {
+  const parsed = parseAddress(address);
+  const screen = document.getElementById(parsed.id);
+  if (!screen || !screen.classList.contains("screen")) {
+    log(`No screen named ${parsed.id}`, 1);
+    return;
+  }
+  const route = routes[parsed.id];
+  const before = route?.runs === "before" ? runHandler(route, parsed) : undefined;
+  for (const other of document.querySelectorAll<HTMLElement>(".screen.active")) {
+    other.classList.remove("active");
+    other.hidden = true;
+  }
+  screen.hidden = false;
+  screen.classList.add("active");
+  window.scrollTo?.(0, 0);
+  if (options.history !== false) history.push(address);
+  if (listeningToHash) window.history.replaceState(null, "", `#${address}`);
+  for (const listener of shownListeners) listener(parsed.id);
+  if (route) {
+    if (route.track) trackPage(route.track);
+    if (route.runs === "after") await runHandler(route, parsed);
+    await before;
+  } else {
+    log(`Default handler called due to unknown route (${address})`, 1);
+  }
+}
+
+function runHandler(route: Route, address: ScreenAddress): Promise<void> {
+  const fail = (error: unknown) => log(`Screen ${address.id} failed: ${String(error)}`, 1);
+  try {
+    return Promise.resolve(route.handler(address.params, address)).then(() => undefined, fail);
+  } catch (error) {
+    fail(error);
+    return Promise.resolve();
+  }
+}
+
+/** The back arrow of a header: the previous entry of the history. */
+export function goBack(): void {
+  if (history.length < 2) return;
+  history.pop();
+  const previous = history[history.length - 1];
+  void showScreen(previous, { history: false });
+}
+
+/** Removes the last three entries of the history. */
+export function trimHistory(): void {
+  history = trimmed(history);
+}
+
+/** Address-fragment changes (a typed address, a link) show that screen. */
+export function listenToAddressFragment(): void {
+  window.addEventListener("hashchange", () => {
+    if (!listeningToHash) return;
+    const address = window.location.hash.slice(1);
+    if (address && address !== history[history.length - 1]) void showScreen(address);
+  });
+}
+
+export function stopListeningToAddressFragment(): void {
+  listeningToHash = false;
+}

@@ -1,0 +1,174 @@
+// From launch to the first working screen.
+
+import { compareVersions } from "../lib/versions";
+import { platform } from "../platform";
+import { request, succeeded, type ServerAnswer } from "./api";
+import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
+import { setAnalytics } from "./analytics";
+import { config } from "./config";
+import { setHtml, htmlToText } from "./markup";
+import { log } from "./log";
+import { runOperation } from "./operations";
+import { moveCatalog } from "./panel";
+import { centreUpdateScreen, showStartupFailure } from "./updateScreen";
+import { showScreen, stopListeningToAddressFragment } from "./router";
+import { state } from "./state";
+import { getVal, setJson, setVal } from "./store";
+import { showHome } from "./home";
+
+export { compareVersions };
+
+let versionKnown: Promise<void> = Promise.resolve();
+
+/** The start-up sequence. */
+export async function onDeviceReady(): Promise<void> {
+  document.body.classList.add("no-transitions");
+  platform.device.onBackKey(() => runOperation("confirmExit"));
+  if (state.is_mobile) {
+    const name = platform.device.platformName();
+    if (name === "iPhone" || name === "iOS") stopListeningToAddressFragment();
+  }
+  setConfigJSON();
+  if (state.is_mobile && getVal(config.push_notifications) === undefined) setJson(config.push_notifications, []);
+  setAnalytics(config.analytics_id);
+  setAppVersion();
+  getCurrentPosition();
+  await loadLocalData();
+}
+
+/** No coupon survives from an earlier run. */
+export function setConfigJSON(): void {
+  setJson(config.coupon_details, { active: false });
+}
+
+export function setAppVersion(): void {
+  if (!state.is_mobile) {
+    setVal(config.current_version, "1.0.7");
+    versionKnown = Promise.resolve();
+    return;
+  }
+  versionKnown = platform.device.appVersion().then(
+    (version) => setVal(config.current_version, version),
+    (error) => log(`App version unknown: ${String(error)}`, 1),
+  );
+}
+
+/** Asks for the phone's position and keeps it, with its street address, in the store. */
+export function getCurrentPosition(): void {
+  if (!platform.position.available()) {
+    log("Geolocation is not supported by this browser.", 1);
+    return;
+  }
+  platform.position.current({ highAccuracy: state.is_mobile }).then(
+    (position) => {
+      setVal(config.location_lat, position.lat);
+      setVal(config.location_long, position.lng);
+      runOperation("reverseGeocodeOrderLocation", `${position.lat},${position.lng}`);
+    },
+    (error) => log(`Position unavailable: ${error instanceof Error ? error.message : String(error)}`, 1),
+  );
+}
+
+export async function loadLocalData(): Promise<void> {
+  runOperation("showNotificationCount");
+  if (state.is_mobile) showSplash();
+  const outcome = await request({ module: "config", action: "list" });
+  if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
+    // Without the configuration nothing can be shown: say so and offer to try again.
+    hideSplash();
+    showStartupFailure(() => void loadLocalData());
+    return;
+  }
+  storeAppConfig(outcome.answer.data as AppConfig);
+  if (state.is_mobile) callPush();
+  const required = htmlToText(getAppConfig().min_app_version);
+  await checkAppVersion(required);
+}
+
+function isDocument(data: unknown): boolean {
+  return data !== null && typeof data === "object" && !Array.isArray(data);
+}
+
+export async function checkAppVersion(required: string): Promise<void> {
+  await versionKnown;
+  const installed = getVal(config.current_version) ?? "";
+  if (compareVersions(installed, required)) {
+    await loadMenu();
+    await userAssets();
+    return;
+  }
+  showUpdateApp(getAppConfig().min_app_alert);
+  hideSplash();
+}
+
+export function showUpdateApp(alertText: unknown): void {
+  const area = document.querySelector("#update_app .update-text");
+  if (area) setHtml(area, alertText);
+  void showScreen("update_app", { history: false });
+  centreUpdateScreen();
+}
+
+export async function loadMenu(): Promise<void> {
+  const outcome = await request({ module: "menu", action: "all" });
+  if (succeeded(outcome) && outcome.answer.data !== undefined) setJson(config.product_list, outcome.answer.data);
+}
+
+export async function userAssets(): Promise<void> {
+  if (getVal(config.user_id) !== undefined) {
+    await getUserPoints();
+    await checkPendingReviews();
+  } else {
+    await decideLandingPage();
+  }
+}
+
+export async function getUserPoints(): Promise<void> {
+  const outcome = await request({ module: "user", action: "bonus_points" });
+  if (outcome.kind === "answer") setVal(config.user_points, String(outcome.answer.bonus_points));
+}
+
+export async function checkPendingReviews(): Promise<void> {
+  const outcome = await request({ module: "rate_review", action: "notreview" });
+  const answer: ServerAnswer | undefined = outcome.kind === "answer" ? outcome.answer : undefined;
+  const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
+  const first = orders[0] as { order_id?: unknown } | undefined;
+  if (first && first.order_id !== undefined) {
+    await showScreen(`pending_review?id=${first.order_id}`);
+    hideSplash();
+    return;
+  }
+  await decideLandingPage();
+}
+
+export async function decideLandingPage(): Promise<void> {
+  const document = getAppConfig();
+  if (config.app_id !== 2 && document.land_location !== undefined) setVal(config.location, document.land_location);
+  if (document.multi_restaurant === "true") {
+    if (getVal(config.location) !== undefined && document.landing) {
+      await showScreen(document.landing);
+    } else {
+      runOperation("initialize");
+      await showScreen("location", { history: false });
+    }
+  } else if (document.landing === "catalog") {
+    moveCatalog();
+  } else if (document.landing) {
+    await showScreen(document.landing);
+    if (document.landing === "home") showHome();
+  }
+  hideSplash();
+}
+
+export function showSplash(): void {
+  platform.device.showSplash();
+}
+
+export function hideSplash(): void {
+  platform.device.hideSplash();
+}
+
+/** Push registration; the messages subsystem provides it. */
+export function callPush(): void {
+  runOperation("callPush");
+}
+

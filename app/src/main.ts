@@ -1,0 +1,20 @@
+// Loads the screens, wires the core and runs start-up on the chosen platform.
+
+import "./screens/styles/base.css";
+import { setRoutes } from "./core/router";
+import { onDeviceReady } from "./core/startup";
+import { state } from "./core/state";
+import { wireCore } from "./core/wiring";
+import { mountScreens } from "./screens";
+import { routes } from "./routes";
+import { choosePlatform, isMobileAddress } from "./platform";
+import "./subsystems";
+
+state.is_mobile = isMobileAddress(window.location.href);
+
+const root = document.getElementById("app");
+if (root) mountScreens(root, Object.keys(routes));
+setRoutes(routes);
+wireCore();
+
+void choosePlatform().then(() => onDeviceReady());

@@ -1,0 +1,36 @@
+// The screen set. Each screen is one fragment `<id>.html` in this folder: a
+// `<section class="screen" id="<id>" hidden>` with its header and content. The update screen is
+// mounted first, so it shows while start-up runs. A routed screen without a fragment yet gets a
+// plain shell so that its address still resolves.
+//
+// Header conventions the core fills: `.app-name` (app-name titles), `.res-name` (shop-name
+// titles), `[data-label="<key>"]` (shop labels), `.notify-count` (unread messages), `.waiting`
+// (waiting areas), `.panel-button` with data-action="openPanel", back arrows with
+// data-action="goBack". Buttons run operations by name with `data-action` / `data-arg`.
+
+import { fragmentFrom } from "../core/markup";
+
+const fragments = import.meta.glob<string>("./*.html", { query: "?raw", import: "default", eager: true });
+
+function fragmentId(path: string): string {
+  return path.replace(/^\.\//, "").replace(/\.html$/, "");
+}
+
+function shell(id: string): string {
+  return `<section class="screen" id="${id}" hidden>
+  <header class="bar">
+    <button type="button" class="icon-button back" data-action="goBack" aria-label="Back"><img src="img/back.png" alt="" /></button>
+    <h1 class="title app-name">Quovel</h1>
+  </header>
+  <main class="content"></main>
+</section>`;
+}
+
+/** Mounts every screen, the side panel and the popups into the root. */
+export function mountScreens(root: HTMLElement, screenIds: readonly string[]): void {
+  const byId = new Map(Object.entries(fragments).map(([path, html]) => [fragmentId(path), html]));
+  const order = ["update_app", ...[...byId.keys()].filter((id) => id !== "update_app" && id !== "panel" && id !== "popups").sort()];
+  for (const id of screenIds) if (!byId.has(id)) order.push(id);
+  for (const id of order) root.append(fragmentFrom(byId.get(id) ?? shell(id)));
+  root.append(fragmentFrom(byId.get("panel") ?? ""), fragmentFrom(byId.get("popups") ?? ""));
+}

@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { provide } from "../../src/core/operations";
+import { alertFollowUps, confirmFollowUps, showAlert, showDialog, tell } from "../../src/core/dialogs";
+import { isPopupOpen, openBackPopup, openClickPopup } from "../../src/core/popups";
+import { state } from "../../src/core/state";
+import { mountApp, settle, useFakePlatform } from "../helpers";
+
+afterEach(() => vi.useRealTimers());
+
+/** Provides every named follow-up as a spy recording (name, argument). */
+function spyOnFollowUps(names: string[]): Array<[string, string | undefined]> {
+  const calls: Array<[string, string | undefined]> = [];
+  provide(Object.fromEntries(names.map((name) => [name, (arg?: string) => void calls.push([name, arg])])));
+  return calls;
+}
+
+describe("native dialogs on the phone", () => {
+  it("runs each alert purpose's follow-up when the alert is closed, and only then", async () => {
+    const fake = useFakePlatform();
+    const calls = spyOnFollowUps([...new Set(Object.values(alertFollowUps))]);
+    for (const purpose of Object.keys(alertFollowUps)) {
+      const shown = showAlert("Done", "Alert", "Ok", purpose);
+      await settle();
+      expect(calls).toHaveLength(Object.keys(alertFollowUps).indexOf(purpose));
+      fake.closeAlert();
+      await shown;
+    }
+    expect(calls.map(([name]) => name)).toEqual(Object.values(alertFollowUps));
+    expect(fake.dialogs.every((d) => d.kind === "alert" && d.buttons[0] === "Ok")).toBe(true);
+  });
+
+  it("logs only 'No action required' for purposes without a follow-up", async () => {
+    const fake = useFakePlatform();
+    const console = vi.spyOn(globalThis.console, "log").mockImplementation(() => undefined);
+    const shown = showAlert("Thanks", "Alert", "Ok", "feedback_success");
+    fake.closeAlert();
+    await shown;
+    expect(console).toHaveBeenCalledWith("Info: No action required");
+    console.mockRestore();
+  });
+
+  it.each([
+    [1, "remove_product", ["confirmRemove", "7"]],
+    [2, "remove_product", ["ignoreRemove", "7"]],
+    [0, "remove_product", ["ignoreRemove", "7"]],
+    [1, "remove_product_cart", ["confirmRemoveFromCart", "7"]],
+    [0, "remove_product_cart", ["ignoreRemoveFromCart", "7"]],
+    [1, "cart_customization", ["closeCartPopup", "1"]],
+    [2, "cart_customization", ["closeCartPopup", "0"]],
+    [0, "cart_customization", ["closeCartPopup", "0"]],
+    [1, "delete_address", ["confirmDeleteAddress", "7"]],
+    [1, "takeaway_process", ["processOrder", undefined]],
+    [0, "takeaway_process", undefined],
+    [1, "home_delivery_process", ["processOrder", undefined]],
+    [2, "home_delivery_process", undefined],
+    [1, "cart_empty", ["moveRestaurant", undefined]],
+    [1, "reorder", ["processReorder", undefined]],
+    [2, "reorder", undefined],
+  ] as const)("answer %i to %s runs %j", async (answer, purpose, expected) => {
+    const fake = useFakePlatform();
+    const names = Object.values(confirmFollowUps).flatMap((entry) => [entry.confirm, entry.cancel ?? ""]).filter(Boolean);
+    const calls = spyOnFollowUps(names);
+    const shown = showDialog("Are you sure?", "Confirm", "Confirm", "Cancel", "7", purpose);
+    expect(fake.dialogs[0]).toMatchObject({ kind: "confirm", title: "Confirm", buttons: ["Confirm", "Cancel"] });
+    fake.answerConfirm(answer);
+    await shown;
+    expect(calls).toEqual(expected ? [expected] : []);
+  });
+});
+
+describe("in-page popups in a browser", () => {
+  it("opens the back popup a second later, with the text of the last call", () => {
+    vi.useFakeTimers();
+    mountApp();
+    openBackPopup("First");
+    vi.advanceTimersByTime(500);
+    openBackPopup("Second");
+    vi.advanceTimersByTime(499);
+    expect(isPopupOpen("backpopup")).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(isPopupOpen("backpopup")).toBe(true);
+    expect(document.querySelector("#backpopup .popup-content")?.textContent).toBe("Second");
+    expect(document.getElementById("overlay")?.hidden).toBe(false);
+    (document.querySelector("#backpopup button") as HTMLButtonElement).click();
+    expect(isPopupOpen("backpopup")).toBe(false);
+    expect(document.getElementById("overlay")?.hidden).toBe(true);
+  });
+
+  it("opens the click popup after 200 ms and runs the newest follow-up on Ok", () => {
+    vi.useFakeTimers();
+    mountApp();
+    const first = vi.fn();
+    const second = vi.fn();
+    openClickPopup("Place the order?", first);
+    openClickPopup("Really place the order?", second);
+    vi.advanceTimersByTime(199);
+    expect(isPopupOpen("clickpopup")).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(isPopupOpen("clickpopup")).toBe(true);
+    expect(document.activeElement?.textContent).toBe("Ok");
+    (document.querySelector("#clickpopup [data-button=ok]") as HTMLButtonElement).click();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+    expect(isPopupOpen("clickpopup")).toBe(false);
+  });
+
+  it("shows message texts as text, not markup", () => {
+    vi.useFakeTimers();
+    mountApp();
+    state.is_mobile = false;
+    tell('<img src=x onerror="alert(1)">Bad', "coupon_failure");
+    vi.advanceTimersByTime(1000);
+    const content = document.querySelector("#backpopup .popup-content");
+    expect(content?.querySelector("img")).toBeNull();
+    expect(content?.textContent).toContain("Bad");
+  });
+});

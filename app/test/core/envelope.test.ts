@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { getIdentity, request } from "../../src/core/api";
+import { requestWithRetry } from "../../src/core/retry";
+import { config } from "../../src/core/config";
+import { setVal } from "../../src/core/store";
+import { state } from "../../src/core/state";
+import { settle, stubServer, useFakePlatform } from "../helpers";
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("the request envelope", () => {
+  it("sends identity fields first, form-encoded, and never from a cache", async () => {
+    useFakePlatform({ uniqueId: "device-9" });
+    setVal(config.user_id, "1");
+    setVal(config.current_version, "1.0.7");
+    const sent = stubServer({ "user/sort": { error: false, message: "", data: [] } });
+    const outcome = await request({ module: "user", action: "sort", fields: { word: 0, curr_address: "London" } });
+    expect(outcome.kind).toBe("answer");
+    expect([...sent[0].fields.keys()]).toEqual(["uuid", "user_id", "app_id", "auth_key", "app_version", "udid", "word", "curr_address"]);
+    expect(sent[0].fields.get("user_id")).toBe("1");
+    expect(sent[0].fields.get("auth_key")).toBe("");
+    expect(sent[0].fields.get("udid")).toBe("device-9");
+    const init = vi.mocked(fetch).mock.calls[0][1];
+    expect(init?.cache).toBe("no-store");
+  });
+
+  it("leaves out the device id off the phone and sends GET keys in the address only", async () => {
+    state.is_mobile = false;
+    expect(getIdentity()).not.toHaveProperty("udid");
+    const sent = stubServer({ "restaurant/reviews": { error: false, message: "" } });
+    await request({ module: "restaurant", action: "reviews", method: "GET", fields: { id: 12, page: 2 } });
+    expect(sent[0].method).toBe("GET");
+    expect(sent[0].query.get("page")).toBe("2");
+    expect(sent[0].query.has("app_id")).toBe(false);
+  });
+
+  it("treats a body that is not JSON, or a refused connection, as a failure", async () => {
+    stubServer({ "config/list": "<html>Server error</html>", "menu/all": "down" });
+    expect((await request({ module: "config", action: "list" })).kind).toBe("failure");
+    expect((await request({ module: "menu", action: "all" })).kind).toBe("failure");
+  });
+
+  it("ends a request that outlives its time-out as a time-out", async () => {
+    vi.useFakeTimers();
+    stubServer({ "user/sort": "timeout" });
+    const pending = request({ module: "user", action: "sort", timeout: 10_000 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await pending).toEqual({ kind: "timeout" });
+  });
+});
+
+describe("retry on time-out", () => {
+  it("shows the attempts in the waiting area and gives up after the third", async () => {
+    vi.useFakeTimers();
+    const sent = stubServer({ "user/create": "timeout" });
+    const area = document.createElement("div");
+    document.body.append(area);
+    const done = requestWithRetry({ module: "user", action: "create", timeout: 10_000 }, area);
+    await settle();
+    expect(area.querySelector(".loading")).not.toBeNull();
+    expect(area.querySelector(".retrying")).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(area.querySelector(".retrying")?.textContent).toBe("Retrying...");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(area.querySelector(".retrying")?.textContent).toBe("Retrying...(3/3)");
+    expect(area.querySelectorAll(".loading")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await done).toEqual({ kind: "timeout" });
+    expect(sent).toHaveLength(3);
+    expect(state.retry_attempt).toBe(3);
+  });
+
+  it("does not send again after an answer or a failure", async () => {
+    const sent = stubServer({ "user/create": { error: true, message: "Mobile number already registered" }, "user/verify": "down" });
+    const answer = await requestWithRetry({ module: "user", action: "create", timeout: 10_000 });
+    expect(answer.kind).toBe("answer");
+    expect((await requestWithRetry({ module: "user", action: "verify", timeout: 10_000 })).kind).toBe("failure");
+    expect(sent).toHaveLength(2);
+  });
+});

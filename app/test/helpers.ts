@@ -1,0 +1,79 @@
+// Shared test helpers: a mounted screen set wired like the app, and a stub server behind fetch.
+
+import { vi } from "vitest";
+import { resetNavigation, setRoutes } from "../src/core/router";
+import { wireCore } from "../src/core/wiring";
+import { mountScreens } from "../src/screens";
+import { routes } from "../src/routes";
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../src/platform/fake";
+import { usePlatform } from "../src/platform";
+import { state } from "../src/core/state";
+
+/** Mounts every screen, the panel and the popups, with the route table and core operations. */
+export function mountApp(): HTMLElement {
+  const root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  mountScreens(root, Object.keys(routes));
+  setRoutes(routes);
+  resetNavigation();
+  wireCore();
+  return root;
+}
+
+/** Puts a fake platform in place; `phone` also sets is_mobile. */
+export function useFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const fake = createFakePlatform(options);
+  usePlatform(fake);
+  state.is_mobile = fake.phone;
+  return fake;
+}
+
+export interface SentRequest {
+  module: string;
+  action: string;
+  method: string;
+  fields: URLSearchParams;
+  query: URLSearchParams;
+}
+
+type Reply = unknown | ((request: SentRequest) => unknown);
+
+/**
+ * Stubs fetch with a server that answers by "module/action". A reply that is a function is called
+ * with the request; the text "timeout" never answers (the envelope's time-out ends it); "down"
+ * rejects like a refused connection; anything else is sent as JSON.
+ */
+export function stubServer(replies: Record<string, Reply>): SentRequest[] {
+  const sent: SentRequest[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (input: string, init: RequestInit = {}) => {
+      const url = new URL(String(input), "http://app.test/");
+      const request: SentRequest = {
+        module: url.searchParams.get("module") ?? "",
+        action: url.searchParams.get("action") ?? "",
+        method: init.method ?? "GET",
+        fields: new URLSearchParams(typeof init.body === "string" ? init.body : init.body instanceof URLSearchParams ? init.body.toString() : ""),
+        query: url.searchParams,
+      };
+      sent.push(request);
+      const key = `${request.module}/${request.action}`;
+      let reply = Object.prototype.hasOwnProperty.call(replies, key) ? replies[key] : { error: true, message: "unknown" };
+      if (typeof reply === "function") reply = (reply as (r: SentRequest) => unknown)(request);
+      if (reply === "timeout") {
+        return new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        });
+      }
+      if (reply === "down") throw new TypeError("Failed to fetch");
+      return new Response(typeof reply === "string" ? reply : JSON.stringify(reply), { status: 200 });
+    }),
+  );
+  return sent;
+}
+
+/** Lets queued promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakePlatform } from "../../src/platform/fake";
+import { choosePlatform, isMobileAddress, platform, usePlatform } from "../../src/platform/index";
+
+afterEach(async () => {
+  await choosePlatform("http://localhost/");
+});
+
+describe("isMobileAddress", () => {
+  it.each([
+    ["http://localhost:8080/index.html", false],
+    ["https://shop.example.org/app/", false],
+    ["file:///android_asset/www/index.html", true],
+    ["ms-appx-web://quovel/www/index.html", true],
+    ["file:///var/app/www/index.html?back=https://example.org", false],
+  ])("%s → %s", (href, mobile) => {
+    expect(isMobileAddress(href)).toBe(mobile);
+  });
+});
+
+describe("choosePlatform", () => {
+  it("takes the browser form at once for screens served from a web address", async () => {
+    usePlatform(createFakePlatform());
+    const chosen = await choosePlatform("https://shop.example.org/");
+    expect(chosen.phone).toBe(false);
+    expect(platform).toBe(chosen);
+  });
+
+  it("waits for deviceready before taking the phone form", async () => {
+    let chosen = false;
+    const choosing = choosePlatform("file:///android_asset/www/index.html").then(() => (chosen = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(chosen).toBe(false);
+    expect(platform.phone).toBe(false);
+    document.dispatchEvent(new Event("deviceready"));
+    await choosing;
+    expect(platform.phone).toBe(true);
+  });
+});

@@ -1,0 +1,77 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+// Markup enters the page only through the sanitiser in app/src/core/markup.ts.
+const markupRule = {
+  "no-restricted-properties": [
+    "error",
+    { property: "innerHTML", message: "Use setHtml/setText from core/markup." },
+    { property: "outerHTML", message: "Use setHtml/setText from core/markup." },
+    { property: "insertAdjacentHTML", message: "Use setHtml/appendHtml from core/markup." },
+  ],
+  "no-restricted-syntax": [
+    "error",
+    { selector: "CallExpression[callee.property.name='write'][callee.object.name='document']", message: "No document.write." },
+  ],
+};
+
+// Only platform/ reaches the phone's and the outside services' globals.
+const platformGlobals = ["cordova", "device", "google", "Stripe", "PushNotification", "AWS", "StatusBar"].map((name) => ({
+  name,
+  message: "Only app/src/platform/ touches platform globals.",
+}));
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "data/**", "bench/results/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  {
+    files: ["app/**/*.ts"],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      ...markupRule,
+      "no-restricted-globals": ["error", ...platformGlobals],
+    },
+  },
+  {
+    files: ["app/src/core/markup.ts"],
+    rules: { "no-restricted-properties": "off" },
+  },
+  {
+    files: ["app/src/platform/**/*.ts", "app/test/**/*.ts"],
+    rules: { "no-restricted-globals": "off" },
+  },
+  {
+    // Pure helpers: no DOM, no store, no network, nothing from the app's other folders.
+    files: ["app/src/lib/**/*.ts"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...platformGlobals,
+        ...["window", "document", "localStorage", "sessionStorage", "fetch", "navigator", "XMLHttpRequest", "location", "DOMParser"].map((name) => ({
+          name,
+          message: "lib/ holds pure helpers only.",
+        })),
+      ],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["../*", "!../lib/*"], message: "lib/ imports only lib/ and pure packages." },
+            { group: ["dompurify", "leaflet", "fastify", "better-sqlite3"], message: "lib/ holds pure helpers only." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["server/**/*.ts", "e2e/**/*.ts", "bench/**/*.ts", "*.config.*", "eslint.config.js"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);

@@ -1,0 +1,25 @@
+import type { ServerContext } from "../context.js";
+
+export interface PointsEntry {
+  create_at: string;
+  order_no: string;
+  grand_total: number;
+  points: number;
+}
+
+/** The customer's points history, newest first. */
+export async function pointsHistory(ctx: ServerContext, userId: number): Promise<PointsEntry[]> {
+  return ctx.db
+    .selectFrom("points")
+    .innerJoin("orders", "orders.id", "points.order_id")
+    .select(["points.created_at as create_at", "orders.order_no", "orders.grand_total", "points.points"])
+    .where("points.user_id", "=", userId)
+    .orderBy("points.created_at", "desc")
+    .orderBy("points.id", "desc")
+    .execute();
+}
+
+/** The balance is the history's total, each entry counted by its whole part as the history screen counts it. */
+export function pointsBalance(history: PointsEntry[]): number {
+  return history.reduce((sum, entry) => sum + Math.floor(entry.points), 0);
+}

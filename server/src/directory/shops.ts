@@ -1,0 +1,32 @@
+import type { ServerContext } from "../context.js";
+
+/** A shop's record of the configuration document: the fields the app reads, as seeded. */
+export interface ShopRecord {
+  name: string;
+  cuisine: string;
+  logo: string;
+  lat: number | string;
+  lng: number | string;
+  config: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface Shop {
+  id: number;
+  kind: string;
+  status: string;
+  record: ShopRecord;
+}
+
+/** The shops this service serves, by id: all of them, or the one shop of a single-shop service. */
+export async function servedShops(ctx: ServerContext): Promise<Shop[]> {
+  let query = ctx.db.selectFrom("shops").selectAll().orderBy("id");
+  if (ctx.singleShop) query = query.where("id", "=", ctx.service.single_shop_id);
+  const rows = await query.execute();
+  return rows.map(({ id, kind, status, record }) => {
+    const parsed = JSON.parse(record) as ShopRecord;
+    // The shop's copy of the multi-shop flag follows the service.
+    if (ctx.singleShop) parsed.config = { ...parsed.config, multi_restaurant: "false" };
+    return { id, kind, status, record: parsed };
+  });
+}

@@ -1,0 +1,47 @@
+import { fail, ok } from "../api/answer.js";
+import { text } from "../api/fields.js";
+import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import { servedShops } from "../directory/shops.js";
+import { pictureAddress } from "../pictures/address.js";
+
+/** The texts that config/get hands out one by one. */
+const POLICY_FIELDS = new Set(["privacy_policy", "cookie_policy", "eula_policy"]);
+
+interface Deal {
+  image?: string | null;
+  [field: string]: unknown;
+}
+
+/** The configuration document: the service's fields, its shops, and the push settings that are set. */
+async function configDocument(ctx: ServerContext, baseUrl: string): Promise<Record<string, unknown>> {
+  const rows = await ctx.db.selectFrom("config_fields").select(["name", "value"]).orderBy("position").execute();
+  const document: Record<string, unknown> = Object.fromEntries(rows.map((r) => [r.name, JSON.parse(r.value) as unknown]));
+
+  if (Array.isArray(document.deals)) {
+    document.deals = (document.deals as Deal[]).map((deal) => ({ ...deal, image: pictureAddress(baseUrl, deal.image ?? null) }));
+  }
+  const shops = await servedShops(ctx);
+  document.restaurants = Object.fromEntries(shops.map((shop) => [String(shop.id), shop.record]));
+  if (ctx.singleShop) {
+    document.multi_restaurant = "false";
+    document.landing = "catalog";
+  }
+  for (const [name, value] of Object.entries(ctx.push)) {
+    if (value) document[name] = value;
+  }
+  return document;
+}
+
+async function list(ctx: ServerContext, request: ApiRequest) {
+  return ok("", { data: await configDocument(ctx, request.baseUrl) });
+}
+
+async function get(ctx: ServerContext, request: ApiRequest) {
+  const name = text(request.fields, "name");
+  if (!POLICY_FIELDS.has(name)) return fail("Unknown page requested");
+  const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();
+  if (!row) return fail("This page is not available yet");
+  return ok("", { data: { [name]: JSON.parse(row.value) as unknown } });
+}
+
+export const configHandlers: ModuleHandlers = { list, get };

@@ -1,0 +1,27 @@
+import { fail, ok } from "../api/answer.js";
+import { text } from "../api/fields.js";
+import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import { localTime } from "../directory/localTime.js";
+
+function money(value: number): number {
+  return Number(value.toFixed(2));
+}
+
+/** Checks a coupon code against the cart; the discount never exceeds the cart, so a large coupon makes the order free. */
+async function apply_coupon(ctx: ServerContext, request: ApiRequest) {
+  const code = text(request.fields, "code").trim();
+  if (code === "") return fail("Coupon code not be empty");
+  const cartText = text(request.fields, "cart_amount").trim();
+  const cart = Number(cartText);
+  if (cartText === "" || !Number.isFinite(cart) || cart < 0) return fail("The cart amount could not be read");
+
+  const coupon = await ctx.db.selectFrom("coupons").selectAll().where("code", "=", code.toUpperCase()).executeTakeFirst();
+  if (!coupon) return fail("This coupon code is not valid");
+  if (localTime(ctx.now(), ctx.service.time_zone).date > coupon.expires_on) return fail("This coupon has expired");
+  if (cart < coupon.min_cart_amount) {
+    return fail(`This coupon needs a cart of at least ${coupon.min_cart_amount.toFixed(2)}`);
+  }
+  return ok("Coupon applied", { amount: money(Math.min(coupon.amount, cart)) });
+}
+
+export const orderHandlers: ModuleHandlers = { apply_coupon };

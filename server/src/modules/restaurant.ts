@@ -1,0 +1,35 @@
+import { fail, ok } from "../api/answer.js";
+import { idField, text } from "../api/fields.js";
+import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import { servedShops } from "../directory/shops.js";
+
+export const REVIEWS_PER_PAGE = 10;
+
+/** One page of a shop's reviews, newest first; a page past the last one is empty. */
+async function reviews(ctx: ServerContext, request: ApiRequest) {
+  const shopId = idField(request.fields, "restaurant_id");
+  if (shopId === null || !(await servedShops(ctx)).some((s) => s.id === shopId)) return fail("Shop not found");
+  const page = text(request.fields, "page").trim() === "" ? 1 : idField(request.fields, "page");
+  if (page === null || page < 1) return fail("The page number could not be read");
+
+  const { total } = await ctx.db
+    .selectFrom("reviews")
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .where("shop_id", "=", shopId)
+    .executeTakeFirstOrThrow();
+  const list = await ctx.db
+    .selectFrom("reviews")
+    .select(["id", "name", "datetime", "review", "rate1", "rate2", "rate3"])
+    .where("shop_id", "=", shopId)
+    .orderBy("datetime", "desc")
+    .orderBy("id", "desc")
+    .limit(REVIEWS_PER_PAGE)
+    .offset((page - 1) * REVIEWS_PER_PAGE)
+    .execute();
+  return ok("", {
+    reviews: list,
+    pagination: { total_records: total, records_per_page: REVIEWS_PER_PAGE, current_page: page },
+  });
+}
+
+export const restaurantHandlers: ModuleHandlers = { reviews };

@@ -1,0 +1,32 @@
+import { isAbsolute, resolve } from "node:path";
+import { REPO_ROOT, type ServerOptions } from "./app.js";
+
+export interface Settings extends ServerOptions {
+  port: number;
+  logLevel: string;
+}
+
+/** A path setting; relative paths are taken from the repository root. */
+function pathSetting(value: string | undefined, fallback: string): string {
+  const path = value && value !== "" ? value : fallback;
+  return path === ":memory:" || isAbsolute(path) ? path : resolve(REPO_ROOT, path);
+}
+
+/** The server's settings from the environment (see server/README.md). */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = Number(env.PORT ?? "8080");
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const push = {
+    accessKey: env.QUOVEL_PUSH_ACCESS_KEY || undefined,
+    secretKey: env.QUOVEL_PUSH_SECRET_KEY || undefined,
+    region: env.QUOVEL_PUSH_REGION || undefined,
+  };
+  return {
+    port,
+    logLevel: env.LOG_LEVEL || "info",
+    dbFile: pathSetting(env.QUOVEL_DB_FILE, "data/quovel.sqlite"),
+    staticDir: pathSetting(env.QUOVEL_STATIC_DIR, "dist/app"),
+    singleShop: env.QUOVEL_SINGLE_SHOP === "1",
+    push,
+  };
+}
