@@ -65,7 +65,7 @@ export function getCurrentPosition(): void {
       setVal(config.location_long, position.lng);
       runOperation("reverseGeocodeOrderLocation", `${position.lat},${position.lng}`);
     },
-    (error) => log(`Position unavailable: ${error instanceof Error ? error.message : String(error)}`, 1),
+    (error: { message?: unknown }) => log(`Position unavailable: ${String(error?.message ?? error)}`, 1),
   );
 }
 

@@ -1,0 +1,72 @@
+// End-to-end harness: the reference server on a free loopback port with a fresh database,
+// serving the built app, and Debian's Chromium driven by playwright-core.
+
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const staticDir = join(REPO_ROOT, "dist/app");
+  if (!existsSync(join(staticDir, "index.html"))) throw new Error("dist/app is missing: run npm run build first");
+  const app = await buildServer({ dbFile: ":memory:", staticDir, ...options });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("server has no port");
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
+}
+
+/** Chromium from CHROMIUM_PATH, else the one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page printed to its console, or threw. */
+  errors: string[];
+}
+
+/** A fresh browser context at phone size on the app; `storage` is put into the store first. */
+export async function openApp(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem("quovel-e2e-seeded")) return;
+      sessionStorage.setItem("quovel-e2e-seeded", "1");
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(url);
+  return { context, page, errors };
+}
