@@ -3,13 +3,28 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 // Markup enters the page only through the sanitiser in app/src/core/markup.ts.
+const markupProperties = [
+  { property: "innerHTML", message: "Use setHtml/setText from core/markup." },
+  { property: "outerHTML", message: "Use setHtml/setText from core/markup." },
+  { property: "insertAdjacentHTML", message: "Use setHtml/appendHtml from core/markup." },
+];
+
+// The phone's and the outside services' facilities, reached through window or navigator.
+const platformProperties = [
+  ...["cordova", "device", "google", "Stripe", "PushNotification", "AWS", "StatusBar"].map((property) => ({
+    object: "window",
+    property,
+    message: "Only app/src/platform/ touches platform globals.",
+  })),
+  ...["notification", "splashscreen", "connection", "geolocation", "app"].map((property) => ({
+    object: "navigator",
+    property,
+    message: "Only app/src/platform/ touches the phone's facilities.",
+  })),
+];
+
 const markupRule = {
-  "no-restricted-properties": [
-    "error",
-    { property: "innerHTML", message: "Use setHtml/setText from core/markup." },
-    { property: "outerHTML", message: "Use setHtml/setText from core/markup." },
-    { property: "insertAdjacentHTML", message: "Use setHtml/appendHtml from core/markup." },
-  ],
+  "no-restricted-properties": ["error", ...markupProperties, ...platformProperties],
   "no-restricted-syntax": [
     "error",
     { selector: "CallExpression[callee.property.name='write'][callee.object.name='document']", message: "No document.write." },
@@ -41,11 +56,11 @@ export default tseslint.config(
   },
   {
     files: ["app/src/core/markup.ts"],
-    rules: { "no-restricted-properties": "off" },
+    rules: { "no-restricted-properties": ["error", ...platformProperties] },
   },
   {
     files: ["app/src/platform/**/*.ts", "app/test/**/*.ts"],
-    rules: { "no-restricted-globals": "off" },
+    rules: { "no-restricted-globals": "off", "no-restricted-properties": ["error", ...markupProperties] },
   },
   {
     // Pure helpers: no DOM, no store, no network, nothing from the app's other folders.
