@@ -3,11 +3,9 @@ import { readSettings } from "./settings.js";
 
 const settings = readSettings(process.env);
 const app = await buildServer(settings);
-// The push keys are never logged: only what the server serves is.
-app.log.info(
-  { dbFile: settings.dbFile, staticDir: settings.staticDir, singleShop: settings.singleShop, pushKeys: Boolean(settings.push?.accessKey) },
-  "starting",
-);
+// The push settings are named, never their values.
+const pushSettings = Object.entries(settings.push ?? {}).flatMap(([name, value]) => (value ? [name] : []));
+app.log.info({ dbFile: settings.dbFile, staticDir: settings.staticDir, singleShop: settings.singleShop, pushSettings }, "starting");
 await app.listen({ port: settings.port });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -3,7 +3,7 @@ import { fail } from "../api/answer.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import { PICTURE_PATH } from "./address.js";
-import { initials, renderPicture, type PictureSpec } from "./tiles.js";
+import { headline, initials, renderPicture, type PictureSpec } from "./tiles.js";
 
 /** Picture names are plain file names; anything else (a path, "..", an odd extension) is refused before any look-up. */
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(jpg|jpeg|png)$/;
@@ -31,8 +31,7 @@ async function pictureIndex(ctx: ServerContext): Promise<Map<string, PictureSpec
   const deals = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", "deals").executeTakeFirst();
   for (const deal of deals ? (JSON.parse(deals.value) as { image?: string; description?: string }[]) : []) {
     if (deal.image) {
-      const headline = (deal.description ?? "").slice(0, 28);
-      index.set(deal.image, { text: headline, ...BANNER, format: format(deal.image) });
+      index.set(deal.image, { text: headline(deal.description ?? ""), ...BANNER, format: format(deal.image) });
     }
   }
   return index;

@@ -9,13 +9,21 @@ export interface PictureSpec {
   format: "jpeg" | "png";
 }
 
-/** The first letters of the first two words: "Taste of Soho" gives "TO". */
+/** The first letters of the first two capitalised words: "Taste of Soho" gives "TS". */
 export function initials(name: string): string {
   const words = name.match(/[\p{L}\p{N}]+/gu) ?? [];
-  return words
+  const capitalised = words.filter((w) => /^[\p{Lu}\p{N}]/u.test(w));
+  return (capitalised.length > 0 ? capitalised : words)
     .slice(0, 2)
     .map((w) => w[0].toUpperCase())
     .join("");
+}
+
+/** A text cut at a word boundary to fit a banner, marked with "…" when cut. */
+export function headline(text: string, max = 40): string {
+  if (text.length <= max) return text;
+  const space = text.lastIndexOf(" ", max - 1);
+  return `${space > 0 ? text.slice(0, space) : text.slice(0, max - 1)}…`;
 }
 
 /** A steady hue per text, so a shop keeps its colour. */

@@ -1,0 +1,99 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { call, startServer } from "./helpers.js";
+
+describe("api/user.php", () => {
+  it("answers a known action on GET and on POST, never from a cache", async () => {
+    const app = await startServer();
+    for (const method of ["GET", "POST"] as const) {
+      const response = await app.inject({ method, url: "/api/user.php?module=user&action=bonus_points&user_id=1" });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["cache-control"]).toBe("no-store");
+      expect(response.json()).toEqual({ error: false, message: "", bonus_points: 327 });
+    }
+  });
+
+  it.each([
+    ["an unknown module", "module=nope&action=list", "Unknown module or action"],
+    ["an unknown action", "module=config&action=drop", "Unknown module or action"],
+    ["an inherited key as action", "module=config&action=constructor", "Unknown module or action"],
+    ["an inherited key as module", "module=__proto__&action=list", "Unknown module or action"],
+    ["no action", "module=config", "The request names no module and action"],
+    ["nothing", "", "The request names no module and action"],
+    ["a module given twice", "module=config&module=menu&action=list", "The request names no module and action"],
+  ])("refuses %s with a JSON error", async (_case, query, message) => {
+    const app = await startServer();
+    const response = await app.inject({
+      method: "POST",
+      url: `/api/user.php?${query}`,
+      payload: "user_id=1",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["cache-control"]).toBe("no-store");
+    expect(response.json()).toEqual({ error: true, message });
+  });
+
+  it.each([
+    ["broken JSON", "application/json", "{bad"],
+    ["a JSON list", "application/json", "[1,2]"],
+    ["an unknown body type", "text/plain", "user_id=1"],
+  ])("refuses %s as a body with a JSON error, not an error page", async (_case, type, payload) => {
+    const app = await startServer();
+    const response = await app.inject({
+      method: "POST",
+      url: "/api/user.php?module=user&action=bonus_points",
+      payload,
+      headers: { "content-type": type },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["cache-control"]).toBe("no-store");
+    expect(response.json()).toEqual({ error: true, message: "The request could not be read" });
+  });
+
+  it("nests bracketed form fields and lets the body win over the query", async () => {
+    const app = await startServer();
+    const body = await call(app, "user", "bonus_points", { user_id: "1", items: [{ item_id: "5", qty: "2" }] });
+    expect(body.bonus_points).toBe(327);
+    const response = await app.inject({
+      method: "POST",
+      url: "/api/user.php?module=user&action=bonus_points&user_id=2",
+      payload: "user_id=1",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    expect(response.json().bonus_points).toBe(327);
+  });
+
+  it("answers a handler's failure with a plain message and no stack trace", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-")), "broken.sqlite");
+    await (await startServer({ dbFile: file })).close();
+    const sqlite = new SQLite(file);
+    sqlite.prepare("UPDATE shops SET record = ? WHERE id = ?").run("{not json", 10);
+    sqlite.close();
+
+    const app = await startServer({ dbFile: file });
+    const response = await app.inject({ method: "POST", url: "/api/user.php?module=config&action=list" });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ error: true, message: "Something went wrong on our side, please try again" });
+  });
+
+  it("serves the built app at / beside the API", async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), "quovel-app-"));
+    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Quovel</title>");
+    const app = await startServer({ staticDir });
+    const page = await app.inject("/");
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>Quovel</title>");
+    expect((await app.inject("/api/user.php?module=user&action=bonus_points&user_id=1")).json().bonus_points).toBe(327);
+  });
+
+  it("answers unknown paths with JSON", async () => {
+    const app = await startServer();
+    const response = await app.inject("/api/other.php");
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: true, message: "Not found" });
+  });
+});

@@ -1,0 +1,91 @@
+import { join } from "node:path";
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { SEED_DIR } from "../src/app.js";
+import type { Place } from "../src/geo/gazetteer.js";
+import { startServer, type Json } from "./helpers.js";
+
+interface GeocodeAnswer {
+  status: string;
+  results: { formatted_address: string; place_id: string; geometry: { location: { lat: number; lng: number } } }[];
+}
+
+async function geocode(query: string): Promise<GeocodeAnswer> {
+  const response = await (await startServer()).inject(`/maps/api/geocode/json?${query}&key=ignored`);
+  expect(response.statusCode).toBe(200);
+  expect(response.headers["cache-control"]).toBe("no-store");
+  return response.json<GeocodeAnswer>();
+}
+
+describe("the geocoding stand-in", () => {
+  it.each([
+    "London, United Kingdom",
+    "london",
+    "  LONDON ,  united   kingdom ",
+    "London, UK",
+  ])("finds London for %j", async (text) => {
+    const answer = await geocode(`address=${encodeURIComponent(text)}`);
+    expect(answer.status).toBe("OK");
+    expect(answer.results[0]).toMatchObject({ formatted_address: "London, UK", geometry: { location: { lat: 51.5072, lng: -0.1276 } } });
+  });
+
+  it.each([
+    ["a postcode without its blank", "w1d4dz", "London W1D 4DZ, UK"],
+    ["a name without its apostrophe", "Kings Cross, London", "King's Cross, London N1C, UK"],
+    ["a street with a trailing comma", "Brick Lane,", "Brick Ln, London E1, UK"],
+  ])("finds %s", async (_case, text, formatted) => {
+    const answer = await geocode(`address=${encodeURIComponent(text)}`);
+    expect(answer.results[0].formatted_address).toBe(formatted);
+  });
+
+  it("finds every place again by its display name and by its formatted address", async () => {
+    const places = JSON.parse(readFileSync(join(SEED_DIR, "gazetteer.json"), "utf8")) as Place[];
+    const app = await startServer();
+    for (const place of places) {
+      for (const text of [place.names[0], place.formatted_address]) {
+        const answer = (await app.inject(`/maps/api/geocode/json?address=${encodeURIComponent(text)}`)).json<GeocodeAnswer>();
+        expect(answer.results[0]?.place_id, text).toBe(place.place_id);
+      }
+    }
+  });
+
+  it("answers ZERO_RESULTS for an unknown text", async () => {
+    expect(await geocode("address=Atlantis")).toEqual({ status: "ZERO_RESULTS", results: [] });
+  });
+
+  it("answers the places nearest to a point, nearest first", async () => {
+    const answer = await geocode(`latlng=${encodeURIComponent("51.5216, -0.0717")}&sensor=true`);
+    expect(answer.status).toBe("OK");
+    expect(answer.results[0].formatted_address).toBe("London E1 6RL, UK");
+    expect(answer.results.length).toBeGreaterThan(1);
+    expect(answer.results.length).toBeLessThanOrEqual(5);
+  });
+
+  it("has no address for a point far from the demo area", async () => {
+    expect((await geocode("latlng=40.7128,-74.0060")).status).toBe("ZERO_RESULTS");
+  });
+
+  it.each(["latlng=north,west", "latlng=95,0", "address=", ""])("answers INVALID_REQUEST for %j", async (query) => {
+    expect((await geocode(query)).status).toBe("INVALID_REQUEST");
+  });
+});
+
+describe("the place-suggestion stand-in", () => {
+  async function suggest(input: string): Promise<Json & { predictions: { description: string; place_id: string }[] }> {
+    const response = await (await startServer()).inject(`/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}`);
+    return response.json();
+  }
+
+  it("suggests names that begin with the text before names that contain it", async () => {
+    const answer = await suggest("camden");
+    expect(answer.status).toBe("OK");
+    expect(answer.predictions.map((p) => p.description)).toEqual(["Camden Town, London", "Camden High Street, London"]);
+    const inner = await suggest("street");
+    expect(inner.predictions.length).toBe(5);
+  });
+
+  it("answers ZERO_RESULTS for text that names nothing and INVALID_REQUEST for none", async () => {
+    expect((await suggest("zzz")).status).toBe("ZERO_RESULTS");
+    expect((await suggest(" ")).status).toBe("INVALID_REQUEST");
+  });
+});

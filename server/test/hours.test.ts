@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { isOpen } from "../src/directory/hours.js";
+import { localTime } from "../src/directory/localTime.js";
+
+const WEEK = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
+
+/** A record whose every day has the hours given for it, the others those of `rest`. */
+function hoursRecord(days: Record<string, [string, string]>, rest: [string, string] = ["00:00", "00:00"]) {
+  return Object.fromEntries(WEEK.flatMap((d) => { const [s, e] = days[d] ?? rest; return [[`${d}_start`, s], [`${d}_end`, e]]; }));
+}
+
+const at = (weekday: number, time: string) => {
+  const [h, m] = time.split(":").map(Number);
+  return { date: "2025-11-24", weekday, minutes: h * 60 + m };
+};
+
+describe("isOpen", () => {
+  const normal = hoursRecord({ monday: ["09:00", "17:30"] });
+  const overnight = hoursRecord({ monday: ["18:00", "02:00"] });
+  const allDay = hoursRecord({}, ["00:00", "23:59"]);
+  const unreadable = hoursRecord({ monday: ["nine", "17:00"], tuesday: ["25:00", "26:00"] });
+
+  it.each([
+    ["normal hours, before opening", normal, at(1, "08:59"), false],
+    ["normal hours, at opening", normal, at(1, "09:00"), true],
+    ["normal hours, in the closing minute", normal, at(1, "17:30"), true],
+    ["normal hours, after closing", normal, at(1, "17:31"), false],
+    ["a closed day (start equals end)", normal, at(2, "12:00"), false],
+    ["overnight, before opening", overnight, at(1, "17:59"), false],
+    ["overnight, late evening", overnight, at(1, "23:30"), true],
+    ["overnight, after midnight the next day", overnight, at(2, "01:59"), true],
+    ["overnight, after closing the next day", overnight, at(2, "02:01"), false],
+    ["overnight on Saturday runs into Sunday", hoursRecord({ saturday: ["20:00", "01:00"] }), at(0, "00:30"), true],
+    ["all day, at midnight", allDay, at(3, "00:00"), true],
+    ["all day, in the last minute", allDay, at(6, "23:59"), true],
+    ["an unreadable start", unreadable, at(1, "12:00"), false],
+    ["hours past 23", unreadable, at(2, "12:00"), false],
+  ])("%s", (_case, record, time, open) => {
+    expect(isOpen(record, time)).toBe(open);
+  });
+
+  it("reads seconds in a time of day", () => {
+    expect(isOpen(hoursRecord({ monday: ["09:00:00", "17:00:00"] }), at(1, "16:00"))).toBe(true);
+  });
+});
+
+describe("localTime", () => {
+  it.each([
+    ["winter (GMT)", "2025-11-24T23:30:00Z", { date: "2025-11-24", weekday: 1, minutes: 23 * 60 + 30 }],
+    ["summer (BST), past midnight in London", "2025-07-06T23:30:00Z", { date: "2025-07-07", weekday: 1, minutes: 30 }],
+  ])("reads the London clock in %s", (_case, iso, expected) => {
+    expect(localTime(new Date(iso), "Europe/London")).toEqual(expected);
+  });
+});
