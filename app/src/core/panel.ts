@@ -9,12 +9,22 @@ function panel(): HTMLElement | null {
   return document.getElementById("panel");
 }
 
+let openedFrom: Element | null = null;
+
 function setPanelOpen(open: boolean): void {
   const element = panel();
   if (element) element.hidden = !open;
   document.body.classList.toggle("panel-open", open);
   for (const button of document.querySelectorAll(".panel-button")) button.setAttribute("aria-expanded", String(open));
   state.panel_open = open;
+  // The panel takes the focus while it is open and gives it back when it closes.
+  if (open) {
+    openedFrom = document.activeElement;
+    element?.querySelector<HTMLElement>(".panel-entries button")?.focus();
+  } else if (openedFrom instanceof HTMLElement && openedFrom.isConnected && element?.contains(document.activeElement)) {
+    openedFrom.focus();
+    openedFrom = null;
+  }
 }
 
 export function openPanel(): void {
