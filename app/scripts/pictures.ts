@@ -43,6 +43,7 @@ const uiIcons: Record<string, string> = {
   points: "award",
   feedback: "thumbs-up",
   about: "info",
+  compass: "compass",
 };
 
 /** Pictures that also come faded, as "<name>_alt". */

@@ -1,3 +1,3 @@
 // Each subsystem provides its operations when its module loads; importing them here is what
 // puts them into the app.
-export {};
+import "./discovery";

@@ -1,0 +1,57 @@
+// Geocoding for other screens: the address of the phone's position that goes with every order,
+// and the position of an edited saved address.
+
+import { config } from "../core/config";
+import { openBackPopup } from "../core/popups";
+import { setVal } from "../core/store";
+import { maps } from "../platform/maps";
+import { readPoint } from "./shopLists";
+
+/**
+ * Stores the web service's address of the position as `order_location` and gives it back; a
+ * failed request or an answer without results keeps the stored one and gives undefined.
+ */
+export async function getAddress(lat: number | string, lng: number | string): Promise<string | undefined> {
+  const point = readPoint(lat, lng);
+  if (!point) return undefined;
+  const address = (await maps().lookUpAddress(point))?.results[0]?.formatted_address;
+  if (address !== undefined) setVal(config.order_location, address);
+  return address;
+}
+
+/** Start-up's position fix, given as "lat,lng". */
+export function reverseGeocodeOrderLocation(position?: string): Promise<string | undefined> | undefined {
+  const [lat, lng] = (position ?? "").split(",");
+  if (lat === undefined || lng === undefined) return undefined;
+  return getAddress(lat, lng);
+}
+
+export interface LocatedAddress {
+  address1?: unknown;
+  address2?: unknown;
+  city?: unknown;
+  lat?: unknown;
+  lng?: unknown;
+}
+
+/**
+ * Finds the position of an edited address, fills its `lat` and `lng` and hands it to
+ * `updateAddress`; an address the geocoder cannot place is not sent.
+ */
+export async function updateLatLng<Address extends LocatedAddress>(
+  address: Address,
+  updateAddress: (located: Address) => unknown,
+): Promise<void> {
+  // An empty second line would put ", , " (or "null") into the text the geocoder reads.
+  const text = [address.address1, address.address2, address.city]
+    .filter((part) => part !== undefined && part !== null && String(part).trim() !== "")
+    .join(", ");
+  const answer = await maps().geocode({ address: text });
+  const first = answer.results[0];
+  if (answer.status !== "OK" || !first) {
+    openBackPopup("Sorry invalid address");
+    return;
+  }
+  Object.assign(address, { lat: first.geometry.location.lat, lng: first.geometry.location.lng });
+  await updateAddress(address);
+}

@@ -1,0 +1,38 @@
+// Shop discovery: the location screen, the shop list and map, and a shop's information and
+// reviews. Loading this module provides their operations.
+
+import "leaflet/dist/leaflet.css";
+import "../screens/styles/discovery.css";
+import { provide } from "../core/operations";
+import { reverseGeocodeOrderLocation } from "./geocoding";
+import { checkSearchField, clearLocation, initialize, moveLocation, sendLocation, showMyLocation, trackSearchType } from "./location";
+import { goCatalog } from "./openShop";
+import { showCustomersreview } from "./reviews";
+import { restaurantinfo } from "./shopInfo";
+import { listRestaurants, listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
+import { markRestaurants, markRestaurantsInMapView } from "./shopMap";
+
+export { getAddress, updateLatLng } from "./geocoding";
+export { showMap } from "./location";
+export { goCatalog } from "./openShop";
+
+provide({
+  initialize,
+  trackSearchType,
+  checkSearchField,
+  clearLocation,
+  sendLocation: (arg, element) => sendLocation(arg, element),
+  showMyLocation,
+  moveLocation,
+  reverseGeocodeOrderLocation,
+  listRestaurants,
+  shopsInListView: (kind) => shopsInListView(kind),
+  listRestaurantsInListMode,
+  showShopInMapView,
+  showShopInListView,
+  goCatalog: (id) => goCatalog(id),
+  markRestaurants: (kind) => markRestaurants(kind),
+  markRestaurantsInMapView,
+  restaurantinfo: (id) => restaurantinfo(id),
+  showCustomersreview: (page) => showCustomersreview(page ?? 1),
+});

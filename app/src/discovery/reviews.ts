@@ -1,0 +1,140 @@
+// The reviews screen: other customers' ratings and messages for the current shop, a page at a
+// time. Reviewers' names and messages are their own words and go on screen as text only.
+
+import { request } from "../core/api";
+import { getRestaurantId } from "../core/appConfig";
+import { hideSpinner, removeVerticalCenter, showSpinner, verticalCenter } from "../core/header";
+import { setText } from "../core/markup";
+import { emptyNotice } from "./notice";
+import { pageNumbers, type Pagination } from "./pages";
+import { halfStars, reviewAverage, type Ratings } from "./stars";
+import { formatReviewDate } from "./timeTexts";
+
+export interface Review extends Ratings {
+  id?: unknown;
+  name?: unknown;
+  datetime?: unknown;
+  review?: unknown;
+}
+
+function reviewArea(): HTMLElement | null {
+  return document.getElementById("review-area");
+}
+
+/** Counts the pages asked for, so that only the last one asked is drawn. */
+let asked = 0;
+
+export async function showCustomersreview(page: string | number = 1): Promise<void> {
+  const ask = ++asked;
+  showSpinner();
+  const outcome = await request({
+    module: "restaurant",
+    action: "reviews",
+    method: "GET",
+    fields: { restaurant_id: getRestaurantId(), page },
+  });
+  // A page chosen meanwhile replaces this one.
+  if (ask !== asked) return;
+  hideSpinner();
+  const area = reviewArea();
+  if (!area) return;
+  removeVerticalCenter(area);
+  if (outcome.kind !== "answer") {
+    setText(area, "Process fails! Try againg later!!");
+    return;
+  }
+  const { answer } = outcome;
+  if (answer.error !== false) {
+    setText(area, answer.message);
+    return;
+  }
+  if (getCustomersReview(Array.isArray(answer.reviews) ? (answer.reviews as Review[]) : [])) {
+    pagenationReviewPage(answer.pagination as Pagination | undefined);
+  }
+}
+
+function starDisplay(average: number): HTMLElement {
+  const shown = halfStars(average);
+  const display = document.createElement("span");
+  display.className = "stars";
+  display.setAttribute("role", "img");
+  display.setAttribute("aria-label", `${shown} out of 5 stars`);
+  for (let place = 1; place <= 5; place += 1) {
+    const star = document.createElement("span");
+    star.className = `star ${shown >= place ? "full" : shown >= place - 0.5 ? "half" : "empty"}`;
+    for (const part of ["star-base", "star-fill"]) {
+      const picture = document.createElement("img");
+      picture.className = part;
+      picture.src = "img/star.png";
+      picture.alt = "";
+      star.append(picture);
+    }
+    display.append(star);
+  }
+  return display;
+}
+
+function reviewBlock(review: Review): HTMLElement {
+  const block = document.createElement("article");
+  block.className = "review";
+  const head = document.createElement("div");
+  head.className = "review-head";
+  const name = document.createElement("strong");
+  setText(name, review.name);
+  const date = document.createElement("span");
+  date.className = "review-date";
+  date.textContent = formatReviewDate(review.datetime);
+  head.append(name, date);
+  const message = document.createElement("p");
+  message.className = "review-text";
+  setText(message, review.review === null || review.review === undefined || review.review === "" ? "No message written" : review.review);
+  const stars = document.createElement("div");
+  stars.className = "review-stars";
+  stars.append(starDisplay(reviewAverage(review)));
+  block.append(head, message, stars);
+  return block;
+}
+
+/** Draws the reviews; true when there was at least one. */
+export function getCustomersReview(reviews: Review[]): boolean {
+  const area = reviewArea();
+  if (!area) return false;
+  area.replaceChildren();
+  if (reviews.length === 0) {
+    area.append(emptyNotice("star", "No Reviews Found"));
+    verticalCenter(area);
+    return false;
+  }
+  removeVerticalCenter(area);
+  area.append(...reviews.map(reviewBlock));
+  return true;
+}
+
+export function pagenationReviewPage(pagination: Pagination | undefined): void {
+  const area = reviewArea();
+  const numbers = pageNumbers(pagination);
+  if (!area || numbers.length === 0) return;
+  const bar = document.createElement("nav");
+  bar.className = "review-pages";
+  bar.setAttribute("aria-label", "Review pages");
+  const current = Number(pagination?.current_page);
+  for (const number of numbers) {
+    if (number === current) {
+      const here = document.createElement("span");
+      here.className = "current-page";
+      here.setAttribute("aria-current", "page");
+      here.textContent = String(number);
+      bar.append(here);
+    } else {
+      const link = document.createElement("button");
+      link.type = "button";
+      link.className = "page-link";
+      link.dataset.action = "showCustomersreview";
+      link.dataset.arg = String(number);
+      link.setAttribute("aria-label", `Page ${number}`);
+      link.textContent = String(number);
+      bar.append(link);
+    }
+  }
+  area.append(bar);
+}

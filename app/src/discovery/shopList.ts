@@ -1,0 +1,186 @@
+// The shop list: the shops around the searched location by kind, open and closed apart (the
+// directory build), or every shop of the configuration document in one list.
+
+import { request, succeeded } from "../core/api";
+import { getAppConfig, type ShopRecord } from "../core/appConfig";
+import { config } from "../core/config";
+import { tell } from "../core/dialogs";
+import { readDocument } from "../core/documents";
+import { removeVerticalCenter, showAppName, verticalCenter } from "../core/header";
+import { runOperation } from "../core/operations";
+import { showScreen } from "../core/router";
+import { state } from "../core/state";
+import { getVal, setJson } from "../core/store";
+import { addressLines } from "./address";
+import { emptyNotice } from "./notice";
+import { buildShopLists, listOfKind, readOpen } from "./shopLists";
+import { activeTabKind, highlightActiveTab } from "./tabs";
+
+const SCREEN = "restaurants";
+const SORT_TIMEOUT_MS = 10_000;
+/** Where shop logos are kept, relative to the app's address. */
+export const LOGO_STORE = "quovel/app/email/";
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The shop list has no #${id}`);
+  return found;
+}
+
+/** Sets the location heading of a shop screen; a missing text leaves it as it is. */
+export function setLocationHeading(screenId: string, text: unknown): void {
+  const heading = document.getElementById(screenId)?.querySelector(".location-heading");
+  if (heading && text !== undefined && text !== null) heading.textContent = String(text);
+}
+
+function emptyCart(): void {
+  // A cart belongs to one shop; every entry to the list starts a new one.
+  state.cart.items = [];
+}
+
+export function listRestaurants(): Promise<void> {
+  emptyCart();
+  return listFilterRestaurants();
+}
+
+export function makeCurrentStoresArray(): void {
+  setJson(config.current_store, {});
+}
+
+export async function listFilterRestaurants(): Promise<void> {
+  makeCurrentStoresArray();
+  const outcome = await request({
+    module: "user",
+    action: "sort",
+    fields: { word: 0, curr_address: getVal(config.location) ?? "" },
+    timeout: SORT_TIMEOUT_MS,
+  });
+  if (outcome.kind !== "answer") {
+    makeCurrentStoresArray();
+    tell("Process fail please try again", "get_stores_ajax_error");
+    return;
+  }
+  setJson(config.current_store, succeeded(outcome) ? buildShopLists(outcome.answer.data) : {});
+  await showScreen("restaurants?shop=restaurant");
+}
+
+interface RowContent {
+  id: unknown;
+  title: unknown;
+  lines: unknown[];
+  picture?: string;
+  arrow?: boolean;
+}
+
+function shopRow({ id, title, lines, picture, arrow }: RowContent): HTMLLIElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "row";
+  button.dataset.action = "goCatalog";
+  button.dataset.arg = String(id ?? "");
+  if (picture) {
+    const logo = document.createElement("img");
+    logo.src = picture;
+    logo.alt = "";
+    button.append(logo);
+  }
+  const text = document.createElement("span");
+  text.className = "row-text";
+  const name = document.createElement("span");
+  name.className = "row-title";
+  name.textContent = String(title ?? "");
+  text.append(name);
+  for (const line of lines) {
+    const sub = document.createElement("span");
+    sub.className = "row-sub";
+    sub.textContent = String(line ?? "");
+    text.append(sub);
+  }
+  button.append(text);
+  if (arrow) {
+    const mark = document.createElement("span");
+    mark.className = "row-arrow";
+    mark.setAttribute("aria-hidden", "true");
+    mark.textContent = "›";
+    button.append(mark);
+  }
+  const item = document.createElement("li");
+  item.append(button);
+  return item;
+}
+
+function listOf(rows: HTMLLIElement[]): HTMLUListElement {
+  const list = document.createElement("ul");
+  list.className = "list";
+  list.append(...rows);
+  return list;
+}
+
+function clearLists(): { open: HTMLElement; closed: HTMLElement; openCount: HTMLElement; closedCount: HTMLElement } {
+  const areas = { open: element("open-list"), closed: element("closed-list"), openCount: element("open-count"), closedCount: element("closed-count") };
+  for (const area of Object.values(areas)) area.replaceChildren();
+  return areas;
+}
+
+export function shopsInListView(kind = ""): void {
+  emptyCart();
+  showAppName();
+  setLocationHeading(SCREEN, getVal(config.location));
+  highlightActiveTab(kind, SCREEN);
+  const areas = clearLists();
+  const entries = listOfKind(readDocument(config.current_store), kind);
+  if (!entries || entries.length === 0) {
+    areas.open.append(emptyNotice("restaurant", `No ${kind} found at this location`));
+    verticalCenter(areas.open);
+    return;
+  }
+  removeVerticalCenter(areas.open);
+  const open: HTMLLIElement[] = [];
+  const closed: HTMLLIElement[] = [];
+  for (const entry of entries) {
+    const reading = readOpen(entry.open);
+    if (reading === undefined) continue;
+    const picture = typeof entry.image === "string" && entry.image !== "" ? entry.image : undefined;
+    (reading === "open" ? open : closed).push(shopRow({ id: entry.rid, title: entry.name, lines: [entry.cuisine], picture }));
+  }
+  if (open.length > 0) areas.open.append(listOf(open));
+  if (closed.length > 0) areas.closed.append(listOf(closed));
+  areas.openCount.textContent = `${open.length} Open Restaurants`;
+  areas.closedCount.textContent = `${closed.length} Close Restaurants`;
+}
+
+export function listRestaurantsInListMode(): void {
+  emptyCart();
+  setLocationHeading(SCREEN, getAppConfig().caption);
+  runOperation("showPoints");
+  listRestaurantsListView();
+}
+
+function configuredShopRow(id: string, shop: ShopRecord): HTMLLIElement {
+  if (config.app_id === 2) {
+    const picture = shop.logo ? `${LOGO_STORE}${encodeURIComponent(String(shop.logo))}` : undefined;
+    return shopRow({ id, title: shop.name, lines: [shop.cuisine], picture });
+  }
+  const lines: unknown[] = addressLines(shop);
+  if (shop.mobile !== undefined && shop.mobile !== null && shop.mobile !== "") lines.push(`Ph: ${shop.mobile}`);
+  return shopRow({ id, title: shop.config?.name_label, lines, arrow: true });
+}
+
+export function listRestaurantsListView(): void {
+  const areas = clearLists();
+  removeVerticalCenter(areas.open);
+  const restaurants = getAppConfig().restaurants ?? {};
+  // Whole-number keys come out ascending: the shops in the order of their identifiers.
+  const rows = Object.keys(restaurants).map((id) => configuredShopRow(id, restaurants[id] ?? {}));
+  if (rows.length > 0) areas.open.append(listOf(rows));
+  areas.openCount.textContent = `${rows.length} Open Restaurants`;
+}
+
+export function showShopInMapView(): Promise<void> {
+  const kind = config.app_id === 2 ? activeTabKind(SCREEN) : "restaurant";
+  return showScreen(`restaurants_map?shop=${kind}`);
+}
+
+export function showShopInListView(): Promise<void> {
+  return showScreen(`restaurants?shop=${activeTabKind("restaurants_map")}`);
+}

@@ -1,0 +1,170 @@
+// The shop map: the shops of the list as markers, each opening its catalogue from its
+// information window. A kind map is drawn again only when the location or the kind changed
+// since it was last drawn, and the all-shops map only once a run, so coming back to the map
+// shows it as the customer left it.
+
+import { getAppConfig, type ShopSettings } from "../core/appConfig";
+import { config } from "../core/config";
+import { readDocument } from "../core/documents";
+import { removeVerticalCenter, verticalCenter } from "../core/header";
+import { log } from "../core/log";
+import { getVal } from "../core/store";
+import { maps, type LatLng, type MapStyleRule, type MapView } from "../platform/maps";
+import { emptyNotice } from "./notice";
+import { goCatalog } from "./openShop";
+import { setLocationHeading } from "./shopList";
+import { listOfKind, readLatLng, readPoint } from "./shopLists";
+import { highlightActiveTab } from "./tabs";
+
+const SCREEN = "restaurants_map";
+/** After fitting all markers in, the map settles at this zoom once. */
+const SETTLED_ZOOM = 8;
+
+const SHOP_MAP_LOOK: MapStyleRule[] = [
+  { stylers: [{ hue: "#5e5a45" }, { saturation: -20 }] },
+  { featureType: "road", elementType: "geometry", stylers: [{ lightness: 100 }, { visibility: "simplified" }] },
+  { featureType: "road", elementType: "labels", stylers: [{ visibility: "off" }] },
+];
+
+/** The location and kind of the last kind map; none before the first. */
+let lastKindDrawing: { location: string; kind: string } | undefined;
+let allShopsDrawn = false;
+let shown: MapView | undefined;
+
+/** A fresh run's memory (tests). */
+export function forgetShopMaps(): void {
+  lastKindDrawing = undefined;
+  allShopsDrawn = false;
+  shown = undefined;
+}
+
+interface Placed {
+  position: LatLng;
+  title: string;
+  icon: string;
+  content: HTMLElement;
+}
+
+function areas(): { map: HTMLElement; notice: HTMLElement } | undefined {
+  const map = document.getElementById("shop-map");
+  const notice = document.getElementById("map-notice");
+  return map && notice ? { map, notice } : undefined;
+}
+
+/** The information content: the name over the second line; tapping it opens the shop. */
+function shopContent(name: unknown, second: unknown, id: unknown): HTMLElement {
+  const content = document.createElement("button");
+  content.type = "button";
+  content.className = "map-info";
+  const title = document.createElement("strong");
+  title.textContent = String(name ?? "");
+  const below = document.createElement("span");
+  below.textContent = String(second ?? "");
+  content.append(title, below);
+  content.addEventListener("click", () => void goCatalog(String(id ?? "")));
+  return content;
+}
+
+async function drawShopMap(area: HTMLElement, placed: Placed[]): Promise<void> {
+  const view = await maps().createMap(area, {
+    center: placed[0]?.position ?? { lat: 0, lng: 0 },
+    zoom: placed.length > 0 ? 12 : 1,
+    hideControls: true,
+    tilt: 45,
+    styles: SHOP_MAP_LOOK,
+  });
+  shown = view;
+  for (const { position, title, icon, content } of placed) {
+    const marker = view.addMarker({ position, title, icon });
+    marker.onClick(() => view.openInfo(marker, content));
+  }
+  view.fitBounds(
+    placed.map((p) => p.position),
+    () => view.setZoom(SETTLED_ZOOM),
+  );
+}
+
+export function markRestaurants(kind = ""): Promise<void> {
+  setLocationHeading(SCREEN, getVal(config.location));
+  highlightActiveTab(kind, SCREEN);
+  return showRestaurants(kind);
+}
+
+export async function showRestaurants(kind: string): Promise<void> {
+  const location = getVal(config.location) ?? "";
+  if (lastKindDrawing && lastKindDrawing.location === location && lastKindDrawing.kind === kind) return;
+  lastKindDrawing = { location, kind };
+  const place = areas();
+  if (!place) return;
+  const entries = listOfKind(readDocument(config.current_store), kind);
+  shown?.remove();
+  shown = undefined;
+  place.map.replaceChildren();
+  place.notice.replaceChildren();
+  if (!entries) {
+    place.notice.append(emptyNotice("address", "No listing available"));
+    verticalCenter(place.notice);
+    return;
+  }
+  removeVerticalCenter(place.notice);
+  const placed: Placed[] = [];
+  for (const entry of entries) {
+    const position = readLatLng(entry.latlng);
+    // A marker needs a position; an entry without a readable one cannot be put on the map.
+    if (!position) {
+      log(`Shop ${String(entry.rid)} has no readable position`, 2);
+      continue;
+    }
+    placed.push({ position, title: String(entry.name ?? ""), icon: `img/${kind}.png`, content: shopContent(entry.name, entry.cuisine, entry.rid) });
+  }
+  const you = readPoint(getVal(config.searching_lat), getVal(config.searching_lng));
+  if (you) {
+    const content = document.createElement("div");
+    content.className = "map-info";
+    content.textContent = "You";
+    placed.push({ position: you, title: "You", icon: "img/home.png", content });
+  }
+  await drawShopMap(place.map, placed);
+}
+
+export interface MappedShop {
+  id: string;
+  lat: unknown;
+  lng: unknown;
+  config: ShopSettings | undefined;
+  name: unknown;
+  cuisine: unknown;
+}
+
+export function markRestaurantsInMapView(): Promise<void> {
+  setLocationHeading(SCREEN, getAppConfig().caption);
+  const restaurants = getAppConfig().restaurants ?? {};
+  // Whole-number keys come out ascending: the shops in the order of their identifiers.
+  const shops: MappedShop[] = Object.keys(restaurants).map((id) => {
+    const shop = restaurants[id] ?? {};
+    return { id, lat: shop.lat, lng: shop.lng, config: shop.config, name: shop.name, cuisine: shop.cuisine };
+  });
+  return showRestaurantsInMapView(shops);
+}
+
+export async function showRestaurantsInMapView(shops: MappedShop[]): Promise<void> {
+  if (allShopsDrawn) return;
+  allShopsDrawn = true;
+  const place = areas();
+  if (!place) return;
+  const placed: Placed[] = [];
+  for (const shop of shops) {
+    const position = readPoint(shop.lat, shop.lng);
+    if (!position) {
+      log(`Shop ${shop.id} has no readable position`, 2);
+      continue;
+    }
+    placed.push({
+      position,
+      title: String(shop.name ?? ""),
+      icon: "img/restaurant.png",
+      content: shopContent(shop.config?.name_label, shop.cuisine, shop.id),
+    });
+  }
+  await drawShopMap(place.map, placed);
+}

@@ -1,0 +1,140 @@
+// The Leaflet form of the maps: tiles from the `map_tiles` address (none given: a plain
+// background with the markers on it), and the geocoder and place suggestions of the web
+// services at `geocode_url`. It needs no key and, with the reference server, no internet.
+
+import * as L from "leaflet";
+import iconUrl from "leaflet/dist/images/marker-icon.png";
+import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
+import shadowUrl from "leaflet/dist/images/marker-shadow.png";
+import { config } from "../core/config";
+import type { GeocodeRequest, GeocodeResponse, MapMarker, MapOptions, MapStyleRule, MapView, Maps, MarkerOptions } from "./maps";
+import { geocodeService, lookUpAddress } from "./maps-service";
+import { attachSuggestions } from "./maps-suggestions";
+
+const MAX_ZOOM = 19;
+
+// Bundled pictures: Leaflet's own guess of its image folder does not survive bundling.
+const pin = L.icon({
+  iconUrl,
+  iconRetinaUrl,
+  shadowUrl,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
+/** Our marker pictures are 32 px pins whose tip is the bottom centre. */
+function markerIcon(address: string | undefined): L.Icon {
+  if (address === undefined) return pin;
+  return L.icon({ iconUrl: address, iconSize: [32, 32], iconAnchor: [16, 32], popupAnchor: [0, -28] });
+}
+
+function hueOf(colour: string): number | undefined {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!match) return undefined;
+  const [r, g, b] = match.slice(1).map((hex) => parseInt(hex, 16) / 255);
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  if (delta === 0) return 0;
+  const sector = max === r ? (g - b) / delta : max === g ? (b - r) / delta + 2 : (r - g) / delta + 4;
+  return (sector * 60 + 360) % 360;
+}
+
+/**
+ * Raster tiles cannot be restyled per feature, so only the rules for every feature (tint and
+ * saturation) are honoured, as a filter over the tiles; road rules have no effect here.
+ */
+export function tileFilter(styles: MapStyleRule[] = []): string {
+  const filters: string[] = [];
+  for (const rule of styles) {
+    if (rule.featureType !== undefined && rule.featureType !== "all") continue;
+    for (const styler of rule.stylers) {
+      const hue = typeof styler.hue === "string" ? hueOf(styler.hue) : undefined;
+      // Sepia turns everything to a hue of about 38°; rotating from there gives the tint.
+      if (hue !== undefined) filters.push(`sepia(0.35) hue-rotate(${Math.round(hue - 38)}deg)`);
+      if (typeof styler.saturation === "number") filters.push(`saturate(${Math.max(0, 1 + styler.saturation / 100)})`);
+    }
+  }
+  return filters.join(" ");
+}
+
+const drawn = new WeakMap<HTMLElement, MapView>();
+
+function createMapView(area: HTMLElement, options: MapOptions): MapView {
+  drawn.get(area)?.remove();
+  const container = document.createElement("div");
+  container.className = "map-view";
+  area.replaceChildren(container);
+  const hide = options.hideControls === true;
+  // Leaflet has no tilt; the option is for maps that can show it.
+  const map = L.map(container, {
+    center: options.center,
+    zoom: options.zoom,
+    maxZoom: MAX_ZOOM,
+    zoomControl: !hide,
+    attributionControl: !hide,
+  });
+  if (config.map_tiles !== "") {
+    const tiles = L.tileLayer(config.map_tiles, { maxZoom: MAX_ZOOM }).addTo(map);
+    tiles.getContainer()?.style.setProperty("filter", tileFilter(options.styles));
+  } else {
+    container.classList.add("map-without-tiles");
+  }
+  // The area may be hidden or still sizing while the map is drawn; follow its real size.
+  const resizing = new ResizeObserver(() => map.invalidateSize());
+  resizing.observe(container);
+  const info = L.popup({ autoPan: true });
+  const markers = new Map<MapMarker, L.Marker>();
+
+  const view: MapView = {
+    addMarker(markerOptions: MarkerOptions): MapMarker {
+      const marker = L.marker(markerOptions.position, {
+        title: markerOptions.title ?? "",
+        alt: markerOptions.title ?? "Marker",
+        icon: markerIcon(markerOptions.icon),
+        draggable: markerOptions.draggable === true,
+      }).addTo(map);
+      const handle: MapMarker = {
+        position: () => ({ lat: marker.getLatLng().lat, lng: marker.getLatLng().lng }),
+        onClick: (handler) => void marker.on("click", handler),
+        onDragEnd: (handler) => void marker.on("dragend", () => handler(handle.position())),
+      };
+      markers.set(handle, marker);
+      return handle;
+    },
+    openInfo(handle, content) {
+      const marker = markers.get(handle);
+      if (!marker) return;
+      info.setLatLng(marker.getLatLng()).setContent(content).openOn(map);
+    },
+    fitBounds(points, onFirstBoundsChange) {
+      if (points.length === 0) return;
+      if (onFirstBoundsChange) map.once("moveend", onFirstBoundsChange);
+      map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng])), { padding: [24, 24], animate: false });
+    },
+    setZoom: (zoom) => void map.setZoom(zoom, { animate: false }),
+    remove() {
+      resizing.disconnect();
+      map.remove();
+      area.replaceChildren();
+      drawn.delete(area);
+    },
+  };
+  drawn.set(area, view);
+  return view;
+}
+
+async function geocode(request: GeocodeRequest): Promise<GeocodeResponse> {
+  const query: Record<string, string> = "address" in request ? { address: request.address } : { latlng: `${request.location.lat},${request.location.lng}` };
+  return (await geocodeService(query)) ?? { status: "ERROR", results: [] };
+}
+
+export function createLeafletMaps(): Maps {
+  return {
+    createMap: async (area, options) => createMapView(area, options),
+    geocode,
+    lookUpAddress,
+    attachPlaceSearch: (field, onPlaces) => attachSuggestions(field, geocode, onPlaces),
+  };
+}
