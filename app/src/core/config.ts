@@ -13,10 +13,14 @@ function numberSetting(name: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
+const apiUrl = setting("QUOVEL_APP_API_URL", "api/user.php?");
+/** The service's own base address: the API address less its script ("" when relative to the app). */
+const serviceBase = /api\/user\.php\?$/.test(apiUrl) ? apiUrl.replace(/api\/user\.php\?$/, "") : "";
+
 export const config = {
   showlog: numberSetting("QUOVEL_APP_SHOWLOG", 3),
   /** Base address of every request; "module=…" is appended directly, so it ends in "?". */
-  api_url: setting("QUOVEL_APP_API_URL", "api/user.php?"),
+  api_url: apiUrl,
   restaurant_id: numberSetting("QUOVEL_APP_RESTAURANT_ID", 10),
   analytics_id: setting("QUOVEL_APP_ANALYTICS_ID", "UA-00000000-0"),
   miles: 0.000621371192,
@@ -27,8 +31,10 @@ export const config = {
   map_key: setting("QUOVEL_APP_MAP_KEY", ""),
   /** Tile address for the Leaflet form; empty draws the map without tiles. */
   map_tiles: setting("QUOVEL_APP_MAP_TILES", ""),
-  /** Base address of the Geocoding web service ("maps/api/geocode/json" is appended). */
-  geocode_url: setting("QUOVEL_APP_GEOCODE_URL", ""),
+  /** Base address of the Geocoding web service ("maps/api/geocode/json" is appended); the service's own by default. */
+  geocode_url: setting("QUOVEL_APP_GEOCODE_URL", serviceBase),
+  /** Base address of the logo store ("quovel/app/email/" is appended); the service's own by default. */
+  logo_store_url: setting("QUOVEL_APP_LOGO_STORE_URL", serviceBase),
   /** Base address of the card-token service; empty uses the reference server's stand-in. */
   card_service_url: setting("QUOVEL_APP_CARD_SERVICE_URL", ""),
 

@@ -28,8 +28,10 @@ export function getHistory(): readonly string[] {
   return history;
 }
 
+/** A fresh run's navigation: no history, the address fragment listened to. */
 export function resetNavigation(): void {
   history = [];
+  listeningToHash = true;
 }
 
 /** The id of the screen shown now, or "" before the first. */

@@ -5,7 +5,7 @@ import { confirmExit } from "./exit";
 import { bindActions, provide } from "./operations";
 import { closePanel, locateStrore, moveCatalog, openPanel, panelEntry } from "./panel";
 import { closeAllPopups, closePopup, wirePopupButton } from "./popups";
-import { goBack, listenToAddressFragment, onScreenShown } from "./router";
+import { goBack, listenToAddressFragment, onScreenShown, showScreen } from "./router";
 import { state } from "./state";
 
 let wired = false;
@@ -27,10 +27,26 @@ export function wireCore(): void {
   if (wired) return;
   wired = true;
   bindActions(document);
+  followScreenLinks();
   listenToAddressFragment();
   // A screen change takes down the popups and the side panel.
   onScreenShown(() => {
     closeAllPopups();
     if (state.panel_open) closePanel();
+  });
+}
+
+/**
+ * Links to "#<screen address>" show that screen directly, so they work where the app does not
+ * listen to the address fragment (iPhone) as well.
+ */
+function followScreenLinks(): void {
+  document.addEventListener("click", (event) => {
+    if (event.defaultPrevented || !(event.target instanceof Element)) return;
+    const link = event.target.closest<HTMLAnchorElement>('a[href^="#"]');
+    const address = link?.getAttribute("href")?.slice(1);
+    if (!link || !address) return;
+    event.preventDefault();
+    void showScreen(address);
   });
 }

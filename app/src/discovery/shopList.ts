@@ -18,8 +18,8 @@ import { activeTabKind, highlightActiveTab } from "./tabs";
 
 const SCREEN = "restaurants";
 const SORT_TIMEOUT_MS = 10_000;
-/** Where shop logos are kept, relative to the app's address. */
-export const LOGO_STORE = "quovel/app/email/";
+/** Where shop logos are kept: the logo store's base address, then its fixed path. */
+export const LOGO_STORE = `${config.logo_store_url}quovel/app/email/`;
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { provide } from "../../src/core/operations";
-import { currentScreen, getHistory, showScreen } from "../../src/core/router";
+import { currentScreen, getHistory, showScreen, stopListeningToAddressFragment } from "../../src/core/router";
 import { moveCatalog, openPanel } from "../../src/core/panel";
 import { showAppName, showLabelname, showResName } from "../../src/core/header";
 import { onDeviceReady } from "../../src/core/startup";
@@ -110,5 +110,17 @@ describe("screens and the route table", () => {
     fake.answerConfirm(0);
     await settle();
     expect(fake.exited).toBe(true);
+  });
+});
+
+describe("screen links", () => {
+  it("show their screen even when the address fragment is not listened to", async () => {
+    useFakePlatform({ platformName: "iOS" });
+    mountApp();
+    stopListeningToAddressFragment();
+    await showScreen("home");
+    document.querySelector<HTMLAnchorElement>('#home a[href="#notify"]')?.click();
+    await settle();
+    expect(currentScreen()).toBe("notify");
   });
 });
