@@ -5,6 +5,7 @@ import { config } from "./config";
 import { readDocument } from "./documents";
 import { htmlToText, setHtml } from "./markup";
 import { runOperation } from "./operations";
+import { showScreen } from "./router";
 
 export function showHome(): void {
   const text = document.querySelector("#home .delivery-text");
@@ -24,4 +25,9 @@ export function decideSpecialOfferBand(): void {
   const hasItems = Array.isArray(items) ? items.length > 0 : !!items && typeof items === "object" && Object.keys(items).length > 0;
   band.hidden = !hasItems;
   band.dataset.arg = category;
+}
+
+/** The special-offer band leads to the items of the special-offer category of the current shop. */
+export function openSpecialOffer(category: string | undefined): void {
+  if (category) void showScreen(`catalogitems?cat=${encodeURIComponent(category)}`);
 }

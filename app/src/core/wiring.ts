@@ -1,6 +1,7 @@
 // Core operations and the page-wide wiring, installed once when the screens have loaded.
 
 import { empty } from "./dialogs";
+import { openSpecialOffer } from "./home";
 import { confirmExit } from "./exit";
 import { bindActions, provide } from "./operations";
 import { closePanel, locateStrore, moveCatalog, openPanel, panelEntry } from "./panel";
@@ -21,6 +22,7 @@ export function wireCore(): void {
     closePopup: (id) => id && closePopup(id),
     confirmExit,
     empty,
+    openSpecialOffer: (category) => openSpecialOffer(category),
   });
   // Popups are prepared anew with each mounted screen set.
   wirePopupButton("order_success", "ok", () => closePopup("order_success"));

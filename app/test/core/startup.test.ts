@@ -151,7 +151,14 @@ describe("start-up", () => {
     await onDeviceReady();
     expect(currentScreen()).toBe("home");
     expect(document.querySelector("#home .delivery-text b")?.textContent).toBe("Delivery in 40 min");
-    expect((document.querySelector("#home .special-offer") as HTMLElement).hidden).toBe(false);
+    const band = document.querySelector<HTMLElement>("#home .special-offer");
+    expect(band?.hidden).toBe(false);
+    const opened: string[] = [];
+    provide({ loadCatalogItems: (cat) => void opened.push(cat ?? "") });
+    band?.click();
+    await settle();
+    expect(currentScreen()).toBe("catalogitems");
+    expect(opened).toEqual(["1"]);
   });
 
   it("offers to try again when the configuration cannot be had, and keeps the old menu", async () => {
