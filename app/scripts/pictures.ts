@@ -44,6 +44,7 @@ const uiIcons: Record<string, string> = {
   feedback: "thumbs-up",
   about: "info",
   compass: "compass",
+  thumbs_up: "thumbs-up",
 };
 
 /** Pictures that also come faded, as "<name>_alt". */

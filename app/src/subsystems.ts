@@ -1,3 +1,5 @@
 // Each subsystem provides its operations when its module loads; importing them here is what
 // puts them into the app.
+import "./catalogue";
+import "./checkout";
 import "./discovery";

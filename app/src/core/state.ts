@@ -49,7 +49,7 @@ function initialState() {
     /** The points popup shows once per run. */
     first_visit: true,
     after_reg: "",
-    redirect_me: "",
+    redirect_me: "" as string | boolean,
     order_id: "" as string | number,
     reorder: undefined as unknown,
     panel_open: false,

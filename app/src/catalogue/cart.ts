@@ -1,0 +1,210 @@
+// The cart's quantity operations, on item cards and on the cart screen, with the question asked
+// before a line goes; and the cart figures of every header and checkout bar.
+
+import { getCurrentShop } from "../core/appConfig";
+import { trackEvent } from "../core/analytics";
+import { showDialog } from "../core/dialogs";
+import { closePopup, openPopup, wirePopupButton } from "../core/popups";
+import { state, type CartLine } from "../core/state";
+import { readCard, showCardLine, showQuantityRow, wholeNumber } from "./card";
+import { getCurrentPurchase, showMyCart } from "./cartScreen";
+import { dropCoupon, readCoupon } from "./coupons";
+import { getItemById, sameId } from "./menu";
+import { linePoints } from "./points";
+import { pointsDisabled, pointsPerItem } from "./shop";
+import { putAmount } from "./amounts";
+
+/** A cart line holds 1 to 99 units. */
+const maxQuantity = 99;
+
+function firstLine(id: string | undefined): CartLine | undefined {
+  return state.cart.items.find((line) => sameId(line.id, id));
+}
+
+function pointsOf(rate: unknown, qty: number): number {
+  return linePoints(rate, pointsPerItem(), qty);
+}
+
+function itemRate(id: string): unknown {
+  return getItemById(id)?.rate;
+}
+
+function shopName(): string {
+  return String(getCurrentShop()?.name ?? "");
+}
+
+function refreshFigures(): void {
+  calcCart();
+  toggleCheckout();
+}
+
+/** Adds one unit from a card. The line is written anew and moves to the end of the cart. */
+export function increaseQty(id = ""): void {
+  showQuantityRow(id, true);
+  const coupon = readCoupon();
+  const rate = itemRate(id);
+  const card = readCard(id);
+  const qty = card.qty < maxQuantity ? card.qty + 1 : card.qty;
+  const line: CartLine = {
+    id: Number(id),
+    cat_id: card.cat_id,
+    name: card.name,
+    pak_charge_type: card.pak_charge_type,
+    pak_charge_amt: card.pak_charge_amt,
+    qty,
+    rate: rate as CartLine["rate"],
+    tax: card.tax,
+    pts: pointsOf(rate, qty),
+  };
+  const existing = state.cart.items.findIndex((entry) => sameId(entry.id, id));
+  if (existing >= 0) state.cart.items.splice(existing, 1);
+  else trackEvent("Button", "Click", `Added ${shopName()} ${card.name} into cart`);
+  state.cart.items.push(line);
+  dropCoupon(coupon);
+  showCardLine(id, qty, rate, line.pts);
+  refreshFigures();
+}
+
+/** Takes one unit away on a card; at none left it asks before the line goes, and the line keeps its units until then. */
+export function decreaseQty(id = ""): void {
+  const coupon = readCoupon();
+  const rate = itemRate(id);
+  const shown = readCard(id).qty;
+  const qty = shown > 0 ? shown - 1 : shown;
+  const line = firstLine(id);
+  if (line && qty > 0) {
+    line.qty = qty;
+    line.pts = pointsOf(rate, qty);
+    dropCoupon(coupon);
+  } else if (line) {
+    askRemoval(id);
+  }
+  showCardLine(id, qty, rate, pointsOf(rate, qty));
+  refreshFigures();
+}
+
+function askRemoval(id: string): void {
+  const message = "Are you sure to deselect this item?";
+  if (state.is_mobile) {
+    void showDialog(message, "Confirm", "Confirm", "Cancel", id, "remove_product");
+    return;
+  }
+  wirePopupButton("itemspopup", "confirm", () => confirmRemove(id));
+  wirePopupButton("itemspopup", "cancel", () => ignoreRemove(id));
+  openPopup("itemspopup");
+}
+
+/** The customer keeps the item: one unit; an applied coupon stays. */
+export function ignoreRemove(id = ""): void {
+  closePopup("itemspopup");
+  const rate = itemRate(id);
+  const line = firstLine(id);
+  if (line) {
+    line.qty = 1;
+    line.pts = pointsOf(rate, 1);
+  }
+  showCardLine(id, 1, rate, pointsOf(rate, 1));
+  refreshFigures();
+}
+
+function removeLine(line: CartLine): void {
+  trackEvent("Button", "Click", `Removed ${shopName()} ${line.name} from cart`);
+  dropCoupon();
+  state.cart.items.splice(state.cart.items.indexOf(line), 1);
+}
+
+export function confirmRemove(id = ""): void {
+  closePopup("itemspopup");
+  const line = firstLine(id);
+  if (line) removeLine(line);
+  refreshFigures();
+  showQuantityRow(id, false);
+}
+
+function cartRowQuantity(id: string): number {
+  return wholeNumber((document.getElementById(`cart_qty_${id}`) as HTMLInputElement | null)?.value);
+}
+
+/** Adds one unit on the cart screen; the line keeps its place. */
+export function increaseCartQty(id = ""): void {
+  const shown = cartRowQuantity(id);
+  const qty = shown < maxQuantity ? shown + 1 : shown;
+  const line = firstLine(id);
+  if (line) {
+    line.qty = qty;
+    dropCoupon();
+    line.pts = pointsOf(line.rate, qty);
+  }
+  showMyCart();
+}
+
+export function decreaseCartQty(id = ""): void {
+  const shown = cartRowQuantity(id);
+  const qty = shown > 0 ? shown - 1 : shown;
+  const line = firstLine(id);
+  if (line && qty > 0) {
+    line.qty = qty;
+    line.pts = pointsOf(line.rate, qty);
+    dropCoupon();
+    showMyCart();
+  } else if (line) {
+    askCartRemoval(line);
+  }
+  calcCart();
+}
+
+function askCartRemoval(line: CartLine): void {
+  const id = String(line.id);
+  if (state.is_mobile) {
+    void showDialog(`You're removing ${line.name} from cart`, "Confirm", "Confirm", "Cancel", id, "remove_product_cart");
+    return;
+  }
+  const content = document.querySelector("#cart_manipulation .popup-content");
+  if (content) {
+    const bold = document.createElement("strong");
+    bold.textContent = `You're removing ${line.name} from cart`;
+    content.replaceChildren(bold);
+  }
+  wirePopupButton("cart_manipulation", "confirm", () => confirmRemoveFromCart(id));
+  wirePopupButton("cart_manipulation", "cancel", () => ignoreRemoveFromCart(id));
+  openPopup("cart_manipulation");
+}
+
+export function ignoreRemoveFromCart(id = ""): void {
+  closePopup("cart_manipulation");
+  const line = firstLine(id);
+  if (line) {
+    line.qty = 1;
+    line.pts = pointsOf(line.rate, 1);
+  }
+  showMyCart();
+}
+
+export function confirmRemoveFromCart(id = ""): void {
+  closePopup("cart_manipulation");
+  const line = firstLine(id);
+  if (line) removeLine(line);
+  showMyCart();
+}
+
+/** Every header's cart figure counts lines, not units; its points figure sums the lines' points. */
+export function calcCart(): void {
+  const { count, points } = getCurrentPurchase();
+  for (const figure of document.querySelectorAll(".cart-count")) {
+    figure.textContent = count > 0 ? String(count) : "";
+    figure.classList.toggle("badge", count > 0);
+  }
+  for (const figure of document.querySelectorAll(".points-count")) figure.textContent = count > 0 ? String(points) : "";
+  const hide = pointsDisabled();
+  for (const button of document.querySelectorAll<HTMLElement>(".points-button")) button.hidden = hide;
+}
+
+/** The checkout bars show while the cart has lines, with the running total. */
+export function toggleCheckout(): void {
+  const { count, total } = getCurrentPurchase();
+  for (const value of document.querySelectorAll(".cart-value")) {
+    if (count > 0) putAmount(value, total);
+    else value.replaceChildren();
+  }
+  for (const bar of document.querySelectorAll<HTMLElement>(".checkout-bar")) bar.hidden = count === 0;
+}

@@ -1,0 +1,219 @@
+// The cart screen: its tables drawn from the priced cart, the grand total kept for the checkout,
+// and the running figures of the headers and checkout bars.
+
+import { decimal, money } from "../lib/money";
+import { getRestaurantId, getShopSettings } from "../core/appConfig";
+import { showLabelname } from "../core/header";
+import { state } from "../core/state";
+import { calcCart } from "./cart";
+import { cartPageCustomization } from "./checks";
+import { couponDiscount, getCouponInfo } from "./coupons";
+import { itemsTotal, lineAmount, priceCart, runningTotal, type CartPrice, type Discounts } from "./pricing";
+import { currentPointsDiscount, getPointsInfo, redeemFlag } from "./rewards";
+import { pointsEnabled } from "./shop";
+import { putAmount } from "./amounts";
+
+function screen(): HTMLElement | null {
+  return document.getElementById("cart");
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+/** An amount cell: the shop's currency (markup) directly before the amount. */
+function amountCell(amount: string, prefix = ""): HTMLTableCellElement {
+  const cell = element("td", "amount");
+  putAmount(cell, amount, prefix);
+  return cell;
+}
+
+function row(label: string, amount: string, prefix = ""): HTMLTableRowElement {
+  const tr = element("tr");
+  tr.append(element("th", undefined, label), amountCell(amount, prefix));
+  tr.firstElementChild?.setAttribute("scope", "row");
+  return tr;
+}
+
+function table(className: string, rows: readonly HTMLTableRowElement[]): HTMLTableElement {
+  const made = element("table", `cart-table ${className}`);
+  const body = element("tbody");
+  body.append(...rows);
+  made.append(body);
+  return made;
+}
+
+/** The running figures of the headers and checkout bars: the running total, the number of lines and their points. */
+export function getCurrentPurchase(): { total: string; count: number; points: number } {
+  const lines = state.cart.items;
+  const total = runningTotal(lines, state.cart.service_tax, cartDiscounts());
+  return { total, count: lines.length, points: lines.reduce((sum, line) => sum + line.pts, 0) };
+}
+
+function cartDiscounts(): Discounts {
+  const items = decimal(money(itemsTotal(state.cart.items)));
+  return { points: pointsEnabled() ? currentPointsDiscount(items) : 0, coupon: couponDiscount() };
+}
+
+function quantityButton(action: string, id: string, text: string, label: string): HTMLButtonElement {
+  const button = element("button", "qty-button", text);
+  button.type = "button";
+  button.dataset.action = action;
+  button.dataset.arg = id;
+  button.setAttribute("aria-label", label);
+  return button;
+}
+
+/** The items table: each line's name, its quantity controls and amount, then the "Total". */
+export function getItemsInfo(): { table: HTMLTableElement; total: string } {
+  const rows: HTMLTableRowElement[] = [];
+  for (const line of state.cart.items) {
+    const id = String(line.id);
+    const name = element("td", undefined, line.name);
+    name.colSpan = 2;
+    const quantity = element("input", "qty-field");
+    quantity.id = `cart_qty_${id}`;
+    quantity.readOnly = true;
+    quantity.value = String(line.qty);
+    quantity.setAttribute("aria-label", `Quantity of ${line.name}`);
+    const controls = element("td", "line-controls");
+    controls.append(
+      quantityButton("decreaseCartQty", id, "\u2212", `One less ${line.name}`),
+      quantity,
+      quantityButton("increaseCartQty", id, "+", `One more ${line.name}`),
+    );
+    const nameRow = element("tr", "line-name");
+    nameRow.append(name);
+    const amountRow = element("tr", "line-amount");
+    amountRow.append(controls, amountCell(money(lineAmount(line))));
+    rows.push(nameRow, amountRow);
+  }
+  const total = money(itemsTotal(state.cart.items));
+  const gap = element("td");
+  gap.colSpan = 2;
+  const gapRow = element("tr", "gap");
+  gapRow.append(gap);
+  rows.push(gapRow, row("Total", total));
+  return { table: table("cart-items", rows), total };
+}
+
+/** The VAT rows, lowest whole-number rate first, none for a rate of 0. */
+export function getTaxInfo(price: CartPrice): { rows: HTMLTableRowElement[]; total: string } {
+  return { rows: price.vat.rows.map(({ rate, amount }) => row(`VAT ${rate}%`, amount)), total: price.vat.total };
+}
+
+/** One "Packing charges" row for all rates, when any packing is charged. */
+export function getPackingInfo(price: CartPrice): { row?: HTMLTableRowElement; total: string } {
+  return { row: price.packing.shown ? row("Packing charges", price.packing.total) : undefined, total: price.packing.total };
+}
+
+export function getServiceTaxInfo(price: CartPrice): { row?: HTMLTableRowElement; total: string } {
+  const { shown, rate, total } = price.serviceTax;
+  return { row: shown ? row(`Service tax ${rate}% `, total) : undefined, total };
+}
+
+/** The charges and discounts, with the points band and (while no coupon is applied) the coupon entry. */
+export function getAdditionals(): { table: HTMLTableElement; price: CartPrice; band?: HTMLElement; couponEntry?: HTMLElement } {
+  const items = decimal(money(itemsTotal(state.cart.items)));
+  const points = pointsEnabled() ? getPointsInfo(items) : undefined;
+  const coupon = getCouponInfo();
+  const price = priceCart(state.cart.items, state.cart.service_tax, { points: points?.total ?? 0, coupon: coupon?.total ?? 0 });
+  const rows = [...getTaxInfo(price).rows];
+  const packing = getPackingInfo(price).row;
+  const service = getServiceTaxInfo(price).row;
+  if (packing) rows.push(packing);
+  if (service) rows.push(service);
+  if (points?.discountShown !== undefined) rows.push(row("Discount", points.discountShown, "- "));
+  if (coupon) rows.push(row(`Used coupon ${coupon.code}`, coupon.amount, "- "));
+  return { table: table("cart-charges", rows), price, band: points?.band, couponEntry: coupon ? undefined : couponEntry() };
+}
+
+function couponEntry(): HTMLElement {
+  const entry = element("div", "coupon-entry");
+  const label = element("label", "visually-hidden", "Coupon code");
+  label.htmlFor = "coupon_code";
+  const field = element("input");
+  field.id = "coupon_code";
+  field.type = "text";
+  field.autocomplete = "off";
+  const use = element("button", "button", "Use Coupon");
+  use.type = "button";
+  use.id = "use_coupon";
+  use.dataset.action = "submitCoupon";
+  entry.append(label, field, use);
+  return entry;
+}
+
+function commentBox(): HTMLElement {
+  const box = element("textarea", "cart-comment");
+  box.id = "cart_comment";
+  box.rows = 3;
+  box.placeholder = "Comments (optional)....";
+  box.setAttribute("aria-label", "Comments");
+  return box;
+}
+
+/** Where the order submission shows its waiting indicator. */
+function orderSpinner(): HTMLElement {
+  const area = element("div", "order-spinner");
+  area.id = "order_spinner";
+  return area;
+}
+
+function setPointsFigure(points: number): void {
+  for (const figure of screen()?.querySelectorAll(".cart-points") ?? []) figure.textContent = String(points);
+}
+
+/** Draws the cart and keeps its grand total for the checkout. */
+export function showMyCart(): void {
+  setCartFooter();
+  const body = document.getElementById("cart_body");
+  const footer = screen()?.querySelector<HTMLElement>(".cart-footer");
+  body?.replaceChildren();
+  const lines = state.cart.items;
+  if (lines.length > 0) {
+    const purchase = getCurrentPurchase();
+    if (footer) footer.hidden = false;
+    const items = getItemsInfo();
+    const additionals = getAdditionals();
+    const grandTotal = additionals.price.grandTotal;
+    const grand = table("cart-grand", [row("Grand Total", grandTotal)]);
+    body?.append(
+      ...(additionals.band ? [additionals.band] : []),
+      items.table,
+      additionals.table,
+      grand,
+      ...(additionals.couponEntry ? [additionals.couponEntry] : []),
+      commentBox(),
+      orderSpinner(),
+    );
+    state.grand_total = grandTotal;
+    setPointsFigure(purchase.points);
+  } else {
+    if (footer) footer.hidden = true;
+    const shop = element("a", "button primary block", "Shop now");
+    shop.href = `#catalog?id=${encodeURIComponent(String(getRestaurantId()))}`;
+    body?.append(shop);
+    setPointsFigure(0);
+  }
+  calcCart();
+}
+
+/** A reservation shop reserves rather than proceeds; the shop's own `cart_proceed` label wins over both. */
+export function setCartFooter(): void {
+  const proceed = screen()?.querySelector(".cart-proceed");
+  if (!proceed) return;
+  proceed.textContent = getShopSettings().customize_cart === "make_it_last" ? "Reserve now" : "Proceed";
+  showLabelname("cart_proceed", screen() ?? document);
+}
+
+/** "Proceed": keep the comment and the redeem choice, then take the shop's road to checkout. */
+export function moveDelivery(): void {
+  const comment = document.getElementById("cart_comment") as HTMLTextAreaElement | null;
+  state.cart.decs = comment?.value ?? "";
+  state.redeem_points = redeemFlag();
+  cartPageCustomization();
+}

@@ -1,0 +1,152 @@
+// The catalogue screen (a shop's categories) and the items screen (one category's cards).
+
+import { charLimit } from "../lib/text";
+import { getRestaurant } from "../core/appConfig";
+import { trackPage } from "../core/analytics";
+import { showResName } from "../core/header";
+import { runOperation } from "../core/operations";
+import { state } from "../core/state";
+import { calcCart, toggleCheckout } from "./cart";
+import { fillItemCards } from "./card";
+import {
+  getItemCount,
+  getMenuDocument,
+  getOverallCount,
+  hasMenu,
+  hasSubcategories,
+  menuItems,
+  shopCategories,
+  type Category,
+  type MenuItem,
+} from "./menu";
+import { emptySearchList, startSearch } from "./search";
+
+const loadingError = "Error in loading data";
+
+function notice(text: string): HTMLElement {
+  const made = document.createElement("p");
+  made.className = "notice";
+  made.textContent = text;
+  return made;
+}
+
+function hasPicture(image: unknown): image is string {
+  return typeof image === "string" && image !== "";
+}
+
+/** A link to a category's items with its picture and its count of units in the cart. */
+function categoryEntry(key: string, name: unknown, image: unknown, count: string): HTMLAnchorElement {
+  const link = document.createElement("a");
+  link.className = "category-row";
+  link.href = `#catalogitems?cat=${encodeURIComponent(key)}`;
+  if (hasPicture(image)) {
+    const picture = document.createElement("img");
+    picture.src = image;
+    picture.alt = "";
+    link.append(picture);
+  }
+  const title = document.createElement("span");
+  title.className = "category-name";
+  title.textContent = name === undefined || name === null ? "" : String(name);
+  link.append(title, countBadge(count));
+  return link;
+}
+
+function countBadge(count: string): HTMLElement {
+  const badge = document.createElement("span");
+  badge.className = "count";
+  badge.textContent = count;
+  return badge;
+}
+
+/** A parent category: a collapsed group whose heading counts the units of all its sub-categories. */
+function categoryGroup(key: string, category: Category & { subcat: NonNullable<Category["subcat"]> }): HTMLDetailsElement {
+  const group = document.createElement("details");
+  group.className = "group";
+  const heading = document.createElement("summary");
+  const title = document.createElement("span");
+  title.className = "category-name";
+  title.textContent = String(category.name ?? "");
+  heading.append(title, countBadge(getOverallCount(key)));
+  group.append(heading);
+  for (const subKey of Object.keys(category.subcat)) {
+    const sub = category.subcat[subKey];
+    // A sub-category shows its parent's picture: sub-categories have none of their own.
+    group.append(categoryEntry(subKey, sub?.name, category.image, getItemCount(subKey)));
+  }
+  return group;
+}
+
+/** Counts that hold text get the badge style; empty ones show nothing. */
+export function decideBubbleClass(): void {
+  for (const count of document.querySelectorAll("#catalog .count")) count.classList.toggle("count-badge", count.textContent !== "");
+}
+
+/** Draws shop `rid`'s catalogue from the stored menu document. */
+export function loadCatalog(rid?: string): void {
+  const id = rid === undefined || rid === "" ? state.restaurant_id : rid;
+  showResName(getRestaurant(id)?.config?.name_label);
+  const area = document.getElementById("category_list");
+  area?.replaceChildren();
+  state.restaurant_id = id;
+  calcCart();
+  wireCatalogSearch();
+  const document_ = getMenuDocument();
+  if (!document_) {
+    area?.append(notice(loadingError));
+  } else {
+    const categories = shopCategories(document_);
+    for (const key of Object.keys(categories)) {
+      const category = categories[key];
+      if (!category || typeof category !== "object") continue;
+      if (hasSubcategories(category)) area?.append(categoryGroup(key, category));
+      else if (hasMenu(category)) area?.append(categoryEntry(key, category.name, category.image, getItemCount(key)));
+      else continue;
+      // The cart takes the service-tax rate of the last category walked that has items.
+      state.cart.service_tax = category.service_tax ?? 0;
+    }
+    decideBubbleClass();
+    runOperation("showDealsInSlider");
+  }
+  toggleCheckout();
+}
+
+function wireCatalogSearch(): void {
+  const field = document.getElementById("catalog_search");
+  if (field) field.onfocus = () => startSearch();
+}
+
+/** The category or sub-category with this key: its name and items. */
+function findCategory(key: string): { name: string; items: readonly MenuItem[] } | undefined {
+  const categories = shopCategories();
+  for (const categoryKey of Object.keys(categories)) {
+    const category = categories[categoryKey];
+    if (!category || typeof category !== "object") continue;
+    if (categoryKey === key) return { name: String(category.name ?? ""), items: menuItems(category.menu) };
+    if (!hasSubcategories(category)) continue;
+    for (const subKey of Object.keys(category.subcat)) {
+      const sub = category.subcat[subKey];
+      if (subKey === key) return { name: String(sub?.name ?? ""), items: menuItems(sub?.menu) };
+    }
+  }
+  return undefined;
+}
+
+/** Draws the cards of category `cat`; the search list is emptied first. */
+export function loadCatalogItems(cat?: string): void {
+  const list = document.getElementById("items_list");
+  const heading = document.querySelector("#catalogitems .screen-heading");
+  list?.replaceChildren();
+  let found: ReturnType<typeof findCategory>;
+  if (!getMenuDocument()) {
+    list?.append(notice(loadingError));
+  } else if (cat !== undefined && cat !== "") {
+    emptySearchList();
+    if (heading) heading.textContent = "";
+    found = findCategory(cat);
+    if (found) list?.append(fillItemCards(found.items, "items"));
+  }
+  if (heading) heading.textContent = charLimit(found?.name ?? "", 16) ?? "";
+  if (found) trackPage(`${found.name} menu`);
+  toggleCheckout();
+}

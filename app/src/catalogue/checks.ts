@@ -1,0 +1,118 @@
+// Where the cart's "Proceed" leads, and the cart checks that the checkout steps call.
+
+import { decimal } from "../lib/money";
+import { getCurrentShop, getShopSettings } from "../core/appConfig";
+import { showAlert, showDialog } from "../core/dialogs";
+import { htmlToText } from "../core/markup";
+import { runOperation } from "../core/operations";
+import { closePopup, openBackPopup, openClickPopup, openPopup, setPopupContent, wirePopupButton } from "../core/popups";
+import { currentScreen, showScreen } from "../core/router";
+import { state } from "../core/state";
+import { itemsTotal } from "./pricing";
+import { shopCurrency } from "./shop";
+
+/** The payment record the payment choice takes first: fixed cash on delivery for a reservation shop. */
+export interface PaymentRecord {
+  result: boolean;
+  payment?: string;
+  gateway?: string;
+  card_id?: string;
+  cardType?: string;
+  cardNumber?: string;
+  cardHolder?: string;
+  expiryDate?: string;
+  cv2?: string;
+  new_card?: string;
+  stripe_token?: string;
+}
+
+function isReservationShop(): boolean {
+  return getShopSettings().customize_cart === "make_it_last";
+}
+
+/** The road after "Proceed": a reservation question, the shop's delivery text, or the delivery screen. */
+export function cartPageCustomization(): void {
+  const settings = getShopSettings();
+  const text = String(settings.reserve_now ?? "");
+  if (isReservationShop()) {
+    state.cart.delivery = "takeaway";
+    setPopupContent("cart_manipulation", text, true);
+    wirePopupButton("cart_manipulation", "confirm", () => closeCartPopup("1"));
+    wirePopupButton("cart_manipulation", "cancel", () => closeCartPopup("0"));
+    if (state.is_mobile) void showDialog(htmlToText(text), "Confirm", "Confirm", "Cancel", "", "cart_customization");
+    else openPopup("cart_manipulation");
+  } else if (settings.customize_delivery === "change_content") {
+    openClickPopup(text, "processStep2", true);
+  } else {
+    void showScreen("delivery");
+  }
+}
+
+/** The answer to the reservation question: "1" places the order as a takeaway paid in cash. */
+export function closeCartPopup(option = "0"): void {
+  void showScreen("cart", { history: currentScreen() !== "cart" });
+  closePopup("cart_manipulation");
+  if (option === "1") runOperation("processOrder");
+}
+
+export function checkCartCustomization(): PaymentRecord {
+  if (!isReservationShop()) return { result: false };
+  return {
+    result: true,
+    payment: "cod",
+    gateway: "cod",
+    card_id: "",
+    cardType: "",
+    cardNumber: "",
+    cardHolder: "",
+    expiryDate: "",
+    cv2: "",
+    new_card: "",
+    stripe_token: "",
+  };
+}
+
+export function checkCustomization(): PaymentRecord {
+  return checkCartCustomization();
+}
+
+/** The phone's words for the currencies it names; any other currency is spoken as its own text. */
+const currencyWords: Readonly<Record<string, string>> = { "&#163;": "pounds", "&#8377;": "rupees", AED: "dirham" };
+
+function currencyWord(currency: string): string {
+  return Object.prototype.hasOwnProperty.call(currencyWords, currency) ? currencyWords[currency] : currency;
+}
+
+/** True when home delivery is chosen on the delivery screen (its mode choice, value 1). */
+function homeDeliveryChosen(): boolean {
+  const chosen = document.querySelector<HTMLInputElement>('#delivery input[name="delivery_mode"]:checked');
+  return chosen?.value === "1";
+}
+
+/** Home delivery needs the shop's minimum order, counted on the items alone (no VAT, packing or discounts). */
+export function validDeliveryMinimumOrder(): boolean {
+  const shop = getCurrentShop();
+  const minimum = shop?.min_order;
+  if (!homeDeliveryChosen() || !(itemsTotal(state.cart.items) < decimal(minimum))) return true;
+  const currency = shopCurrency();
+  if (state.is_mobile) {
+    void showAlert(`Sorry, minimum order to be placed for ${String(minimum)} ${currencyWord(currency)}`, "Alert", "Ok", "home_delivery_validation");
+  } else {
+    openBackPopup(`Sorry, minimum order to be placed for ${currency}${String(minimum)}`, true);
+  }
+  return false;
+}
+
+/** The cart-empty question's "Confirm": back to the shops. */
+export function moveRestaurant(): void {
+  void showScreen("restaurants");
+}
+
+/** An order needs lines; without them the customer is offered the way back to the shops. */
+export function cartNotEmpty(): boolean {
+  if (state.cart.items.length > 0) return true;
+  const message = "Cart is empty please select items";
+  if (state.is_mobile) void showDialog(message, "Confirm", "Confirm", "Cancel", "", "cart_empty");
+  else openClickPopup(message, moveRestaurant);
+  return false;
+}

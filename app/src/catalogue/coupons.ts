@@ -1,0 +1,89 @@
+// The coupon record under coupon_details: applied while `active` is anything but false. Every
+// change of the cart drops it, so a coupon is always checked by the server against the cart it
+// is used on.
+
+import { money, decimal } from "../lib/money";
+import { requestWithRetry } from "../core/retry";
+import { config } from "../core/config";
+import { tell } from "../core/dialogs";
+import { state } from "../core/state";
+import { getJson, setJson } from "../core/store";
+import { getShopSettings } from "../core/appConfig";
+import { showMyCart } from "./cartScreen";
+
+export interface CouponRecord {
+  active: unknown;
+  code?: string;
+  amt?: unknown;
+}
+
+/** Counts the changes of the cart, so that an answer for an earlier cart is not applied to this one. */
+let cartChanges = 0;
+
+export function readCoupon(): CouponRecord {
+  const record = getJson<CouponRecord>(config.coupon_details);
+  return record !== null && typeof record === "object" ? record : { active: false };
+}
+
+function isApplied(record: CouponRecord): boolean {
+  return record.active !== false;
+}
+
+/** Any change of the cart's quantities drops an applied coupon. */
+export function dropCoupon(record: CouponRecord = readCoupon()): void {
+  record.active = false;
+  setJson(config.coupon_details, record);
+  cartChanges += 1;
+}
+
+export function couponDiscount(record: CouponRecord = readCoupon()): number {
+  return isApplied(record) ? decimal(record.amt) : 0;
+}
+
+/** The applied coupon's code and its discount shown as "- <currency><amt>"; undefined when none is applied. */
+export function getCouponInfo(): { code: string; amount: string; total: number } | undefined {
+  const record = readCoupon();
+  if (!isApplied(record)) return undefined;
+  const total = couponDiscount(record);
+  return { code: String(record.code ?? ""), amount: money(total), total };
+}
+
+function couponMessage(message: string): void {
+  tell(message, "coupon_failure");
+}
+
+/** "Use Coupon": the server checks the code against the cart amount and answers the discount. */
+export async function submitCoupon(): Promise<void> {
+  const field = document.getElementById("coupon_code") as HTMLInputElement | null;
+  const code = (field?.value ?? "").trim();
+  if (code === "") {
+    couponMessage("Coupon code not be empty");
+    return;
+  }
+  const reward = decimal(getShopSettings().points_discount);
+  const cartAmount = state.redeem_points ? money(decimal(state.grand_total) + reward) : String(state.grand_total);
+  const button = document.getElementById("use_coupon");
+  if (button) button.hidden = true;
+  const changesBefore = cartChanges;
+  const outcome = await requestWithRetry({
+    module: "order",
+    action: "apply_coupon",
+    fields: { code, cart_amount: cartAmount },
+    timeout: 10_000,
+  });
+  if (button) button.hidden = false;
+  if (outcome.kind === "timeout") {
+    couponMessage("Connection problem");
+    return;
+  }
+  if (outcome.kind !== "answer") return;
+  const { answer } = outcome;
+  if (answer.error !== false) {
+    couponMessage(String(answer.message ?? ""));
+    return;
+  }
+  // The cart changed while the server checked the code: the answer was for another amount.
+  if (cartChanges !== changesBefore) return;
+  setJson(config.coupon_details, { active: true, code, amt: answer.amount });
+  showMyCart();
+}

@@ -1,0 +1,83 @@
+// The points popup: 3 s after a catalogue (or the home screen) opens, once per run, at shops
+// that enable points. It shows how near the next reward is, with a ring that fills over 3 s.
+
+import { getCurrentShop, getShopSettings } from "../core/appConfig";
+import { config } from "../core/config";
+import { openPopup } from "../core/popups";
+import { state } from "../core/state";
+import { getVal } from "../core/store";
+import { pointsBalance, pointsUntilReward, rewardThreshold, ringFraction } from "./points";
+
+const pointsPopupDelay = 3000;
+
+const svgSpace = "http://www.w3.org/2000/svg";
+/** The ring is 100 across and 10 thick: radius 45 to the middle of its stroke. */
+const ringRadius = 45;
+const ringLength = 2 * Math.PI * ringRadius;
+
+function circle(className: string): SVGCircleElement {
+  const made = document.createElementNS(svgSpace, "circle");
+  made.setAttribute("class", className);
+  made.setAttribute("cx", "50");
+  made.setAttribute("cy", "50");
+  made.setAttribute("r", String(ringRadius));
+  return made;
+}
+
+/** A circular progress display filled to `fraction` (0 to 1). */
+function drawRing(fraction: number): SVGSVGElement {
+  const ring = document.createElementNS(svgSpace, "svg");
+  ring.setAttribute("class", "points-ring");
+  ring.setAttribute("viewBox", "0 0 100 100");
+  ring.setAttribute("width", "100");
+  ring.setAttribute("height", "100");
+  ring.setAttribute("aria-hidden", "true");
+  const filled = circle("ring-fill");
+  filled.setAttribute("stroke-dasharray", ringLength.toFixed(2));
+  filled.setAttribute("stroke-dashoffset", (ringLength * (1 - fraction)).toFixed(2));
+  filled.style.setProperty("--ring-length", ringLength.toFixed(2));
+  ring.append(circle("ring-track"), filled);
+  return ring;
+}
+
+function boldLines(lines: readonly string[]): HTMLElement {
+  const text = document.createElement("p");
+  text.className = "points-message";
+  lines.forEach((line, index) => {
+    const bold = document.createElement("strong");
+    bold.textContent = line;
+    if (index > 0) text.append(document.createElement("br"));
+    text.append(bold);
+  });
+  return text;
+}
+
+function fillPointsPopup(): void {
+  const content = document.querySelector("#pointspopup .popup-content");
+  if (!content) return;
+  const settings = getShopSettings();
+  const balance = pointsBalance(getVal(config.user_points));
+  const threshold = rewardThreshold(settings.min_points);
+  const message =
+    balance >= threshold
+      ? boldLines(["Congrats!!", "Claim your reward", "in cart page"])
+      : boldLines(["REWARDS", String(pointsUntilReward(balance, threshold)), "points", "until next reward"]);
+  const figures = document.createElement("p");
+  figures.className = "points-figures";
+  figures.textContent = `${Math.trunc(balance)}/${String(settings.min_points ?? "")}`;
+  const note = document.createElement("p");
+  note.className = "points-note";
+  note.textContent = "Refer friends and earn 10 points after their first order delivery.";
+  content.replaceChildren(message, drawRing(ringFraction(balance, threshold)), figures, note);
+}
+
+/** Once per run, at a shop that enables points, the popup opens 3 s later. */
+export function showPoints(): void {
+  if (!getCurrentShop()) return;
+  if (!state.first_visit || getShopSettings().points !== "enable") return;
+  state.first_visit = false;
+  setTimeout(() => {
+    fillPointsPopup();
+    openPopup("pointspopup");
+  }, pointsPopupDelay);
+}

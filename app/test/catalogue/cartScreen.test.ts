@@ -1,0 +1,246 @@
+import { describe, expect, it, vi } from "vitest";
+import { config } from "../../src/core/config";
+import { state, type CartLine } from "../../src/core/state";
+import { getJson, setJson } from "../../src/core/store";
+import { stubServer, useFakePlatform } from "../helpers";
+import { byId, click, openShop, show, textOf } from "./fixture";
+
+function cartLine(id: number, rate: number | string, qty: number, extra: Partial<CartLine> = {}): CartLine {
+  return { id, cat_id: "31", name: `Item ${id}`, pak_charge_type: "", pak_charge_amt: "0", qty, rate, tax: "0", pts: 0, ...extra };
+}
+
+function rows(selector: string): string[][] {
+  return [...document.querySelectorAll(`#cart_body ${selector} tr`)].map((row) => [...row.children].map(textOf));
+}
+
+const grandTotal = () => rows(".cart-grand")[0]?.[1];
+const band = () => textOf(document.querySelector("#cart_body .points-band"));
+
+describe("cart screen", () => {
+  it("prices 0.99 × 3 at VAT 20: 3.57 on the cart, 3.56 in the checkout bars", async () => {
+    openShop({ points: "disable" });
+    state.cart.items.push(cartLine(2, 0.99, 3, { name: "Lentil Soup", tax: "20" }));
+    await show("cart");
+    expect(rows(".cart-items")).toEqual([["Lentil Soup"], ["−+", "£2.97"], [""], ["Total", "£2.97"]]);
+    expect(byId<HTMLInputElement>("cart_qty_2").value).toBe("3");
+    expect(rows(".cart-charges")).toEqual([["VAT 20%", "£0.60"]]);
+    expect(grandTotal()).toBe("£3.57");
+    expect(state.grand_total).toBe("3.57");
+    expect(textOf(document.querySelector("#catalogitems .cart-value"))).toBe("");
+    await show("catalogitems?cat=31");
+    expect(textOf(document.querySelector("#catalogitems .cart-value"))).toBe("£3.56");
+  });
+
+  it("lists VAT, packing and service tax in that order, then the discounts", async () => {
+    openShop({}, 300);
+    setJson(config.coupon_details, { active: true, code: "SAVE2", amt: "2" });
+    state.cart.service_tax = 5;
+    state.cart.items.push(
+      cartLine(1, 10, 1, { tax: "20", pak_charge_type: "fixed", pak_charge_amt: "0.50" }),
+      cartLine(2, 10, 1, { tax: "5" }),
+    );
+    await show("cart");
+    expect(rows(".cart-charges")).toEqual([
+      ["VAT 5%", "£0.50"],
+      ["VAT 20%", "£2.00"],
+      ["Packing charges", "£0.50"],
+      ["Service tax 5%", "£1.00"],
+      ["Discount", "- £5"],
+      ["Used coupon SAVE2", "- £2.00"],
+    ]);
+    // 20.00 + 2.50 + 0.50 + 1.00 − 5 − 2
+    expect(grandTotal()).toBe("£17.00");
+    expect(document.getElementById("coupon_code")).toBeNull();
+  });
+
+  it("shows a coupon worth more than the cart as a negative grand total", async () => {
+    openShop({ points: "disable" });
+    setJson(config.coupon_details, { active: true, code: "BIG", amt: 10 });
+    state.cart.items.push(cartLine(1, 3, 1));
+    await show("cart");
+    expect(grandTotal()).toBe("£-7.00");
+    expect(state.grand_total).toBe("-7.00");
+  });
+
+  it("keeps grand_total when an empty cart is drawn, and offers Shop now without the footer", async () => {
+    openShop();
+    state.grand_total = "4.20";
+    await show("cart");
+    expect(textOf(byId("cart_body"))).toBe("Shop now");
+    expect(state.grand_total).toBe("4.20");
+    expect(document.querySelector<HTMLElement>("#cart .cart-footer")?.hidden).toBe(true);
+  });
+
+  it("draws an empty comment box and the coupon entry each time", async () => {
+    openShop();
+    state.cart.items.push(cartLine(1, 3, 1));
+    await show("cart");
+    byId<HTMLTextAreaElement>("cart_comment").value = "No onions";
+    byId<HTMLInputElement>("coupon_code").value = "SAVE";
+    await show("cart");
+    expect(byId<HTMLTextAreaElement>("cart_comment")).toMatchObject({ value: "", placeholder: "Comments (optional)....", rows: 3 });
+    expect(byId<HTMLInputElement>("coupon_code").value).toBe("");
+    expect(textOf(byId("use_coupon"))).toBe("Use Coupon");
+  });
+
+  it.each([
+    [{ customize_cart: "make_it_last" }, "Reserve now"],
+    [{ customize_cart: "make_it_last", cart_proceed: "Book a table" }, "Book a table"],
+    [{}, "Proceed"],
+  ])("with settings %j the proceed button reads %s, also after a change on the screen", async (settings, text) => {
+    openShop(settings);
+    state.cart.items.push(cartLine(1, 3, 2));
+    await show("cart");
+    expect(textOf(document.querySelector("#cart .cart-proceed"))).toBe(text);
+    click(document.querySelector('[data-action="increaseCartQty"]'));
+    expect(textOf(document.querySelector("#cart .cart-proceed"))).toBe(text);
+  });
+
+  it("replaces the heading and the other footer button by the shop's labels", async () => {
+    openShop({ mycart: "Your Basket", cart_back: "Keep looking" });
+    state.cart.items.push(cartLine(1, 3, 1));
+    await show("cart");
+    expect(textOf(document.querySelector("#cart .screen-heading"))).toBe("Your Basket");
+    expect(textOf(document.querySelector('#cart [data-label="cart_back"]'))).toBe("Keep looking");
+  });
+});
+
+describe("points in the cart", () => {
+  async function cartOf(itemsTotal: number, balance?: number): Promise<void> {
+    openShop({}, balance);
+    state.cart.items.push(cartLine(1, itemsTotal, 1));
+    await show("cart");
+  }
+
+  it("offers 5 off for 250 points; ticked it takes 5 off, cleared it goes, and the choice holds", async () => {
+    await cartOf(20, 300);
+    expect(band()).toBe("Spend 250 pts and get £5 discount");
+    expect(byId<HTMLInputElement>("redeem_box").checked).toBe(true);
+    expect(rows(".cart-charges")).toEqual([["Discount", "- £5"]]);
+    expect(grandTotal()).toBe("£15.00");
+
+    const box = byId<HTMLInputElement>("redeem_box");
+    box.checked = false;
+    box.dispatchEvent(new Event("change"));
+    expect(rows(".cart-charges")).toEqual([]);
+    expect(grandTotal()).toBe("£20.00");
+    await show("cart");
+    expect(byId<HTMLInputElement>("redeem_box").checked).toBe(false);
+    expect(grandTotal()).toBe("£20.00");
+  });
+
+  it.each([
+    [5, 300, "Make order greater than £5 to use reward points"],
+    [20, 120, "130 points until next reward"],
+    [20, 0, "250 points until next reward"],
+    [20, undefined, "250 points until next reward"],
+  ])("items %s with a balance of %s: %s", async (items, balance, text) => {
+    await cartOf(items, balance);
+    expect(band()).toBe(text);
+    expect(rows(".cart-charges")).toEqual([]);
+  });
+
+  it("shows no band and takes nothing off where points are not enabled", async () => {
+    openShop({ points: "collect_only" }, 300);
+    state.cart.items.push(cartLine(1, 20, 1));
+    await show("cart");
+    expect(document.querySelector("#cart_body .points-band")).toBeNull();
+    expect(grandTotal()).toBe("£20.00");
+  });
+
+  it("sets the redeem flag anew at every Proceed", async () => {
+    await cartOf(20, 300);
+    click(document.querySelector("#cart .cart-proceed"));
+    expect(state.redeem_points).toBe(true);
+    await show("cart");
+    const box = byId<HTMLInputElement>("redeem_box");
+    box.checked = false;
+    box.dispatchEvent(new Event("change"));
+    byId<HTMLTextAreaElement>("cart_comment").value = "Ring twice";
+    click(document.querySelector("#cart .cart-proceed"));
+    expect(state.redeem_points).toBe(false);
+    expect(state.cart.decs).toBe("Ring twice");
+  });
+});
+
+describe("coupons", () => {
+  async function cartReady(): Promise<void> {
+    openShop({ points: "disable" });
+    state.cart.items.push(cartLine(1, 12, 1));
+    await show("cart");
+  }
+
+  it("applies the server's amount: the entry row gives way to the Used coupon row", async () => {
+    await cartReady();
+    const sent = stubServer({ "order/apply_coupon": { error: false, message: "Coupon applied", amount: 3 } });
+    byId<HTMLInputElement>("coupon_code").value = "  save3 ";
+    click(byId("use_coupon"));
+    await vi.waitFor(() => expect(rows(".cart-charges")).toEqual([["Used coupon save3", "- £3.00"]]));
+    expect(sent[0].fields.get("code")).toBe("save3");
+    expect(sent[0].fields.get("cart_amount")).toBe("12.00");
+    expect(sent[0].fields.get("user_id")).not.toBeNull();
+    expect(grandTotal()).toBe("£9.00");
+    expect(document.getElementById("coupon_code")).toBeNull();
+    expect(getJson(config.coupon_details)).toEqual({ active: true, code: "save3", amt: 3 });
+
+    click(document.querySelector('[data-action="increaseCartQty"]'));
+    expect(rows(".cart-charges")).toEqual([]);
+    expect(document.getElementById("coupon_code")).not.toBeNull();
+  });
+
+  it("sends the total before the points reward when the redeem flag is set", async () => {
+    await cartReady();
+    state.redeem_points = true;
+    state.grand_total = "7.00";
+    const sent = stubServer({ "order/apply_coupon": { error: true, message: "No" } });
+    byId<HTMLInputElement>("coupon_code").value = "X";
+    click(byId("use_coupon"));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].fields.get("cart_amount")).toBe("12.00");
+  });
+
+  it.each([
+    ["", undefined, "Coupon code not be empty"],
+    ["OLD", { error: true, message: "This coupon has expired" }, "This coupon has expired"],
+  ])("code %j: the back popup says %s and nothing changes", async (code, answer, message) => {
+    vi.useFakeTimers();
+    await cartReady();
+    const sent = stubServer({ "order/apply_coupon": answer });
+    byId<HTMLInputElement>("coupon_code").value = code;
+    click(byId("use_coupon"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(byId("backpopup").hidden).toBe(false);
+    expect(textOf(byId("backpopup").querySelector(".popup-content"))).toBe(message);
+    expect(sent).toHaveLength(code === "" ? 0 : 1);
+    expect(getJson(config.coupon_details)).toEqual({ active: false });
+    vi.useRealTimers();
+  });
+
+  it("on a phone, says Connection problem in an alert after three time-outs", async () => {
+    vi.useFakeTimers();
+    const fake = useFakePlatform();
+    await cartReady();
+    const sent = stubServer({ "order/apply_coupon": "timeout" });
+    byId<HTMLInputElement>("coupon_code").value = "SAVE";
+    click(byId("use_coupon"));
+    expect(byId("use_coupon").hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sent).toHaveLength(3);
+    expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Connection problem", title: "Alert", buttons: ["Ok"] }]);
+    expect(byId("use_coupon").hidden).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it("does not apply an answer that arrives after the cart changed", async () => {
+    await cartReady();
+    let answer: (value: unknown) => void = () => undefined;
+    stubServer({ "order/apply_coupon": () => new Promise((resolve) => (answer = resolve)) });
+    byId<HTMLInputElement>("coupon_code").value = "SAVE3";
+    click(byId("use_coupon"));
+    click(document.querySelector('[data-action="increaseCartQty"]'));
+    answer({ error: false, amount: 3 });
+    await vi.waitFor(() => expect(byId("use_coupon").hidden).toBe(false));
+    expect(getJson<{ active: boolean }>(config.coupon_details)?.active).toBe(false);
+    expect(rows(".cart-charges")).toEqual([]);
+  });
+});

@@ -1,0 +1,107 @@
+import { describe, expect, it } from "vitest";
+import { state } from "../../src/core/state";
+import { currentScreen, getHistory } from "../../src/core/router";
+import { byId, click, item, openShop, show, shopId, storeMenu, textOf } from "./fixture";
+
+function type(text: string): void {
+  const field = byId<HTMLInputElement>("search_query");
+  field.value = text;
+  field.dispatchEvent(new KeyboardEvent("keyup", { key: text.slice(-1) || "Backspace" }));
+}
+
+const shown = () => [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")].filter((card) => !card.hidden).map((card) => textOf(card.querySelector(".filter-item")));
+
+describe("menu search", () => {
+  it("lists a category's own items, or else its sub-categories' items, in walking order", async () => {
+    openShop();
+    await show("search_page");
+    expect(shown()).toEqual(["Ignored Parent Item", "Chips", "Apple Pie", "Ice Cream"]);
+  });
+
+  it("lists sub-category items of a parent without its own menu", async () => {
+    openShop();
+    storeMenu({
+      [shopId]: {
+        "3": { name: "Starters", image: "", service_tax: 0, subcat: { "31": { name: "Soups", menu: [item(1, "Tomato Soup", 2.99, 31)] }, "32": { name: "Empty" } } },
+      },
+    });
+    await show("search_page");
+    expect(shown()).toEqual(["Tomato Soup"]);
+  });
+
+  it.each([
+    ["APPLE", ["Apple Pie"]],
+    ["i", ["Ignored Parent Item", "Chips", "Apple Pie", "Ice Cream"]],
+    [" pie", ["Apple Pie"]],
+    ["e c", ["Ice Cream"]],
+    [" ice", []],
+    ["zzz", []],
+  ])("the query %j keeps %j in their order", async (query, names) => {
+    openShop();
+    await show("search_page");
+    type(query);
+    expect(shown()).toEqual(names);
+    expect(document.querySelector<HTMLElement>("#search_page .search-close")?.hidden).toBe(false);
+  });
+
+  it("builds the whole list again for a query of only spaces and lets go of the field", async () => {
+    openShop();
+    await show("search_page");
+    type("pie");
+    expect(document.activeElement).toBe(byId("search_query"));
+    type("   ");
+    expect(shown()).toHaveLength(4);
+    expect(byId<HTMLInputElement>("search_query").value).toBe("");
+    expect(document.querySelector<HTMLElement>("#search_page .search-close")?.hidden).toBe(true);
+    expect(document.activeElement).not.toBe(byId("search_query"));
+  });
+
+  it("adds from a search card as from the items screen", async () => {
+    openShop();
+    await show("search_page");
+    type("chips");
+    click(byId("menu_item_9").querySelector(".item-info"));
+    expect(state.cart.items.map((line) => [line.id, line.qty, line.cat_id])).toEqual([[9, 1, "7"]]);
+    expect(textOf(byId("item_qty_9"))).toBe("1");
+    expect(textOf(document.querySelector("#search_page .cart-value"))).toBe("£1.44");
+  });
+
+  it("never fills the items list and the search list at the same time", async () => {
+    openShop();
+    await show("catalogitems?cat=12");
+    await show("search_page");
+    expect(byId("items_list").children).toHaveLength(0);
+    expect(document.querySelectorAll("#menu_item_12")).toHaveLength(1);
+    await show("catalogitems?cat=12");
+    expect(byId("search_list").children).toHaveLength(0);
+    expect(document.querySelectorAll("#menu_item_12")).toHaveLength(1);
+  });
+
+  it("opens from the catalogue's search field, once", async () => {
+    openShop();
+    await show(`catalog?id=${shopId}`);
+    const field = byId("catalog_search");
+    field.focus();
+    click(field);
+    expect(currentScreen()).toBe("search_page");
+    expect(getHistory().filter((address) => address === "search_page")).toHaveLength(1);
+  });
+
+  it("filters as a plain reading of every card would", async () => {
+    // The filter keeps each card's name beside it; compare it with reading the cards themselves.
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const letters = "aAbB cC";
+    const word = (length: number) => Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join("");
+    openShop();
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 60 }, (_, i) => item(i + 1, word(6), 1, 1)) } } });
+    await show("search_page");
+    for (let round = 0; round < 40; round += 1) {
+      const query = word(1 + Math.floor(random() * 3));
+      type(query);
+      const cards = [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")];
+      const expected = query.trim() === "" ? cards.map(() => true) : cards.map((card) => (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase().includes(query.toLowerCase()));
+      expect(cards.map((card) => !card.hidden), `query ${JSON.stringify(query)}`).toEqual(expected);
+    }
+  });
+});

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, startServer, type RunningServer } from "./harness";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Shows a screen the way the app's own links do, through the address fragment. */
+async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), address);
+  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
+}
+
+const text = async (page: Page, selector: string) => ((await page.locator(selector).first().textContent()) ?? "").replace(/\s+/g, " ").trim();
+
+async function cartRows(page: Page, table: string): Promise<string[][]> {
+  return page.locator(`#cart_body ${table} tr`).evaluateAll((rows) =>
+    rows.map((row) => Array.from(row.children).map((cell) => (cell.textContent ?? "").replace(/\s+/g, " ").trim())),
+  );
+}
+
+describe("catalogue and cart in Chromium", () => {
+  it("adds and removes units, prices the cart, applies and drops a coupon, and searches", async () => {
+    const { page, errors, context } = await openApp(browser, server.url);
+    await page.locator("#location.active").waitFor();
+
+    // A shop and one of its categories.
+    await go(page, "catalog?id=10");
+    await expect.poll(() => page.locator("#category_list > * .category-name").first().textContent()).toBe("Starters");
+    expect(await page.locator("#category_list > a .category-name, #category_list > details > summary .category-name").allTextContents()).toEqual([
+      "Starters",
+      "Mains",
+      "Drinks",
+      "Desserts",
+      "Special Offers",
+    ]);
+    await page.locator("#category_list a.category-row", { hasText: "Desserts" }).click();
+    await page.locator("#catalogitems.active").waitFor();
+    expect(await text(page, "#catalogitems .screen-heading")).toBe("Desserts");
+
+    // Units in and out; the last one asks first.
+    const pudding = page.locator("#menu_item_1201");
+    await pudding.locator(".item-info").click();
+    await pudding.locator(".item-info").click();
+    expect(await text(page, "#item_qty_1201")).toBe("2");
+    expect(await text(page, "#total_amt_1201")).toBe("£13.00");
+    expect(await text(page, "#catalogitems .cart-count")).toBe("1");
+    await pudding.locator(".qty-minus").click();
+    await pudding.locator(".qty-minus").click();
+    const question = page.locator("#itemspopup");
+    await question.waitFor({ state: "visible" });
+    expect(await text(page, "#item_qty_1201")).toBe("0");
+    await question.getByRole("button", { name: "Cancel" }).click();
+    expect(await text(page, "#item_qty_1201")).toBe("1");
+    await pudding.locator(".qty-minus").click();
+    await question.getByRole("button", { name: "Confirm" }).click();
+    await page.locator("#qty_toggle_1201").waitFor({ state: "hidden" });
+    expect(await text(page, "#catalogitems .cart-count")).toBe("");
+
+    // The cart's rows and totals.
+    await pudding.locator(".item-info").click();
+    await pudding.locator(".item-info").click();
+    await page.locator("#menu_item_1202 .item-info").click();
+    expect(await text(page, "#catalogitems .cart-value")).toBe("£26.61");
+    await go(page, "cart");
+    expect(await cartRows(page, ".cart-items")).toEqual([
+      ["Sticky Toffee Pudding"],
+      ["−+", "£13.00"],
+      ["Eton Mess"],
+      ["−+", "£5.95"],
+      [""],
+      ["Total", "£18.95"],
+    ]);
+    expect(await cartRows(page, ".cart-charges")).toEqual([
+      ["VAT 20%", "£3.79"],
+      ["Packing charges", "£1.50"],
+      ["Service tax 12.5%", "£2.37"],
+    ]);
+    expect(await cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£26.61"]]);
+    expect(await text(page, "#cart_body .points-band")).toBe("250 points until next reward");
+
+    // A coupon, dropped again by a change of quantity.
+    await page.locator("#coupon_code").fill("save5");
+    await page.getByRole("button", { name: "Use Coupon" }).click();
+    await expect.poll(() => cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£21.61"]]);
+    expect((await cartRows(page, ".cart-charges")).at(-1)).toEqual(["Used coupon save5", "- £5.00"]);
+    expect(await page.locator("#coupon_code").count()).toBe(0);
+    await page.getByRole("button", { name: "One more Eton Mess" }).click();
+    expect(await page.locator("#cart_qty_1202").inputValue()).toBe("2");
+    expect((await cartRows(page, ".cart-charges")).map((row) => row[0])).not.toContain("Used coupon save5");
+    await page.locator("#coupon_code").waitFor();
+
+    // Search narrows as the customer types; a search card adds to the cart.
+    await go(page, "catalog?id=10");
+    await page.locator("#catalog_search").focus();
+    await page.locator("#search_page.active").waitFor();
+    const visibleNames = () => page.locator("#search_list .menu-items:not([hidden]) .filter-item").allTextContents();
+    const everything = (await visibleNames()).length;
+    await page.locator("#search_query").pressSequentially("s", { delay: 20 });
+    const afterS = (await visibleNames()).length;
+    await page.locator("#search_query").pressSequentially("orb", { delay: 20 });
+    expect(await visibleNames()).toEqual(["Lemon Sorbet"]);
+    expect(afterS).toBeLessThan(everything);
+    expect(afterS).toBeGreaterThan(1);
+    await page.locator("#menu_item_1203 .item-info").click();
+    expect(await text(page, "#item_qty_1203")).toBe("1");
+    expect(await text(page, "#search_page .cart-value")).not.toBe("");
+
+    expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
+    await context.close();
+  });
+});
