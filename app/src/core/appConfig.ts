@@ -2,8 +2,8 @@
 // the push access key pair, which never reaches the store.
 
 import { config } from "./config";
-import { copyDocument, readDocument } from "./documents";
-import { setJson } from "./store";
+import { readDocument } from "./documents";
+import { getJson, setJson } from "./store";
 import { state } from "./state";
 
 export type Flag = string | undefined;
@@ -122,7 +122,7 @@ export function storeAppConfig(document: AppConfig): void {
 
 /** Writes one field back into the stored document (the policy texts). */
 export function updateAppConfigField(field: "privacy_policy" | "cookie_policy" | "eula_policy", value: string): void {
-  const document = copyDocument<AppConfig>(config.app_config) ?? {};
+  const document = getJson<AppConfig>(config.app_config) ?? {};
   document[field] = value;
   setJson(config.app_config, document);
 }

@@ -1,5 +1,6 @@
 // The two stored documents are read through here. A parsed copy is kept per stored text, so a
-// document stored anew is used from the next read and no text is parsed twice.
+// document stored anew is used from the next read and no text is parsed twice. What it hands
+// out is shared: a caller that changes a document reads its own copy with getJson.
 
 import type { StorageKey } from "./config";
 import { getVal } from "./store";
@@ -20,15 +21,4 @@ export function readDocument<T>(key: StorageKey): T | undefined {
   }
   parsed.set(key, { text, value });
   return value as T;
-}
-
-/** Callers must not change what readDocument hands out; this gives a copy to change. */
-export function copyDocument<T>(key: StorageKey): T | undefined {
-  const text = getVal(key);
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
 }

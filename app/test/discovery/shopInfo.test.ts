@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../../src/core/config";
-import { copyDocument } from "../../src/core/documents";
 import { showScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
-import { getVal, setJson } from "../../src/core/store";
+import { getJson, getVal, setJson } from "../../src/core/store";
 import type { AppConfig } from "../../src/core/appConfig";
 import { settle } from "../helpers";
 import { appConfig, byId, mountDiscovery } from "./fixtures";
@@ -21,7 +20,7 @@ function pictures(): string[] {
 }
 
 function withShop(id: string, changes: Record<string, unknown>, settings: Record<string, unknown> = {}): void {
-  const document = copyDocument<AppConfig>(config.app_config)!;
+  const document = getJson<AppConfig>(config.app_config)!;
   const shop = document.restaurants![id]!;
   Object.assign(shop, changes);
   Object.assign(shop.config!, settings);
