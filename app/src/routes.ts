@@ -13,12 +13,17 @@ const run = (name: string, arg?: string) => () => runOperation(name, arg);
 const labels = (...keys: string[]) => () => keys.forEach((key) => showLabelname(key));
 const cartBadges = run("calcCart");
 
+/**
+ * Steps run one after the other without waiting for each other: a step that sends a request does
+ * not hold back the titles and labels of the steps after it. The handler ends when all have ended.
+ */
 function route(runs: Route["runs"], track: string | undefined, ...steps: Array<(params: Params) => unknown>): Route {
   return {
     runs,
     track,
     handler: async (params) => {
-      for (const step of steps) await step(params);
+      const running = steps.map((step) => step(params));
+      await Promise.all(running);
     },
   };
 }

@@ -1,12 +1,18 @@
-// Every test starts from an empty store and a fresh run.
-import { afterEach, beforeEach } from "vitest";
+// Every test starts from an empty store and a fresh run. The app's diagnostic log (console.log)
+// is kept out of the test output; a test that checks the log spies on console.log itself.
+import { afterEach, beforeEach, vi } from "vitest";
 import { resetState } from "../src/core/state";
+
+// jsdom does not scroll; its stand-in only reports that it cannot.
+window.scrollTo = () => undefined;
 
 beforeEach(() => {
   localStorage.clear();
   resetState();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   document.body.replaceChildren();
+  vi.mocked(console.log).mockRestore?.();
 });

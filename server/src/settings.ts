@@ -14,7 +14,8 @@ function pathSetting(value: string | undefined, fallback: string): string {
 
 /** The server's settings from the environment (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
-  const port = Number(env.PORT ?? "8080");
+  // An empty PORT is unset, like every other setting, rather than port 0 (any free port).
+  const port = Number(env.PORT || "8080");
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const push = {
     accessKey: env.QUOVEL_PUSH_ACCESS_KEY || undefined,

@@ -136,8 +136,9 @@ export function isMultiRestaurant(): boolean {
   return getAppConfig().multi_restaurant === "true";
 }
 
+/** The reorder shop while a reorder runs; "0" and the empty text count as 0, as a loose comparison has it. */
 export function getCurrentRestaurant(): number | string {
-  return String(state.reorder_restaurant_id) !== "0" ? state.reorder_restaurant_id : state.restaurant_id;
+  return Number(state.reorder_restaurant_id) !== 0 ? state.reorder_restaurant_id : state.restaurant_id;
 }
 
 export function getRestaurantId(): number | string {

@@ -28,15 +28,18 @@ export function showLabelname(key: string, root: ParentNode = document): void {
   }
 }
 
+/** `loading`: a centred block of two blank lines and the loading animation, 60 pixels wide. */
 function loadingBlock(): HTMLElement {
   const block = document.createElement("div");
   block.className = "loading";
   block.setAttribute("role", "status");
-  block.append(document.createElement("br"), document.createElement("br"));
-  const spinner = document.createElement("span");
-  spinner.className = "spinner";
-  spinner.setAttribute("aria-label", "Loading");
-  block.append(spinner);
+  const animation = document.createElement("img");
+  animation.src = "img/loading.gif";
+  animation.width = 60;
+  animation.height = 60;
+  animation.className = "spinner";
+  animation.alt = "Loading";
+  block.append(document.createElement("br"), document.createElement("br"), animation);
   return block;
 }
 

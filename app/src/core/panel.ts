@@ -11,9 +11,17 @@ function panel(): HTMLElement | null {
 
 let openedFrom: Element | null = null;
 
+/** The focus is in the closing panel, or nowhere (a touch outside the panel took it). */
+function focusLeftWithPanel(element: HTMLElement | null): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || !!element?.contains(focused);
+}
+
 function setPanelOpen(open: boolean): void {
   const element = panel();
   if (element) element.hidden = !open;
+  const scrim = document.getElementById("panel_scrim");
+  if (scrim) scrim.hidden = !open;
   document.body.classList.toggle("panel-open", open);
   for (const button of document.querySelectorAll(".panel-button")) button.setAttribute("aria-expanded", String(open));
   state.panel_open = open;
@@ -21,7 +29,7 @@ function setPanelOpen(open: boolean): void {
   if (open) {
     openedFrom = document.activeElement;
     element?.querySelector<HTMLElement>(".panel-entries button")?.focus();
-  } else if (openedFrom instanceof HTMLElement && openedFrom.isConnected && element?.contains(document.activeElement)) {
+  } else if (openedFrom instanceof HTMLElement && openedFrom.isConnected && focusLeftWithPanel(element)) {
     openedFrom.focus();
     openedFrom = null;
   }
@@ -55,11 +63,11 @@ export function closePanel(): void {
   setPanelOpen(false);
 }
 
-/** "List Stores": the configuration's landing screen. */
+/** "List Stores": the configuration's landing screen; on that screen already, the panel only closes. */
 export function locateStrore(): void {
   closePanel();
   const landing = getAppConfig().landing;
-  if (landing) void showScreen(landing);
+  if (landing && currentScreen() !== landing) void showScreen(landing);
 }
 
 /** "Order Now": the current shop's catalogue, after trimming the history. */

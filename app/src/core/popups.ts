@@ -1,5 +1,6 @@
-// In-page popups over a dimmed overlay. A popup takes the focus when it opens and gives it back
-// when it closes; touching outside it does nothing.
+// In-page popups over a dimmed overlay, centred in the window by the stylesheet. A popup takes
+// the focus when it opens and gives it back when it closes; while one is open the screens and the
+// panel behind it are inert, so neither the focus nor a touch reaches them.
 
 import { setHtml, setText } from "./markup";
 import { runOperation } from "./operations";
@@ -19,6 +20,14 @@ export function isPopupOpen(id: string): boolean {
   return !!element && !element.hidden;
 }
 
+/** Screens and the panel are inert while a popup is open, except the one that holds an open popup. */
+function updateInert(): void {
+  const open = [...document.querySelectorAll<HTMLElement>(".popup:not([hidden])")];
+  for (const behind of document.querySelectorAll<HTMLElement>(".screen, .panel")) {
+    behind.toggleAttribute("inert", open.length > 0 && !open.some((shown) => behind.contains(shown)));
+  }
+}
+
 export function openPopup(id: string): void {
   const element = popup(id);
   if (!element) return;
@@ -26,6 +35,7 @@ export function openPopup(id: string): void {
   element.hidden = false;
   const dim = overlay();
   if (dim) dim.hidden = false;
+  updateInert();
   const first = element.querySelector<HTMLElement>("button, [href], input, select, textarea, [tabindex]");
   (first ?? element).focus();
 }
@@ -38,6 +48,7 @@ export function closePopup(id: string): void {
     const dim = overlay();
     if (dim) dim.hidden = true;
   }
+  updateInert();
   const previous = returnFocus.get(id);
   returnFocus.delete(id);
   if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
@@ -53,13 +64,6 @@ export function setPopupContent(id: string, content: string, markup = false): vo
   if (!area) return;
   if (markup) setHtml(area, content);
   else setText(area, content);
-}
-
-/** Centres the popup in the window. */
-export function centrePopup(id: string): void {
-  const element = popup(id);
-  if (!element) return;
-  element.classList.add("centred");
 }
 
 export type FollowUp = string | (() => unknown);
@@ -85,15 +89,17 @@ export function openBackPopup(text: string, markup = false): void {
   setTimeout(() => openPopup("backpopup"), 1000);
 }
 
-/** Puts the text into the click popup, wires its "Ok" to the follow-up, and opens it 200 ms later. */
+/**
+ * Puts the text into the click popup, wires its "Ok" to the follow-up, and opens it 200 ms later.
+ * "Ok" closes the popup before the follow-up runs: "Ok" is its only button, so a follow-up that
+ * neither changes the screen nor closes it (a native confirmation the customer cancels) would
+ * otherwise leave the customer no way out. A follow-up that asks again reopens it.
+ */
 export function openClickPopup(text: string, followUp: FollowUp, markup = false): void {
   setPopupContent("clickpopup", text, markup);
   wirePopupButton("clickpopup", "ok", () => {
     closePopup("clickpopup");
     runFollowUp(followUp);
   });
-  setTimeout(() => {
-    openPopup("clickpopup");
-    centrePopup("clickpopup");
-  }, 200);
+  setTimeout(() => openPopup("clickpopup"), 200);
 }

@@ -6,6 +6,7 @@ import { request, succeeded, type ServerAnswer } from "./api";
 import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
+import { confirmExit } from "./exit";
 import { setHtml, htmlToText } from "./markup";
 import { log } from "./log";
 import { runOperation } from "./operations";
@@ -23,7 +24,7 @@ let versionKnown: Promise<void> = Promise.resolve();
 /** The start-up sequence. */
 export async function onDeviceReady(): Promise<void> {
   document.body.classList.add("no-transitions");
-  platform.device.onBackKey(() => runOperation("confirmExit"));
+  platform.device.onBackKey(() => void confirmExit());
   if (state.is_mobile) {
     const name = platform.device.platformName();
     if (name === "iPhone" || name === "iOS") stopListeningToAddressFragment();
@@ -53,10 +54,13 @@ export function setAppVersion(): void {
   );
 }
 
-/** Asks for the phone's position and keeps it, with its street address, in the store. */
+/**
+ * Asks for the phone's position and keeps it, with its street address, in the store. A refusal
+ * keeps the earlier position; only the phone logs it, a browser says nothing.
+ */
 export function getCurrentPosition(): void {
   if (!platform.position.available()) {
-    log("Geolocation is not supported by this browser.", 1);
+    log("Geolocation is not supported by this browser.");
     return;
   }
   platform.position.current({ highAccuracy: state.is_mobile }).then(
@@ -65,7 +69,9 @@ export function getCurrentPosition(): void {
       setVal(config.location_long, position.lng);
       runOperation("reverseGeocodeOrderLocation", `${position.lat},${position.lng}`);
     },
-    (error: { message?: unknown }) => log(`Position unavailable: ${String(error?.message ?? error)}`, 1),
+    (error: { message?: unknown }) => {
+      if (state.is_mobile) log(`Position unavailable: ${String(error?.message ?? error)}`);
+    },
   );
 }
 
@@ -76,7 +82,8 @@ export async function loadLocalData(): Promise<void> {
   if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
     // Without the configuration nothing can be shown: say so and offer to try again.
     hideSplash();
-    showStartupFailure(() => void loadLocalData());
+    const message = outcome.kind === "answer" ? outcome.answer.message : undefined;
+    showStartupFailure(typeof message === "string" ? message : "", () => void loadLocalData());
     return;
   }
   storeAppConfig(outcome.answer.data as AppConfig);
@@ -133,30 +140,37 @@ export async function checkPendingReviews(): Promise<void> {
   const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
   const first = orders[0] as { order_id?: unknown } | undefined;
   if (first && first.order_id !== undefined) {
-    await showScreen(`pending_review?id=${first.order_id}`);
+    const shown = showScreen(`pending_review?id=${first.order_id}`);
     hideSplash();
+    await shown;
     return;
   }
   await decideLandingPage();
 }
 
+/**
+ * The first screen. The splash screen goes as soon as it is shown: the requests its handler sends
+ * show their own waiting indicators (and retries) on it.
+ */
 export async function decideLandingPage(): Promise<void> {
   const document = getAppConfig();
   if (config.app_id !== 2 && document.land_location !== undefined) setVal(config.location, document.land_location);
+  let shown: Promise<void> = Promise.resolve();
   if (document.multi_restaurant === "true") {
     if (getVal(config.location) !== undefined && document.landing) {
-      await showScreen(document.landing);
+      shown = showScreen(document.landing);
     } else {
       runOperation("initialize");
-      await showScreen("location", { history: false });
+      shown = showScreen("location", { history: false });
     }
   } else if (document.landing === "catalog") {
     moveCatalog();
   } else if (document.landing) {
-    await showScreen(document.landing);
+    shown = showScreen(document.landing);
     if (document.landing === "home") showHome();
   }
   hideSplash();
+  await shown;
 }
 
 export function showSplash(): void {

@@ -2,7 +2,6 @@
 
 import { empty } from "./dialogs";
 import { openSpecialOffer } from "./home";
-import { confirmExit } from "./exit";
 import { bindActions, provide } from "./operations";
 import { closePanel, locateStrore, moveCatalog, openPanel, panelEntry } from "./panel";
 import { closeAllPopups, closePopup, wirePopupButton } from "./popups";
@@ -20,7 +19,6 @@ export function wireCore(): void {
     panelEntry: (screen) => panelEntry(screen),
     goBack,
     closePopup: (id) => id && closePopup(id),
-    confirmExit,
     empty,
     openSpecialOffer: (category) => openSpecialOffer(category),
   });
@@ -35,6 +33,10 @@ export function wireCore(): void {
   onScreenShown(() => {
     closeAllPopups();
     if (state.panel_open) closePanel();
+  });
+  // The panel covers part of the screen; a keyboard closes it with Escape as a touch does outside it.
+  document.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && state.panel_open) closePanel();
   });
 }
 

@@ -81,14 +81,20 @@ describe("in-page popups in a browser", () => {
     expect(isPopupOpen("backpopup")).toBe(true);
     expect(document.querySelector("#backpopup .popup-content")?.textContent).toBe("Second");
     expect(document.getElementById("overlay")?.hidden).toBe(false);
+    const behind = [...document.querySelectorAll(".screen, .panel")];
+    expect(behind.every((element) => element.hasAttribute("inert"))).toBe(true);
     (document.querySelector("#backpopup button") as HTMLButtonElement).click();
     expect(isPopupOpen("backpopup")).toBe(false);
     expect(document.getElementById("overlay")?.hidden).toBe(true);
+    expect(behind.some((element) => element.hasAttribute("inert"))).toBe(false);
   });
 
-  it("opens the click popup after 200 ms and runs the newest follow-up on Ok", () => {
+  it("opens the click popup after 200 ms, takes the focus, and on Ok closes, gives it back and runs the newest follow-up", () => {
     vi.useFakeTimers();
     mountApp();
+    const opener = document.createElement("button");
+    document.querySelector(".screen.active")?.append(opener);
+    opener.focus();
     const first = vi.fn();
     const second = vi.fn();
     openClickPopup("Place the order?", first);
@@ -102,6 +108,7 @@ describe("in-page popups in a browser", () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
     expect(isPopupOpen("clickpopup")).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it("shows message texts as text, not markup", () => {

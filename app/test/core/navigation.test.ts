@@ -3,7 +3,7 @@ import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { provide } from "../../src/core/operations";
 import { currentScreen, getHistory, showScreen, stopListeningToAddressFragment } from "../../src/core/router";
-import { moveCatalog, openPanel } from "../../src/core/panel";
+import { locateStrore, moveCatalog, openPanel } from "../../src/core/panel";
 import { showAppName, showLabelname, showResName } from "../../src/core/header";
 import { onDeviceReady } from "../../src/core/startup";
 import { state } from "../../src/core/state";
@@ -29,6 +29,23 @@ describe("screens and the route table", () => {
     expect(fake.pages).toContain("Restaurants");
     expect(fake.pages).toContain("ponits");
     expect(fake.pages).not.toContain(undefined);
+  });
+
+  it("runs every step of a handler at once: a step waiting for the server holds back no title", async () => {
+    useFakePlatform();
+    mountApp();
+    setJson(config.app_config, shopDocument);
+    let release = () => {};
+    provide({ markRestaurantsInMapView: () => new Promise<void>((resolve) => (release = resolve)) });
+    let done = false;
+    const shown = showScreen("restaurants_map").then(() => (done = true));
+    await settle();
+    expect(currentScreen()).toBe("restaurants_map");
+    expect(document.querySelector("#restaurants_map .app-name")?.textContent).toBe("Quovel Ne...");
+    expect(done).toBe(false);
+    release();
+    await shown;
+    expect(done).toBe(true);
   });
 
   it("passes the shop kind only when a parameter part is present", async () => {
@@ -90,6 +107,38 @@ describe("screens and the route table", () => {
     redraws = 0;
     openPanel();
     expect(redraws).toBe(1);
+  });
+
+  it("closes the panel by its button, by Escape and by a touch beside it, giving the focus back", async () => {
+    useFakePlatform();
+    mountApp();
+    setJson(config.app_config, shopDocument);
+    const listed: string[] = [];
+    provide({ listRestaurantsInListMode: () => void listed.push("list") });
+    await showScreen("restaurants");
+    const button = document.querySelector<HTMLButtonElement>("#restaurants .panel-button");
+    const panel = document.getElementById("panel");
+    const closers: Array<() => void> = [
+      () => button?.click(),
+      () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })),
+      () => document.getElementById("panel_scrim")?.click(),
+    ];
+    for (const close of closers) {
+      button?.focus();
+      button?.click();
+      expect(state.panel_open).toBe(true);
+      expect(panel?.contains(document.activeElement)).toBe(true);
+      close();
+      expect(state.panel_open).toBe(false);
+      expect(panel?.hidden).toBe(true);
+      expect(document.activeElement).toBe(button);
+    }
+    // "List Stores" on the landing screen itself only closes the panel.
+    openPanel();
+    locateStrore();
+    await settle();
+    expect(state.panel_open).toBe(false);
+    expect(listed).toEqual(["list"]);
   });
 
   it("the back key asks to exit on any screen and never walks back", async () => {

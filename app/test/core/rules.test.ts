@@ -6,6 +6,10 @@ import { parseAddress } from "../../src/lib/address";
 import { config, distanceFactor } from "../../src/core/config";
 import { getVal, removeVal, setVal } from "../../src/core/store";
 import { log } from "../../src/core/log";
+import { getRestaurantId } from "../../src/core/appConfig";
+import { setSpinner } from "../../src/core/header";
+import { setJson } from "../../src/core/store";
+import { resetState } from "../../src/core/state";
 
 describe("compareVersions", () => {
   it.each([
@@ -96,5 +100,40 @@ describe("store and log", () => {
     expect(500 * distanceFactor("km")).toBe(0.5);
     expect(1609.344 * distanceFactor("miles")).toBeCloseTo(1, 6);
     expect(distanceFactor("leagues")).toBeNaN();
+  });
+});
+
+describe("the current shop", () => {
+  it.each([
+    ["true", 0, 69, 69],
+    ["true", 12, 69, 12],
+    ["true", "0", 15, 15],
+    ["true", "", 15, 15],
+    ["true", "12", 15, "12"],
+    [true, 12, 15, 10],
+    ["false", 12, 15, 10],
+  ] as const)("multi_restaurant %j, reorder shop %j, opened shop %j: shop %j", (multi, reorder, opened, expected) => {
+    setJson(config.app_config, { multi_restaurant: multi });
+    resetState({ reorder_restaurant_id: reorder, restaurant_id: opened });
+    expect(getRestaurantId()).toBe(expected);
+  });
+});
+
+describe("setSpinner", () => {
+  it.each([
+    ["1", undefined],
+    [1, undefined],
+    [2, "Retrying..."],
+    ["2", "Retrying..."],
+    [3, "Retrying...(3/3)"],
+    ["x", "Retrying...(3/3)"],
+  ] as const)("status %j adds the waiting block and %j", (status, note) => {
+    const area = document.createElement("div");
+    area.append("kept");
+    setSpinner(area, status);
+    expect(area.firstChild?.textContent).toBe("kept");
+    expect(area.querySelector(".loading img")?.getAttribute("width")).toBe("60");
+    expect(area.querySelectorAll(".loading br")).toHaveLength(2);
+    expect(area.querySelector(".retrying")?.textContent).toBe(note);
   });
 });

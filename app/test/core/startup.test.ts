@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { getVal, setVal } from "../../src/core/store";
 import { getPushKeys, getRestaurantId } from "../../src/core/appConfig";
-import { onDeviceReady } from "../../src/core/startup";
+import { getCurrentPosition, onDeviceReady } from "../../src/core/startup";
 import { currentScreen, getHistory } from "../../src/core/router";
 import { provide } from "../../src/core/operations";
 import { getNetworkStatus, showNetworkStatus } from "../../src/core/network";
@@ -161,22 +161,44 @@ describe("start-up", () => {
     expect(opened).toEqual(["1"]);
   });
 
-  it("offers to try again when the configuration cannot be had, and keeps the old menu", async () => {
-    useFakePlatform();
+  it("hides the splash screen once the landing screen shows, not when its requests end", async () => {
+    const fake = useFakePlatform();
     mountApp();
-    setVal(config.product_list, '{"10":{}}');
-    stubServer({ "config/list": "down" });
-    await onDeviceReady();
-    const notice = document.querySelector<HTMLElement>("#update_app .startup-failure");
-    expect(notice?.hidden).toBe(false);
-    expect(getVal(config.product_list)).toBe('{"10":{}}');
+    setVal(config.location, "London, United Kingdom");
     serve();
-    notice?.querySelector("button")?.click();
-    await settle(50);
-    expect(currentScreen()).toBe("location");
+    let release = () => {};
+    provide({ listRestaurantsInListMode: () => new Promise<void>((resolve) => (release = resolve)) });
+    const done = onDeviceReady();
+    await vi.waitFor(() => expect(currentScreen()).toBe("restaurants"));
+    expect(fake.splashVisible).toBe(false);
+    release();
+    await done;
   });
 
-  it("keeps the phone's position and logs a refused one", async () => {
+  it.each([
+    ["no answer", "down", ""],
+    ["an error answer", { error: true, message: "Closed for the night" }, "Closed for the night"],
+  ])("offers to try again after %s to config/list, and keeps the old menu", async (_case, reply, said) => {
+    const fake = useFakePlatform();
+    mountApp();
+    setVal(config.product_list, '{"10":{}}');
+    stubServer({ "config/list": reply });
+    await onDeviceReady();
+    const notice = document.querySelector<HTMLElement>("#update_app .startup-failure");
+    const retry = notice?.querySelector("button");
+    expect(notice?.hidden).toBe(false);
+    expect(notice?.querySelector<HTMLElement>(".service-message")?.hidden).toBe(said === "");
+    expect(notice?.querySelector(".service-message")?.textContent).toBe(said);
+    expect(document.activeElement).toBe(retry);
+    expect(fake.splashVisible).toBe(false);
+    expect(getVal(config.product_list)).toBe('{"10":{}}');
+    serve();
+    retry?.click();
+    expect(notice?.hidden).toBe(true);
+    await vi.waitFor(() => expect(currentScreen()).toBe("location"));
+  });
+
+  it("keeps the phone's position, and the earlier one when a later request is refused", async () => {
     const fake = useFakePlatform({ position: { lat: 51.5, lng: -0.12 } });
     mountApp();
     serve();
@@ -184,6 +206,25 @@ describe("start-up", () => {
     expect(fake.positionRequests).toEqual([{ highAccuracy: true }]);
     expect(getVal(config.location_lat)).toBe("51.5");
     expect(getVal(config.location_long)).toBe("-0.12");
+
+    fake.failPosition();
+    getCurrentPosition();
+    await settle();
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith("Info: Position unavailable: User denied Geolocation");
+    expect(getVal(config.location_lat)).toBe("51.5");
+  });
+
+  it("asks a browser's position without high accuracy and says nothing of a refusal", async () => {
+    const fake = useFakePlatform({ phone: false });
+    fake.failPosition();
+    vi.mocked(console.log).mockClear();
+    getCurrentPosition();
+    await settle();
+    expect(fake.positionRequests).toEqual([{ highAccuracy: false }]);
+    expect(vi.mocked(console.log)).not.toHaveBeenCalled();
+    fake.positionAvailable = false;
+    getCurrentPosition();
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith("Info: Geolocation is not supported by this browser.");
   });
 });
 

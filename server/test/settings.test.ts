@@ -1,0 +1,43 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { REPO_ROOT } from "../src/app.js";
+import { readSettings } from "../src/settings.js";
+
+describe("the server's settings", () => {
+  it("takes the documented defaults when nothing, or an empty text, is set", () => {
+    for (const env of [{}, { PORT: "", QUOVEL_DB_FILE: "", LOG_LEVEL: "", QUOVEL_PUSH_ACCESS_KEY: "" }]) {
+      expect(readSettings(env)).toEqual({
+        port: 8080,
+        logLevel: "info",
+        dbFile: resolve(REPO_ROOT, "data/quovel.sqlite"),
+        staticDir: resolve(REPO_ROOT, "dist/app"),
+        singleShop: false,
+        push: { accessKey: undefined, secretKey: undefined, region: undefined },
+      });
+    }
+  });
+
+  it("reads what is set, relative paths from the repository root", () => {
+    const settings = readSettings({
+      PORT: "8123",
+      QUOVEL_DB_FILE: "/tmp/quovel-test.sqlite",
+      QUOVEL_STATIC_DIR: "build/app",
+      QUOVEL_SINGLE_SHOP: "1",
+      QUOVEL_PUSH_ACCESS_KEY: "AKIDEMO",
+      QUOVEL_PUSH_SECRET_KEY: "s3cret",
+      QUOVEL_PUSH_REGION: "eu-west-1",
+    });
+    expect(settings).toMatchObject({
+      port: 8123,
+      dbFile: "/tmp/quovel-test.sqlite",
+      staticDir: resolve(REPO_ROOT, "build/app"),
+      singleShop: true,
+      push: { accessKey: "AKIDEMO", secretKey: "s3cret", region: "eu-west-1" },
+    });
+    expect(readSettings({ QUOVEL_DB_FILE: ":memory:" }).dbFile).toBe(":memory:");
+  });
+
+  it.each(["http", "80.5", "70000", "-1"])("refuses the port %j", (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(`PORT must be a port number, not "${port}"`);
+  });
+});
