@@ -31,11 +31,18 @@ async function cartRows(page: Page, table: string): Promise<string[][]> {
 
 describe("catalogue and cart in Chromium", () => {
   it("adds and removes units, prices the cart, applies and drops a coupon, and searches", async () => {
-    const { page, errors, context } = await openApp(browser, server.url);
-    await page.locator("#location.active").waitFor();
+    // The demo customer, known from an earlier visit: 327 points, enough for one reward at shop 10.
+    const { page, errors, context } = await openApp(browser, server.url, { quovel_userid: "1" });
+    await page.locator(".screen.active:not(#update_app)").waitFor();
 
-    // A shop and one of its categories.
+    // A shop and one of its categories; 3 s after the catalogue opens, the points popup congratulates.
     await go(page, "catalog?id=10");
+    const pointsPopup = page.locator("#pointspopup");
+    await pointsPopup.waitFor({ state: "visible", timeout: 6000 });
+    expect(await pointsPopup.locator(".points-message").innerText()).toBe("Congrats!!\nClaim your reward\nin cart page");
+    expect(await text(page, "#pointspopup .points-figures")).toBe("327/250");
+    await pointsPopup.getByRole("button", { name: "Close" }).click();
+    await pointsPopup.waitFor({ state: "hidden" });
     await expect.poll(() => page.locator("#category_list > * .category-name").first().textContent()).toBe("Starters");
     expect(await page.locator("#category_list > a .category-name, #category_list > details > summary .category-name").allTextContents()).toEqual([
       "Starters",
@@ -71,8 +78,10 @@ describe("catalogue and cart in Chromium", () => {
     await pudding.locator(".item-info").click();
     await pudding.locator(".item-info").click();
     await page.locator("#menu_item_1202 .item-info").click();
-    expect(await text(page, "#catalogitems .cart-value")).toBe("£26.61");
-    await go(page, "cart");
+    // 18.95 + VAT 3.79 + packing 1.50 + service tax 2.37, less the £5 points reward.
+    expect(await text(page, "#catalogitems .cart-value")).toBe("£21.61");
+    await page.locator("#catalogitems header").getByRole("button", { name: "Cart" }).click();
+    await page.locator("#cart.active").waitFor();
     expect(await cartRows(page, ".cart-items")).toEqual([
       ["Sticky Toffee Pudding"],
       ["−+", "£13.00"],
@@ -85,14 +94,16 @@ describe("catalogue and cart in Chromium", () => {
       ["VAT 20%", "£3.79"],
       ["Packing charges", "£1.50"],
       ["Service tax 12.5%", "£2.37"],
+      ["Discount", "- £5"],
     ]);
-    expect(await cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£26.61"]]);
-    expect(await text(page, "#cart_body .points-band")).toBe("250 points until next reward");
+    expect(await cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£21.61"]]);
+    expect(await text(page, "#cart_body .points-band")).toBe("Spend 250 pts and get £5 discount");
+    expect(await page.locator("#redeem_box").isChecked()).toBe(true);
 
     // A coupon, dropped again by a change of quantity.
     await page.locator("#coupon_code").fill("save5");
     await page.getByRole("button", { name: "Use Coupon" }).click();
-    await expect.poll(() => cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£21.61"]]);
+    await expect.poll(() => cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£16.61"]]);
     expect((await cartRows(page, ".cart-charges")).at(-1)).toEqual(["Used coupon save5", "- £5.00"]);
     expect(await page.locator("#coupon_code").count()).toBe(0);
     await page.getByRole("button", { name: "One more Eton Mess" }).click();
@@ -102,10 +113,13 @@ describe("catalogue and cart in Chromium", () => {
 
     // Search narrows as the customer types; a search card adds to the cart.
     await go(page, "catalog?id=10");
-    await page.locator("#catalog_search").focus();
+    await page.locator("#catalog_search").click();
     await page.locator("#search_page.active").waitFor();
+    expect(await pointsPopup.isHidden()).toBe(true);
     const visibleNames = () => page.locator("#search_list .menu-items:not([hidden]) .filter-item").allTextContents();
     const everything = (await visibleNames()).length;
+    // Item names are markup: an entity shows as its character.
+    expect(await text(page, "#item_name_3101")).toBe("Fish & Chips");
     await page.locator("#search_query").pressSequentially("s", { delay: 20 });
     const afterS = (await visibleNames()).length;
     await page.locator("#search_query").pressSequentially("orb", { delay: 20 });
@@ -114,7 +128,8 @@ describe("catalogue and cart in Chromium", () => {
     expect(afterS).toBeGreaterThan(1);
     await page.locator("#menu_item_1203 .item-info").click();
     expect(await text(page, "#item_qty_1203")).toBe("1");
-    expect(await text(page, "#search_page .cart-value")).not.toBe("");
+    // Two puddings, two Eton Mess and the sorbet: 29.40 + VAT 5.88 + packing 2.00 + service tax 3.67, less £5.
+    expect(await text(page, "#search_page .cart-value")).toBe("£35.95");
 
     expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
     await context.close();

@@ -23,7 +23,8 @@ describe("order/apply_coupon", () => {
     ["an empty code", "   ", "20", "Coupon code not be empty"],
     ["no cart amount", "SAVE5", "", "The cart amount could not be read"],
     ["a cart amount that is no number", "SAVE5", "lots", "The cart amount could not be read"],
-    ["a negative cart amount", "SAVE5", "-5", "The cart amount could not be read"],
+    ["a cart the points reward brought below nothing", "FREEFEAST", "-5", "Nothing is left to pay on this cart"],
+    ["a cart with nothing to pay", "FREEFEAST", "0.00", "Nothing is left to pay on this cart"],
   ])("refuses %s", async (_case, code, cart, message) => {
     expect(await applyCoupon(code, cart)).toEqual({ error: true, message });
   });

@@ -17,8 +17,8 @@ describe("user/points", () => {
     const app = await startServer();
     const answer = await call(app, "user", "points", { user_id: "1" }, "GET");
     expect(answer.error).toBe(false);
-    const history = answer.points as { create_at: string; order_no: string; grand_total: number; points: number }[];
-    expect(history[0]).toEqual({ create_at: "2025-11-02 20:30:00", order_no: "QV1003", grand_total: 32.4, points: 145 });
+    const history = answer.points as { create_at: string; order_no: string; grand_total: string; points: number }[];
+    expect(history[0]).toEqual({ create_at: "2025-11-02 20:30:00", order_no: "QV1003", grand_total: "32.40", points: 145 });
     expect(history.map((e) => e.create_at)).toEqual([...history.map((e) => e.create_at)].sort().reverse());
     expect(history.map((e) => e.points)).toEqual(expect.arrayContaining([-250, 12.7]));
     const total = history.reduce((sum, e) => sum + Math.floor(e.points), 0);

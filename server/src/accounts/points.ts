@@ -3,13 +3,14 @@ import type { ServerContext } from "../context.js";
 export interface PointsEntry {
   create_at: string;
   order_no: string;
-  grand_total: number;
+  /** The order's total as money text ("32.40"), which the history shows behind the currency. */
+  grand_total: string;
   points: number;
 }
 
 /** The customer's points history, newest first. */
 export async function pointsHistory(ctx: ServerContext, userId: number): Promise<PointsEntry[]> {
-  return ctx.db
+  const rows = await ctx.db
     .selectFrom("points")
     .innerJoin("orders", "orders.id", "points.order_id")
     .select(["points.created_at as create_at", "orders.order_no", "orders.grand_total", "points.points"])
@@ -17,6 +18,7 @@ export async function pointsHistory(ctx: ServerContext, userId: number): Promise
     .orderBy("points.created_at", "desc")
     .orderBy("points.id", "desc")
     .execute();
+  return rows.map((row) => ({ ...row, grand_total: row.grand_total.toFixed(2) }));
 }
 
 /** The balance is the history's total, each entry counted by its whole part as the history screen counts it. */

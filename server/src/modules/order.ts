@@ -13,7 +13,9 @@ async function apply_coupon(ctx: ServerContext, request: ApiRequest) {
   if (code === "") return fail("Coupon code not be empty");
   const cartText = text(request.fields, "cart_amount").trim();
   const cart = Number(cartText);
-  if (cartText === "" || !Number.isFinite(cart) || cart < 0) return fail("The cart amount could not be read");
+  if (cartText === "" || !Number.isFinite(cart)) return fail("The cart amount could not be read");
+  // Points can bring a cart to nothing or below; a coupon must never add to what is paid.
+  if (cart <= 0) return fail("Nothing is left to pay on this cart");
 
   const coupon = await ctx.db.selectFrom("coupons").selectAll().where("code", "=", code.toUpperCase()).executeTakeFirst();
   if (!coupon) return fail("This coupon code is not valid");
