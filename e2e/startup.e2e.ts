@@ -56,4 +56,27 @@ describe("start-up against the reference server", () => {
     expect(await page.evaluate(() => localStorage.getItem("quovel_product_list"))).toBeNull();
     await context.close();
   });
+
+  it("offers to try again when the configuration cannot be had, then starts", async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    let refused = 0;
+    await page.route(/module=config&action=list/, async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.abort("connectionrefused");
+      } else {
+        await route.continue();
+      }
+    });
+    await page.goto(server.url);
+    const notice = page.locator("#update_app .startup-failure");
+    await notice.waitFor();
+    expect(await notice.getByRole("heading").textContent()).toBe("The app could not start");
+    await notice.getByRole("button", { name: "Try again" }).click();
+    await page.locator("#location.active").waitFor();
+    expect(await notice.isHidden()).toBe(true);
+    expect(refused).toBe(1);
+    await context.close();
+  });
 });
