@@ -89,7 +89,7 @@ describe("shop discovery against the reference server", () => {
     expect(await pages.locator("> *").allTextContents()).toEqual(["1", "2", "3"]);
     expect(await page.locator("#review-area .review").count()).toBe(10);
     const firstOfPage1 = await page.locator("#review-area .review strong").first().textContent();
-    await pages.locator('[data-arg="3"]').click();
+    await pages.locator('[data-page="3"]').click();
     await pages.locator('[aria-current="page"]', { hasText: "3" }).waitFor();
     expect(await page.locator("#review-area .review").count()).toBe(5);
     expect(await page.locator("#review-area .review strong").first().textContent()).not.toBe(firstOfPage1);
@@ -122,6 +122,15 @@ describe("shop discovery against the reference server", () => {
     await page.locator("#backpopup:not([hidden])").waitFor();
     expect(await page.locator("#backpopup .popup-content").textContent()).toBe("Process fail please try again");
     expect(await page.locator("#location").isVisible()).toBe(true);
+    await page.click('#backpopup [data-action="closePopup"]');
+
+    // Back up again, the same search lists the shops, and a row opens that shop's catalogue.
+    await page.unroute(/action=sort/);
+    await searchFor(page, "Soho, London");
+    await page.locator("#restaurants.active").waitFor();
+    await page.locator("#restaurants .row", { hasText: "Taste of Soho" }).click();
+    await page.locator("#catalog.active").waitFor();
+    expect(await page.evaluate(() => window.location.hash)).toBe("#catalog?id=10");
     await context.close();
   });
 });

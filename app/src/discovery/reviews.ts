@@ -23,9 +23,19 @@ function reviewArea(): HTMLElement | null {
 
 /** Counts the pages asked for, so that only the last one asked is drawn. */
 let asked = 0;
+/** The shop whose reviews the area holds. */
+let drawnShop: string | undefined;
 
 export async function showCustomersreview(page: string | number = 1): Promise<void> {
   const ask = ++asked;
+  const shop = String(getRestaurantId());
+  // Another shop's reviews must not stand under the waiting picture as if they were this one's.
+  const shown = reviewArea();
+  if (shown && drawnShop !== shop) {
+    shown.replaceChildren();
+    removeVerticalCenter(shown);
+  }
+  drawnShop = shop;
   showSpinner();
   const outcome = await request({
     module: "restaurant",
@@ -129,12 +139,22 @@ export function pagenationReviewPage(pagination: Pagination | undefined): void {
       const link = document.createElement("button");
       link.type = "button";
       link.className = "page-link";
-      link.dataset.action = "showCustomersreview";
-      link.dataset.arg = String(number);
+      link.dataset.page = String(number);
       link.setAttribute("aria-label", `Page ${number}`);
       link.textContent = String(number);
+      link.addEventListener("click", () => void turnPage(number));
       bar.append(link);
     }
   }
   area.append(bar);
+}
+
+/** A page chosen in the bar starts at its top, with the focus there instead of on the vanished link. */
+async function turnPage(page: number): Promise<void> {
+  await showCustomersreview(page);
+  const area = reviewArea();
+  if (!area?.isConnected) return;
+  area.tabIndex = -1;
+  area.focus({ preventScroll: true });
+  window.scrollTo?.(0, 0);
 }

@@ -32,6 +32,16 @@ function cell(...parts: Array<string | Node>): HTMLTableCellElement {
   return td;
 }
 
+/** A cell of an icon and its text, the text kept beside the icon when it wraps. */
+function iconCell(picture: HTMLImageElement, ...parts: Array<string | Node>): HTMLTableCellElement {
+  const words = document.createElement("span");
+  words.append(...parts);
+  const item = document.createElement("span");
+  item.className = "info-item";
+  item.append(picture, words);
+  return cell(item);
+}
+
 function row(...cells: HTMLTableCellElement[]): HTMLTableRowElement {
   const tr = document.createElement("tr");
   tr.append(...cells);
@@ -97,15 +107,15 @@ function infoTable(id: string, shop: ShopRecord): HTMLTableElement {
   const body = table.createTBody();
   body.append(
     row(wide(cell(logo, bold(text(shop.name))))),
-    row(cell(icon("address"), lines(addressLines(shop))), cell(icon("telephone"), text(shop.mobile))),
-    row(wide(cell(icon("black"), text(shop.email)))),
+    row(iconCell(icon("address"), lines(addressLines(shop))), iconCell(icon("telephone"), text(shop.mobile))),
+    row(wide(iconCell(icon("black"), text(shop.email)))),
     row(wide(cell())),
-    row(cell(icon("minimum"), "Min order ", bold(currency, text(shop.min_order))), hours),
+    row(iconCell(icon("minimum"), "Min order ", bold(currency, text(shop.min_order))), hours),
     reservesOnly
-      ? row(cell(icon("delivery", true), "No Delivery"))
-      : row(cell(icon("delivery"), "Delivery upto ", bold(`${text(shop.home_delivery_dist)} ${text(shop.dist_unit)}`))),
-    reservesOnly ? row(cell(icon("online", true), "No Online Payment")) : row(cell(icon("online"), "Online Payment")),
-    settings.points === "enable" ? row(cell(icon("loyalty"), "Loyalty Points")) : row(cell(icon("loyalty", true), "No Loyalty Points")),
+      ? row(iconCell(icon("delivery", true), "No Delivery"))
+      : row(iconCell(icon("delivery"), "Delivery upto ", bold(`${text(shop.home_delivery_dist)} ${text(shop.dist_unit)}`))),
+    reservesOnly ? row(iconCell(icon("online", true), "No Online Payment")) : row(iconCell(icon("online"), "Online Payment")),
+    settings.points === "enable" ? row(iconCell(icon("loyalty"), "Loyalty Points")) : row(iconCell(icon("loyalty", true), "No Loyalty Points")),
   );
   return table;
 }
@@ -125,4 +135,6 @@ export async function restaurantinfo(id?: string): Promise<void> {
   area.append(infoTable(shopId, shop), document.createElement("hr"));
   const position = readPoint(shop.lat, shop.lng);
   if (position) await showMap(position.lat, position.lng, mapArea);
+  // Without a position of its own the shop must not be shown on the last shop's map.
+  else mapArea.replaceChildren();
 }

@@ -71,7 +71,8 @@ export function attachSuggestions(
     const predictions = await placePredictions(text);
     // A suggestion of exactly what is typed only hides what lies under the list.
     const others = predictions.filter((p) => p.description.toLowerCase() !== text.toLowerCase());
-    if (ask === asked && field.value.trim() === text) show(others);
+    // Answers that come after the customer has left the field (pressed "Search", say) are stale.
+    if (ask === asked && field.value.trim() === text && document.activeElement === field) show(others);
   }
 
   field.addEventListener("input", () => {

@@ -56,6 +56,7 @@ describe("place suggestions on a field", () => {
     const input = document.createElement("input");
     input.id = "where";
     document.body.append(input);
+    input.focus();
     return input;
   }
 
@@ -93,6 +94,18 @@ describe("place suggestions on a field", () => {
     expect(input.value).toBe("Soho Square, London");
     expect(suggestions()).toEqual([]);
     expect(picked).toEqual([[soho.geometry.location]]);
+  });
+
+  it("shows no suggestions that arrive after the customer left the field", async () => {
+    vi.useFakeTimers();
+    stubService({ "maps/api/place/autocomplete/json": () => ({ status: "OK", predictions: [{ description: "Soho, London", place_id: "p" }] }) });
+    const input = field();
+    createLeafletMaps().attachPlaceSearch(input, () => undefined);
+    type(input, "Soh");
+    input.blur();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(suggestions()).toEqual([]);
+    expect(document.querySelector<HTMLElement>("#where-suggestions")?.hidden).toBe(true);
   });
 
   it("looks the typed text up on Enter without waiting for suggestions, and reports nothing unfound", async () => {

@@ -50,11 +50,28 @@ describe("the reviews screen", () => {
       ["BUTTON", "3"],
     ]);
     expect(bar()?.querySelector('[aria-current="page"]')?.textContent).toBe("1");
-    click(bar()!.querySelector('[data-arg="2"]'));
+    click(bar()!.querySelector('[data-page="2"]'));
     await settle();
     expect(names()).toEqual(["Reviewer 11", "Reviewer 12", "Reviewer 13"]);
     expect(bar()?.querySelector('[aria-current="page"]')?.textContent).toBe("2");
     expect(byId("review-area").querySelectorAll(".review-pages")).toHaveLength(1);
+    // The pressed link is gone with its page: the focus goes to the new page.
+    expect(document.activeElement).toBe(byId("review-area"));
+  });
+
+  it("does not leave another shop's reviews on screen while the current shop's page loads", async () => {
+    mountDiscovery();
+    state.restaurant_id = 10;
+    stubServer({ "restaurant/reviews": pageOf });
+    await showScreen("customer_review");
+    expect(names()).toHaveLength(3);
+
+    state.restaurant_id = 11;
+    vi.stubGlobal("fetch", vi.fn(() => new Promise<Response>(() => undefined)));
+    void showScreen("customer_review");
+    await settle();
+    expect(names()).toEqual([]);
+    expect(document.querySelector("#customer_review .waiting .spinner")).not.toBeNull();
   });
 
   it("shows no bar when every review fits on one page, and 'No message written' for an empty message", async () => {

@@ -81,6 +81,19 @@ describe("the shop information screen", () => {
     expect(lines).toEqual(["77 Brick Lane", "London"]);
   });
 
+  it("shows no map, not the last shop's, for a shop without a readable position", async () => {
+    const { maps } = mountDiscovery();
+    state.restaurant_id = 10;
+    await showScreen("restaurant_info");
+    await settle();
+    expect(maps.mapIn(byId("info-map"))).toBeDefined();
+    withShop("11", { lat: "", lng: "" });
+    state.restaurant_id = 11;
+    await showScreen("restaurant_info");
+    await settle();
+    expect(byId("info-map").children).toHaveLength(0);
+  });
+
   it("puts the shop's texts in as text, and only the currency sign as markup", async () => {
     mountDiscovery();
     withShop("10", { name: "<img src=x onerror=alert(1)>Soho", currency: "<b>&#8377;</b>" });
