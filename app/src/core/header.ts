@@ -71,7 +71,14 @@ export function verticalCenter(area: HTMLElement): void {
   area.style.width = "100%";
   area.style.textAlign = "center";
   area.style.position = "relative";
-  area.style.top = `${Math.max(0, (window.innerHeight - area.offsetHeight) / 2)}px`;
+  const place = () => {
+    if (area.classList.contains("vertical-center")) {
+      area.style.top = `${Math.max(0, (window.innerHeight - area.offsetHeight) / 2)}px`;
+    }
+  };
+  place();
+  // A screen drawn before it is shown has no height yet: measure again once it is on screen.
+  requestAnimationFrame(place);
 }
 
 export function removeVerticalCenter(area: HTMLElement): void {
