@@ -6,7 +6,7 @@ const app = await buildServer(settings);
 // The push settings are named, never their values.
 const pushSettings = Object.entries(settings.push ?? {}).flatMap(([name, value]) => (value ? [name] : []));
 app.log.info({ dbFile: settings.dbFile, staticDir: settings.staticDir, singleShop: settings.singleShop, pushSettings }, "starting");
-await app.listen({ port: settings.port });
+await app.listen({ port: settings.port, host: settings.host });
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -3,6 +3,8 @@ import { REPO_ROOT, type ServerOptions } from "./app.js";
 
 export interface Settings extends ServerOptions {
   port: number;
+  /** Address to listen on: loopback by default; "0.0.0.0" lets a phone on the same network in. */
+  host: string;
   logLevel: string;
 }
 
@@ -24,6 +26,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   };
   return {
     port,
+    host: env.HOST || "localhost",
     logLevel: env.LOG_LEVEL || "info",
     dbFile: pathSetting(env.QUOVEL_DB_FILE, "data/quovel.sqlite"),
     staticDir: pathSetting(env.QUOVEL_STATIC_DIR, "dist/app"),

@@ -8,6 +8,7 @@ describe("the server's settings", () => {
     for (const env of [{}, { PORT: "", QUOVEL_DB_FILE: "", LOG_LEVEL: "", QUOVEL_PUSH_ACCESS_KEY: "" }]) {
       expect(readSettings(env)).toEqual({
         port: 8080,
+        host: "localhost",
         logLevel: "info",
         dbFile: resolve(REPO_ROOT, "data/quovel.sqlite"),
         staticDir: resolve(REPO_ROOT, "dist/app"),
@@ -20,6 +21,7 @@ describe("the server's settings", () => {
   it("reads what is set, relative paths from the repository root", () => {
     const settings = readSettings({
       PORT: "8123",
+      HOST: "0.0.0.0",
       QUOVEL_DB_FILE: "/tmp/quovel-test.sqlite",
       QUOVEL_STATIC_DIR: "build/app",
       QUOVEL_SINGLE_SHOP: "1",
@@ -29,6 +31,7 @@ describe("the server's settings", () => {
     });
     expect(settings).toMatchObject({
       port: 8123,
+      host: "0.0.0.0",
       dbFile: "/tmp/quovel-test.sqlite",
       staticDir: resolve(REPO_ROOT, "build/app"),
       singleShop: true,
