@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, startServer, type RunningServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, useServerAndBrowser } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useServerAndBrowser();
 
 /** Shows a screen the way the app's own links do, through the address fragment. */
 async function go(page: Page, address: string): Promise<void> {
@@ -32,7 +21,7 @@ async function cartRows(page: Page, table: string): Promise<string[][]> {
 describe("catalogue and cart in Chromium", () => {
   it("adds and removes units, prices the cart, applies and drops a coupon, and searches", async () => {
     // The demo customer, known from an earlier visit: 327 points, enough for one reward at shop 10.
-    const { page, errors, context } = await openApp(browser, server.url, { quovel_userid: "1" });
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1" });
     await page.locator(".screen.active:not(#update_app)").waitFor();
 
     // A shop and one of its categories; 3 s after the catalogue opens, the points popup congratulates.

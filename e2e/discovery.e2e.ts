@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, startServer, type RunningServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp, useServerAndBrowser } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  // A Monday noon in London: Taste of Soho (11:00–23:00) is open.
-  server = await startServer({ clock: () => new Date("2025-01-13T12:00:00Z") });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// A Monday noon in London: Taste of Soho (11:00–23:00) is open.
+const journey = useServerAndBrowser({ clock: () => new Date("2025-01-13T12:00:00Z") });
 
 const rowTitles = (page: Page, list: string) => page.locator(`#${list} .row-title`).allTextContents();
 const countOf = async (page: Page, line: string) => Number(((await page.locator(`#${line}`).textContent()) ?? "").split(" ")[0]);
@@ -35,7 +24,7 @@ async function searchFor(page: Page, text: string): Promise<void> {
 
 describe("shop discovery against the reference server", () => {
   it("searches London, lists and maps the shops by kind, and opens a shop's catalogue, information and reviews", async () => {
-    const { page, errors, context } = await openApp(browser, server.url);
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url);
     const searches = countSearches(page);
     await page.locator("#location.active").waitFor();
     await expect.poll(() => page.inputValue("#location-field")).toBe("London, United Kingdom");
@@ -101,7 +90,7 @@ describe("shop discovery against the reference server", () => {
   });
 
   it("refuses a blank search, lists nothing for an unknown place, and stays put when the server is down", async () => {
-    const { page, context } = await openApp(browser, server.url);
+    const { page, context } = await openApp(journey.browser, journey.server.url);
     await page.locator("#location.active").waitFor();
     await expect.poll(() => page.inputValue("#location-field")).toBe("London, United Kingdom");
 

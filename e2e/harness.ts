@@ -4,6 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
 
@@ -69,4 +70,23 @@ export async function openApp(browser: Browser, url: string, storage: Record<str
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(url);
   return { context, page, errors };
+}
+
+export interface Journey {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/** One reference server and one browser for the journeys of a file, started before and closed after them. */
+export function useServerAndBrowser(options: Partial<ServerOptions> = {}): Journey {
+  const journey = {} as { server: RunningServer; browser: Browser };
+  beforeAll(async () => {
+    journey.server = await startServer(options);
+    journey.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await journey.browser?.close();
+    await journey.server?.close();
+  });
+  return journey;
 }

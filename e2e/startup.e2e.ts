@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openApp, startServer, type RunningServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openApp, useServerAndBrowser } from "./harness";
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const journey = useServerAndBrowser();
 
 describe("start-up against the reference server", () => {
   it("downloads and stores both documents, resets the coupon and lands on the location screen", async () => {
-    const { page, errors, context } = await openApp(browser, server.url, {
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, {
       quovel_coupon_details: '{"active":true,"code":"LEFTOVER"}',
     });
     await page.locator("#location.active").waitFor();
@@ -38,7 +26,7 @@ describe("start-up against the reference server", () => {
   });
 
   it("stops on the update screen when the service asks for a newer version", async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const context = await journey.browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     // The real answer of config/list, with a minimum above the installed 1.0.7.
     await page.route(/module=config&action=list/, async (route) => {
@@ -48,7 +36,7 @@ describe("start-up against the reference server", () => {
       answer.data.min_app_alert = "<p>Please install the new version.</p>";
       await route.fulfill({ response, json: answer });
     });
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     await page.locator("#update_app .update-text").filter({ hasText: "Please install the new version." }).waitFor();
     expect(await page.locator("#update_app").isVisible()).toBe(true);
     expect(await page.locator("#update_app h1").textContent()).toBe("Checking for updated...");
@@ -58,7 +46,7 @@ describe("start-up against the reference server", () => {
   });
 
   it("offers to try again when the configuration cannot be had, then starts", async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const context = await journey.browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     let refused = 0;
     await page.route(/module=config&action=list/, async (route) => {
@@ -69,7 +57,7 @@ describe("start-up against the reference server", () => {
         await route.continue();
       }
     });
-    await page.goto(server.url);
+    await page.goto(journey.server.url);
     const notice = page.locator("#update_app .startup-failure");
     await notice.waitFor();
     expect(await notice.getByRole("heading").textContent()).toBe("The app could not start");

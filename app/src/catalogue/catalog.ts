@@ -1,5 +1,6 @@
 // The catalogue screen (a shop's categories) and the items screen (one category's cards).
 
+import { el, textOf } from "../core/dom";
 import { charLimit } from "../lib/text";
 import { getRestaurant } from "../core/appConfig";
 import { trackPage } from "../core/analytics";
@@ -24,10 +25,7 @@ import { emptySearchList, startSearch } from "./search";
 const loadingError = "Error in loading data";
 
 function notice(text: string): HTMLElement {
-  const made = document.createElement("p");
-  made.className = "notice";
-  made.textContent = text;
-  return made;
+  return el("p", { className: "notice", textContent: text });
 }
 
 function hasPicture(image: unknown): image is string {
@@ -36,39 +34,20 @@ function hasPicture(image: unknown): image is string {
 
 /** A link to a category's items with its picture and its count of units in the cart. */
 function categoryEntry(key: string, name: unknown, image: unknown, count: string): HTMLAnchorElement {
-  const link = document.createElement("a");
-  link.className = "category-row";
-  link.href = `#catalogitems?cat=${encodeURIComponent(key)}`;
-  if (hasPicture(image)) {
-    const picture = document.createElement("img");
-    picture.src = image;
-    picture.alt = "";
-    link.append(picture);
-  }
-  const title = document.createElement("span");
-  title.className = "category-name";
-  title.textContent = name === undefined || name === null ? "" : String(name);
-  link.append(title, countBadge(count));
+  const link = el("a", { className: "category-row", href: `#catalogitems?cat=${encodeURIComponent(key)}` });
+  if (hasPicture(image)) link.append(el("img", { src: image, alt: "" }));
+  link.append(el("span", { className: "category-name", textContent: textOf(name) }), countBadge(count));
   return link;
 }
 
 function countBadge(count: string): HTMLElement {
-  const badge = document.createElement("span");
-  badge.className = "count";
-  badge.textContent = count;
-  return badge;
+  return el("span", { className: "count", textContent: count });
 }
 
 /** A parent category: a collapsed group whose heading counts the units of all its sub-categories. */
 function categoryGroup(key: string, category: Category & { subcat: NonNullable<Category["subcat"]> }): HTMLDetailsElement {
-  const group = document.createElement("details");
-  group.className = "group";
-  const heading = document.createElement("summary");
-  const title = document.createElement("span");
-  title.className = "category-name";
-  title.textContent = String(category.name ?? "");
-  heading.append(title, countBadge(getOverallCount(key)));
-  group.append(heading);
+  const heading = el("summary", {}, el("span", { className: "category-name", textContent: textOf(category.name) }), countBadge(getOverallCount(key)));
+  const group = el("details", { className: "group" }, heading);
   for (const subKey of Object.keys(category.subcat)) {
     const sub = category.subcat[subKey];
     // A sub-category shows its parent's picture: sub-categories have none of their own.

@@ -4,6 +4,7 @@ import { format, parseISO } from "date-fns";
 import { decimal } from "../lib/money";
 import { request } from "../core/api";
 import { config } from "../core/config";
+import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
 import { getVal } from "../core/store";
 import { amountElement } from "./amounts";
@@ -19,16 +20,11 @@ function listArea(): HTMLElement | null {
   return document.getElementById("points_list");
 }
 
-function notice(text: string): HTMLElement {
-  const made = document.createElement("p");
-  made.className = "notice";
-  made.textContent = text;
-  return made;
-}
+const notice = (text: string) => el("p", { className: "notice", textContent: text });
 
 /** "05-Mar-2016"; a date that cannot be read is shown as sent. */
 function entryDate(createdAt: unknown): string {
-  const text = createdAt === undefined || createdAt === null ? "" : String(createdAt);
+  const text = textOf(createdAt);
   const date = parseISO(text);
   return Number.isNaN(date.getTime()) ? text : format(date, "dd-MMM-yyyy");
 }
@@ -41,12 +37,7 @@ function totalPoints(entries: readonly PointsEntry[]): number {
   }, 0);
 }
 
-function cell(tag: "td" | "th", text: string, className?: string): HTMLTableCellElement {
-  const made = document.createElement(tag);
-  made.textContent = text;
-  if (className) made.className = className;
-  return made;
-}
+const cell = (tag: "td" | "th", text: string, className = "") => el(tag, { textContent: text, className });
 
 /** Loads the history; without an answer the waiting indicator stays. */
 export async function showPointsDetails(): Promise<void> {
@@ -75,31 +66,15 @@ export function listPointsDetails(points: readonly PointsEntry[]): void {
     area.replaceChildren(notice("No points usage yet"));
     return;
   }
-  const table = document.createElement("table");
-  table.className = "points-table";
-  const head = document.createElement("thead");
-  const headings = document.createElement("tr");
-  headings.append(cell("th", "Date"), cell("th", "Purpose"), cell("th", "Points", "number"));
-  head.append(headings);
-  const body = document.createElement("tbody");
+  const head = el("thead", {}, el("tr", {}, cell("th", "Date"), cell("th", "Purpose"), cell("th", "Points", "number")));
+  const body = el("tbody");
   for (const entry of points) {
-    const row = document.createElement("tr");
-    const purpose = document.createElement("td");
-    purpose.append(`Order#${String(entry.order_no ?? "")} for `, amountElement(String(entry.grand_total ?? "")));
-    row.append(cell("td", entryDate(entry.create_at)), purpose, cell("td", String(entry.points ?? ""), "number"));
-    body.append(row);
+    const purpose = el("td", {}, `Order#${textOf(entry.order_no)} for `, amountElement(textOf(entry.grand_total)));
+    body.append(el("tr", {}, cell("td", entryDate(entry.create_at)), purpose, cell("td", textOf(entry.points), "number")));
   }
-  const rule = document.createElement("tr");
-  rule.className = "rule";
-  const line = cell("td", "");
-  line.colSpan = 3;
-  rule.append(line);
-  const total = document.createElement("tr");
-  total.className = "total";
-  const label = cell("th", "Total available point");
-  label.colSpan = 2;
-  total.append(label, cell("td", String(totalPoints(points)), "number"));
+  const rule = el("tr", { className: "rule" }, el("td", { colSpan: 3 }));
+  const total = el("tr", { className: "total" }, el("th", { textContent: "Total available point", colSpan: 2 }), cell("td", String(totalPoints(points)), "number"));
   body.append(rule, total);
-  table.append(head, body);
+  const table = el("table", { className: "points-table" }, head, body);
   area.replaceChildren(table);
 }

@@ -1,6 +1,7 @@
 // The reviews screen: other customers' ratings and messages for the current shop, a page at a
 // time. Reviewers' names and messages are their own words and go on screen as text only.
 
+import { el, textOf } from "../core/dom";
 import { request } from "../core/api";
 import { getRestaurantId } from "../core/appConfig";
 import { hideSpinner, removeVerticalCenter, showSpinner, verticalCenter } from "../core/header";
@@ -65,44 +66,32 @@ export async function showCustomersreview(page: string | number = 1): Promise<vo
 
 function starDisplay(average: number): HTMLElement {
   const shown = halfStars(average);
-  const display = document.createElement("span");
-  display.className = "stars";
+  const display = el("span", { className: "stars" });
   display.setAttribute("role", "img");
   display.setAttribute("aria-label", `${shown} out of 5 stars`);
   for (let place = 1; place <= 5; place += 1) {
-    const star = document.createElement("span");
-    star.className = `star ${shown >= place ? "full" : shown >= place - 0.5 ? "half" : "empty"}`;
-    for (const part of ["star-base", "star-fill"]) {
-      const picture = document.createElement("img");
-      picture.className = part;
-      picture.src = "img/star.png";
-      picture.alt = "";
-      star.append(picture);
-    }
-    display.append(star);
+    const fill = shown >= place ? "full" : shown >= place - 0.5 ? "half" : "empty";
+    const pictures = ["star-base", "star-fill"].map((part) => el("img", { className: part, src: "img/star.png", alt: "" }));
+    display.append(el("span", { className: `star ${fill}` }, ...pictures));
   }
   return display;
 }
 
 function reviewBlock(review: Review): HTMLElement {
-  const block = document.createElement("article");
-  block.className = "review";
-  const head = document.createElement("div");
-  head.className = "review-head";
-  const name = document.createElement("strong");
-  setText(name, review.name);
-  const date = document.createElement("span");
-  date.className = "review-date";
-  date.textContent = formatReviewDate(review.datetime);
-  head.append(name, date);
-  const message = document.createElement("p");
-  message.className = "review-text";
-  setText(message, review.review === null || review.review === undefined || review.review === "" ? "No message written" : review.review);
-  const stars = document.createElement("div");
-  stars.className = "review-stars";
-  stars.append(starDisplay(reviewAverage(review)));
-  block.append(head, message, stars);
-  return block;
+  // Reviewers' names and words are shown as text, never as markup.
+  const message = review.review === null || review.review === undefined || review.review === "" ? "No message written" : textOf(review.review);
+  return el(
+    "article",
+    { className: "review" },
+    el(
+      "div",
+      { className: "review-head" },
+      el("strong", { textContent: textOf(review.name) }),
+      el("span", { className: "review-date", textContent: formatReviewDate(review.datetime) }),
+    ),
+    el("p", { className: "review-text", textContent: message }),
+    el("div", { className: "review-stars" }, starDisplay(reviewAverage(review))),
+  );
 }
 
 /** Draws the reviews; true when there was at least one. */

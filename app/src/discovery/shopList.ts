@@ -4,6 +4,7 @@
 import { request, succeeded } from "../core/api";
 import { getAppConfig, type ShopRecord } from "../core/appConfig";
 import { config } from "../core/config";
+import { el, textOf } from "../core/dom";
 import { tell } from "../core/dialogs";
 import { readDocument } from "../core/documents";
 import { removeVerticalCenter, showAppName, verticalCenter } from "../core/header";
@@ -73,47 +74,21 @@ interface RowContent {
 }
 
 function shopRow({ id, title, lines, picture, arrow }: RowContent): HTMLLIElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "row";
-  button.dataset.action = "goCatalog";
-  button.dataset.arg = String(id ?? "");
-  if (picture) {
-    const logo = document.createElement("img");
-    logo.src = picture;
-    logo.alt = "";
-    button.append(logo);
-  }
-  const text = document.createElement("span");
-  text.className = "row-text";
-  const name = document.createElement("span");
-  name.className = "row-title";
-  name.textContent = String(title ?? "");
-  text.append(name);
-  for (const line of lines) {
-    const sub = document.createElement("span");
-    sub.className = "row-sub";
-    sub.textContent = String(line ?? "");
-    text.append(sub);
-  }
+  const text = el("span", { className: "row-text" }, el("span", { className: "row-title", textContent: textOf(title) }));
+  for (const line of lines) text.append(el("span", { className: "row-sub", textContent: textOf(line) }));
+  const button = el("button", { type: "button", className: "row", dataset: { action: "goCatalog", arg: textOf(id) } });
+  if (picture) button.append(el("img", { src: picture, alt: "" }));
   button.append(text);
   if (arrow) {
-    const mark = document.createElement("span");
-    mark.className = "row-arrow";
+    const mark = el("span", { className: "row-arrow", textContent: "›" });
     mark.setAttribute("aria-hidden", "true");
-    mark.textContent = "›";
     button.append(mark);
   }
-  const item = document.createElement("li");
-  item.append(button);
-  return item;
+  return el("li", {}, button);
 }
 
 function listOf(rows: HTMLLIElement[]): HTMLUListElement {
-  const list = document.createElement("ul");
-  list.className = "list";
-  list.append(...rows);
-  return list;
+  return el("ul", { className: "list" }, ...rows);
 }
 
 function clearLists(): { open: HTMLElement; closed: HTMLElement; openCount: HTMLElement; closedCount: HTMLElement } {
