@@ -3,6 +3,7 @@
 
 import { getCurrentShop } from "../core/appConfig";
 import { trackEvent } from "../core/analytics";
+import { el } from "../core/dom";
 import { showDialog } from "../core/dialogs";
 import { closePopup, openPopup, wirePopupButton } from "../core/popups";
 import { state, type CartLine } from "../core/state";
@@ -23,6 +24,12 @@ function firstLine(id: string | undefined): CartLine | undefined {
 
 function pointsOf(rate: unknown, qty: number): number {
   return linePoints(rate, pointsPerItem(), qty);
+}
+
+/** A line's units and the points they earn change together. */
+function setLineQty(line: CartLine, qty: number, rate: unknown = line.rate): void {
+  line.qty = qty;
+  line.pts = pointsOf(rate, qty);
 }
 
 function itemRate(id: string): unknown {
@@ -73,8 +80,7 @@ export function decreaseQty(id = ""): void {
   const qty = shown > 0 ? shown - 1 : shown;
   const line = firstLine(id);
   if (line && qty > 0) {
-    line.qty = qty;
-    line.pts = pointsOf(rate, qty);
+    setLineQty(line, qty, rate);
     dropCoupon(coupon);
   } else if (line) {
     askRemoval(id);
@@ -100,8 +106,7 @@ export function ignoreRemove(id = ""): void {
   const rate = itemRate(id);
   const line = firstLine(id);
   if (line) {
-    line.qty = 1;
-    line.pts = pointsOf(rate, 1);
+    setLineQty(line, 1, rate);
   }
   showCardLine(id, 1, rate, pointsOf(rate, 1));
   refreshFigures();
@@ -131,9 +136,8 @@ export function increaseCartQty(id = ""): void {
   const qty = shown < maxQuantity ? shown + 1 : shown;
   const line = firstLine(id);
   if (line) {
-    line.qty = qty;
+    setLineQty(line, qty);
     dropCoupon();
-    line.pts = pointsOf(line.rate, qty);
   }
   showMyCart();
 }
@@ -143,8 +147,7 @@ export function decreaseCartQty(id = ""): void {
   const qty = shown > 0 ? shown - 1 : shown;
   const line = firstLine(id);
   if (line && qty > 0) {
-    line.qty = qty;
-    line.pts = pointsOf(line.rate, qty);
+    setLineQty(line, qty);
     dropCoupon();
     showMyCart();
   } else if (line) {
@@ -159,12 +162,8 @@ function askCartRemoval(line: CartLine): void {
     void showDialog(`You're removing ${line.name} from cart`, "Confirm", "Confirm", "Cancel", id, "remove_product_cart");
     return;
   }
-  const content = document.querySelector("#cart_manipulation .popup-content");
-  if (content) {
-    const bold = document.createElement("strong");
-    bold.textContent = `You're removing ${line.name} from cart`;
-    content.replaceChildren(bold);
-  }
+  // The item's name goes in as text.
+  document.querySelector("#cart_manipulation .popup-content")?.replaceChildren(el("strong", { textContent: `You're removing ${line.name} from cart` }));
   wirePopupButton("cart_manipulation", "confirm", () => confirmRemoveFromCart(id));
   wirePopupButton("cart_manipulation", "cancel", () => ignoreRemoveFromCart(id));
   openPopup("cart_manipulation");
@@ -174,8 +173,7 @@ export function ignoreRemoveFromCart(id = ""): void {
   closePopup("cart_manipulation");
   const line = firstLine(id);
   if (line) {
-    line.qty = 1;
-    line.pts = pointsOf(line.rate, 1);
+    setLineQty(line, 1);
   }
   showMyCart();
 }
