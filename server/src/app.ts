@@ -12,6 +12,7 @@ import { openDatabase } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
+import { registerBaseMap } from "./pictures/baseMapRoutes.js";
 import { registerPictures } from "./pictures/routes.js";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerApi(app, ctx);
   registerGeocoder(app, ctx.gazetteer);
   registerPictures(app, ctx);
+  registerBaseMap(app, ctx.gazetteer);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, index: "index.html" });

@@ -19,6 +19,8 @@ export interface Place {
 }
 
 export interface Gazetteer {
+  /** Every place, in the file's order. */
+  readonly places: readonly Place[];
   /** The places a text names, best first; none for an unknown text. */
   geocode(text: string): Place[];
   /** The places nearest to a point, nearest first, within reach of it. */
@@ -54,6 +56,7 @@ export function createGazetteer(places: Place[]): Gazetteer {
   });
 
   return {
+    places,
     geocode(text) {
       const wanted = normalisePlaceText(text);
       if (wanted === "") return [];
