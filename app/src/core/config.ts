@@ -29,8 +29,8 @@ export const config = {
   /** "leaflet" (tiles from `map_tiles`, geocoding from `geocode_url`) or "google" (needs `map_key`). */
   map_provider: setting("QUOVEL_APP_MAP_PROVIDER", "leaflet"),
   map_key: setting("QUOVEL_APP_MAP_KEY", ""),
-  /** Tile address for the Leaflet form; empty draws the map without tiles. */
-  map_tiles: setting("QUOVEL_APP_MAP_TILES", ""),
+  /** Tile address for the Leaflet form; the service's own plain base map of the demo area by default. */
+  map_tiles: setting("QUOVEL_APP_MAP_TILES", `${serviceBase}quovel/tiles/{z}/{x}/{y}.png`),
   /** Base address of the Geocoding web service ("maps/api/geocode/json" is appended); the service's own by default. */
   geocode_url: setting("QUOVEL_APP_GEOCODE_URL", serviceBase),
   /** Base address of the logo store ("quovel/app/email/" is appended); the service's own by default. */

@@ -4,7 +4,7 @@
 import { config } from "../core/config";
 import { openBackPopup } from "../core/popups";
 import { setVal } from "../core/store";
-import { maps } from "../platform/maps";
+import { maps } from "./maps";
 import { readPoint } from "./shopLists";
 
 /**

@@ -9,7 +9,8 @@ import { showScreen } from "../core/router";
 import { getCurrentPosition } from "../core/startup";
 import { getVal, setVal } from "../core/store";
 import { platform } from "../platform";
-import { maps, type LatLng } from "../platform/maps";
+import type { LatLng } from "../platform/maps";
+import { maps } from "./maps";
 import { getAddress } from "./geocoding";
 import { listRestaurants } from "./shopList";
 import { readPoint } from "./shopLists";
@@ -50,6 +51,14 @@ export function trackSearchType(): void {
   field.addEventListener("keyup", checkSearchField);
   // Pasting or dictating changes the text without a key release.
   field.addEventListener("input", checkSearchField);
+  // Enter searches as "Search" does, unless it picked a suggested place (which takes the key).
+  field.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || event.defaultPrevented || event.isComposing || event.repeat) return;
+    event.preventDefault();
+    const button = document.querySelector<HTMLElement>('#location [data-action="sendLocation"]') ?? undefined;
+    if (button instanceof HTMLButtonElement && button.disabled) return;
+    void sendLocation(undefined, button);
+  });
 }
 
 export function checkSearchField(): void {

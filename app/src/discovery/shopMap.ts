@@ -9,7 +9,8 @@ import { readDocument } from "../core/documents";
 import { removeVerticalCenter, verticalCenter } from "../core/header";
 import { log } from "../core/log";
 import { getVal } from "../core/store";
-import { maps, type LatLng, type MapStyleRule, type MapView } from "../platform/maps";
+import type { LatLng, MapStyleRule, MapView } from "../platform/maps";
+import { maps } from "./maps";
 import { emptyNotice } from "./notice";
 import { goCatalog } from "./openShop";
 import { setLocationHeading } from "./shopList";
@@ -17,8 +18,8 @@ import { listOfKind, readLatLng, readPoint } from "./shopLists";
 import { highlightActiveTab } from "./tabs";
 
 const SCREEN = "restaurants_map";
-/** After fitting all markers in, the map settles at this zoom once. */
-const SETTLED_ZOOM = 8;
+/** A map of one marker (or none) is centred on it at this zoom; more markers are all fitted in. */
+const ONE_MARKER_ZOOM = 8;
 
 const SHOP_MAP_LOOK: MapStyleRule[] = [
   { stylers: [{ hue: "#5e5a45" }, { saturation: -20 }] },
@@ -68,8 +69,11 @@ function shopContent(name: unknown, second: unknown, id: unknown): HTMLElement {
 async function drawShopMap(area: HTMLElement, placed: Placed[]): Promise<void> {
   const view = await maps().createMap(area, {
     center: placed[0]?.position ?? { lat: 0, lng: 0 },
-    zoom: placed.length > 0 ? 12 : 1,
+    zoom: ONE_MARKER_ZOOM,
     hideControls: true,
+    // The shops of one town lie a few pixels apart at the zoom of a region; the customer needs
+    // a way in and out that is not a pinch.
+    zoomButtons: true,
     tilt: 45,
     styles: SHOP_MAP_LOOK,
   });
@@ -78,10 +82,7 @@ async function drawShopMap(area: HTMLElement, placed: Placed[]): Promise<void> {
     const marker = view.addMarker({ position, title, icon });
     marker.onClick(() => view.openInfo(marker, content));
   }
-  view.fitBounds(
-    placed.map((p) => p.position),
-    () => view.setZoom(SETTLED_ZOOM),
-  );
+  if (placed.length > 1) view.fitBounds(placed.map((p) => p.position));
 }
 
 export function markRestaurants(kind = ""): Promise<void> {

@@ -1,5 +1,5 @@
-// The maps for tests: maps and markers are records the test reads and drives (click, drag,
-// bounds change); the geocoder and the web service answer from a table of places the test
+// The maps for tests: maps and markers are records the test reads and drives (click, drag);
+// the geocoder and the web service answer from a table of places the test
 // fills; place search reports what the test picks.
 
 import type { GeocodeRequest, GeocodeResponse, GeocodeResult, LatLng, MapMarker, MapOptions, MapView, Maps, MarkerOptions } from "./maps";
@@ -19,10 +19,7 @@ export interface FakeMapView extends MapView {
   info?: { marker: FakeMarker; content: HTMLElement };
   /** The points of the last fitting. */
   fitted?: LatLng[];
-  zoom: number;
   removed: boolean;
-  /** A change of the visible bounds (the fitting taking effect, or the customer moving the map). */
-  changeBounds(): void;
 }
 
 export interface FakeMaps extends Maps {
@@ -63,12 +60,10 @@ export function createFakeMaps(): FakeMaps {
     const shown = document.createElement("div");
     shown.className = "fake-map";
     area.replaceChildren(shown);
-    let boundsListener: (() => void) | undefined;
     const view: FakeMapView = {
       area,
       options: structuredClone(options),
       markers: [],
-      zoom: options.zoom,
       removed: false,
       addMarker(markerOptions) {
         let position = { ...markerOptions.position };
@@ -93,17 +88,8 @@ export function createFakeMaps(): FakeMaps {
         const known = view.markers.find((m) => m === marker);
         if (known) view.info = { marker: known, content };
       },
-      fitBounds(points, onFirstBoundsChange) {
+      fitBounds(points) {
         view.fitted = points.map((p) => ({ ...p }));
-        boundsListener = onFirstBoundsChange;
-      },
-      setZoom(zoom) {
-        view.zoom = zoom;
-      },
-      changeBounds() {
-        const listener = boundsListener;
-        boundsListener = undefined;
-        listener?.();
       },
       remove() {
         view.removed = true;

@@ -1,14 +1,19 @@
 /// <reference types="google.maps" />
 // The Google Maps form: the library is loaded through the official loader on first use, with
-// the key of the settings. The Geocoding web service is asked at `geocode_url` as in the other form.
+// the key of the settings. The Geocoding web service is asked as in the other form.
 
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
-import type { GeocodeRequest, GeocodeResponse, LatLng, MapMarker, MapView, Maps } from "./maps";
-import { lookUpAddress } from "./maps-service";
+import type { GeocodeRequest, GeocodeResponse, LatLng, MapMarker, MapView, Maps, MapsNeeds } from "./maps";
+import { createMapsService } from "./maps-service";
+
+/** The Leaflet form fits no closer either. */
+const MAX_FIT_ZOOM = 16;
 
 const point = (at: google.maps.LatLng): LatLng => ({ lat: at.lat(), lng: at.lng() });
 
-export function createGoogleMaps(key: string): Maps {
+export function createGoogleMaps(needs: MapsNeeds): Maps {
+  const { key } = needs.settings;
+  const { lookUpAddress } = createMapsService(needs);
   let configured = false;
   const load = <Name extends keyof google.maps.ImportLibraryMap>(name: Name) => {
     if (!configured) {
@@ -32,6 +37,7 @@ export function createGoogleMaps(key: string): Maps {
         zoom: options.zoom,
         mapTypeId: "roadmap",
         disableDefaultUI: options.hideControls === true,
+        zoomControl: options.hideControls !== true || options.zoomButtons === true,
         tilt: options.tilt,
         styles: options.styles,
       });
@@ -46,6 +52,9 @@ export function createGoogleMaps(key: string): Maps {
             title: markerOptions.title,
             icon: markerOptions.icon,
             draggable: markerOptions.draggable === true,
+            // Markers drawn one by one (not onto one canvas) take the focus, and their click
+            // listeners answer Enter and Space as well as a tap.
+            optimized: false,
           });
           const handle: MapMarker = {
             position: () => {
@@ -65,14 +74,16 @@ export function createGoogleMaps(key: string): Maps {
           info.setContent(content);
           info.open({ map, anchor: marker });
         },
-        fitBounds(points, onFirstBoundsChange) {
+        fitBounds(points) {
           if (points.length === 0) return;
           const bounds = new LatLngBounds();
           for (const p of points) bounds.extend(p);
-          map.fitBounds(bounds);
-          if (onFirstBoundsChange) event.addListenerOnce(map, "bounds_changed", onFirstBoundsChange);
+          map.fitBounds(bounds, 32);
+          // Markers a few metres apart would otherwise be fitted at street level.
+          event.addListenerOnce(map, "idle", () => {
+            if ((map.getZoom() ?? 0) > MAX_FIT_ZOOM) map.setZoom(MAX_FIT_ZOOM);
+          });
         },
-        setZoom: (zoom) => map.setZoom(zoom),
         remove() {
           for (const marker of markers.values()) marker.setMap(null);
           event.clearInstanceListeners(map);

@@ -1,17 +1,19 @@
-// The Leaflet form of the maps: tiles from the `map_tiles` address (none given: a plain
-// background with the markers on it), and the geocoder and place suggestions of the web
-// services at `geocode_url`. It needs no key and, with the reference server, no internet.
+// The Leaflet form of the maps: tiles from the settings' tile address (the reference server
+// draws a plain base map of the demo area; none given: a plain background with the markers on
+// it), and the geocoder and place suggestions of the web services. It needs no key and, with
+// the reference server, no internet.
 
 import * as L from "leaflet";
 import iconUrl from "leaflet/dist/images/marker-icon.png";
 import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import shadowUrl from "leaflet/dist/images/marker-shadow.png";
-import { config } from "../core/config";
-import type { GeocodeRequest, GeocodeResponse, MapMarker, MapOptions, MapStyleRule, MapView, Maps, MarkerOptions } from "./maps";
-import { geocodeService, lookUpAddress } from "./maps-service";
+import type { GeocodeRequest, GeocodeResponse, MapMarker, MapOptions, MapStyleRule, MapView, Maps, MapsNeeds, MarkerOptions } from "./maps";
+import { createMapsService } from "./maps-service";
 import { attachSuggestions } from "./maps-suggestions";
 
 const MAX_ZOOM = 19;
+/** Markers a few metres apart would otherwise be fitted at street level. */
+const MAX_FIT_ZOOM = 16;
 
 // Bundled pictures: Leaflet's own guess of its image folder does not survive bundling.
 const pin = L.icon({
@@ -61,7 +63,9 @@ export function tileFilter(styles: MapStyleRule[] = []): string {
 
 const drawn = new WeakMap<HTMLElement, MapView>();
 
-function createMapView(area: HTMLElement, options: MapOptions): MapView {
+const ACTIVATING_KEYS = new Set(["Enter", " ", "Spacebar"]);
+
+function createMapView(area: HTMLElement, options: MapOptions, tileAddress: string): MapView {
   drawn.get(area)?.remove();
   const container = document.createElement("div");
   container.className = "map-view";
@@ -72,20 +76,41 @@ function createMapView(area: HTMLElement, options: MapOptions): MapView {
     center: options.center,
     zoom: options.zoom,
     maxZoom: MAX_ZOOM,
-    zoomControl: !hide,
+    zoomControl: !hide || options.zoomButtons === true,
     attributionControl: !hide,
   });
-  if (config.map_tiles !== "") {
-    const tiles = L.tileLayer(config.map_tiles, { maxZoom: MAX_ZOOM }).addTo(map);
+  if (tileAddress !== "") {
+    const tiles = L.tileLayer(tileAddress, { maxZoom: MAX_ZOOM }).addTo(map);
     tiles.getContainer()?.style.setProperty("filter", tileFilter(options.styles));
   } else {
     container.classList.add("map-without-tiles");
   }
+  const hasSize = () => container.clientWidth > 0 && container.clientHeight > 0;
+  // A fitting asked for while the area is hidden or not yet laid out waits for its real size.
+  let pendingFit: L.LatLngBounds | undefined;
+  const fit = (bounds: L.LatLngBounds) => map.fitBounds(bounds, { padding: [32, 32], maxZoom: MAX_FIT_ZOOM, animate: false });
   // The area may be hidden or still sizing while the map is drawn; follow its real size.
-  const resizing = new ResizeObserver(() => map.invalidateSize());
+  const resizing = new ResizeObserver(() => {
+    map.invalidateSize();
+    if (pendingFit && hasSize()) {
+      fit(pendingFit);
+      pendingFit = undefined;
+    }
+  });
   resizing.observe(container);
   const info = L.popup({ autoPan: true });
   const markers = new Map<MapMarker, L.Marker>();
+
+  // Opened from the keyboard, the window takes the focus, and gives it back to its marker when it closes.
+  let openedByKey: L.Marker | undefined;
+  map.on("popupclose", () => {
+    const marker = openedByKey;
+    openedByKey = undefined;
+    const content = info.getElement();
+    if (marker && (!document.activeElement || document.activeElement === document.body || content?.contains(document.activeElement))) {
+      (marker.getElement() as HTMLElement | undefined)?.focus();
+    }
+  });
 
   const view: MapView = {
     addMarker(markerOptions: MarkerOptions): MapMarker {
@@ -95,9 +120,25 @@ function createMapView(area: HTMLElement, options: MapOptions): MapView {
         icon: markerIcon(markerOptions.icon),
         draggable: markerOptions.draggable === true,
       }).addTo(map);
+      const activations: Array<() => void> = [];
+      // Leaflet announces markers as buttons and lets them take the focus, but only a popup bound
+      // to the marker opens on Enter; these open the map's shared window, so the keys are ours.
+      const icon = marker.getElement();
+      icon?.addEventListener("keydown", (event) => {
+        if (!ACTIVATING_KEYS.has(event.key) || event.repeat) return;
+        event.preventDefault();
+        activations.forEach((handler) => handler());
+        if (info.isOpen() && info.getLatLng()?.equals(marker.getLatLng())) {
+          openedByKey = marker;
+          info.getElement()?.querySelector<HTMLElement>(".leaflet-popup-content button, .leaflet-popup-content a, .leaflet-popup-content [tabindex]")?.focus();
+        }
+      });
       const handle: MapMarker = {
         position: () => ({ lat: marker.getLatLng().lat, lng: marker.getLatLng().lng }),
-        onClick: (handler) => void marker.on("click", handler),
+        onClick: (handler) => {
+          marker.on("click", handler);
+          activations.push(handler);
+        },
         onDragEnd: (handler) => void marker.on("dragend", () => handler(handle.position())),
       };
       markers.set(handle, marker);
@@ -108,12 +149,12 @@ function createMapView(area: HTMLElement, options: MapOptions): MapView {
       if (!marker) return;
       info.setLatLng(marker.getLatLng()).setContent(content).openOn(map);
     },
-    fitBounds(points, onFirstBoundsChange) {
+    fitBounds(points) {
       if (points.length === 0) return;
-      if (onFirstBoundsChange) map.once("moveend", onFirstBoundsChange);
-      map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng])), { padding: [24, 24], animate: false });
+      const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng]));
+      if (hasSize()) fit(bounds);
+      else pendingFit = bounds;
     },
-    setZoom: (zoom) => void map.setZoom(zoom, { animate: false }),
     remove() {
       resizing.disconnect();
       map.remove();
@@ -125,16 +166,16 @@ function createMapView(area: HTMLElement, options: MapOptions): MapView {
   return view;
 }
 
-async function geocode(request: GeocodeRequest): Promise<GeocodeResponse> {
-  const query: Record<string, string> = "address" in request ? { address: request.address } : { latlng: `${request.location.lat},${request.location.lng}` };
-  return (await geocodeService(query)) ?? { status: "ERROR", results: [] };
-}
-
-export function createLeafletMaps(): Maps {
+export function createLeafletMaps(needs: MapsNeeds): Maps {
+  const service = createMapsService(needs);
+  async function geocode(request: GeocodeRequest): Promise<GeocodeResponse> {
+    const query: Record<string, string> = "address" in request ? { address: request.address } : { latlng: `${request.location.lat},${request.location.lng}` };
+    return (await service.geocode(query)) ?? { status: "ERROR", results: [] };
+  }
   return {
-    createMap: async (area, options) => createMapView(area, options),
+    createMap: async (area, options) => createMapView(area, options, needs.settings.tiles),
     geocode,
-    lookUpAddress,
-    attachPlaceSearch: (field, onPlaces) => attachSuggestions(field, geocode, onPlaces),
+    lookUpAddress: service.lookUpAddress,
+    attachPlaceSearch: (field, onPlaces) => attachSuggestions(field, { geocode, placePredictions: service.placePredictions }, onPlaces),
   };
 }

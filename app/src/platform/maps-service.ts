@@ -1,21 +1,21 @@
 // The Geocoding and place-suggestion web services, at the base address of the settings (empty:
-// the app's own origin, where the reference server answers the same paths and JSON shapes).
+// the app's own origin, where the reference server answers the same paths and JSON shapes). The
+// requests go through the GET the maps layer was handed.
 
-import { config } from "../core/config";
-import { log } from "../core/log";
-import type { GeocodeResponse, GeocodeResult, LatLng } from "./maps";
+import type { GeocodeResponse, GeocodeResult, LatLng, MapsNeeds } from "./maps";
 
-async function getJson(path: string, query: Record<string, string>): Promise<unknown> {
-  const params = new URLSearchParams(query);
-  // Google's web services need the key; other services never get it.
-  if (config.map_provider === "google" && config.map_key !== "") params.set("key", config.map_key);
-  try {
-    const response = await fetch(`${config.geocode_url}${path}?${params}`, { cache: "no-store" });
-    return await response.json();
-  } catch (error) {
-    log(`${path} failed: ${String(error)}`, 1);
-    return undefined;
-  }
+export interface PlacePrediction {
+  description: string;
+  place_id: string;
+}
+
+export interface MapsService {
+  /** GET maps/api/geocode/json with the given query keys; undefined without an answer in the geocoder's shape. */
+  geocode(query: Record<string, string>): Promise<GeocodeResponse | undefined>;
+  /** The point's address, asked the way the web service documents it: "lat, lng" and sensor. */
+  lookUpAddress(point: LatLng): Promise<GeocodeResponse | undefined>;
+  /** Place suggestions for a typed text; none when the service fails. */
+  placePredictions(input: string): Promise<PlacePrediction[]>;
 }
 
 function readPoint(value: unknown): LatLng | undefined {
@@ -37,26 +37,25 @@ function readGeocodeAnswer(body: unknown): GeocodeResponse | undefined {
   return { status: answer.status, results };
 }
 
-/** GET maps/api/geocode/json with the given query keys. */
-export async function geocodeService(query: Record<string, string>): Promise<GeocodeResponse | undefined> {
-  return readGeocodeAnswer(await getJson("maps/api/geocode/json", query));
-}
+export function createMapsService({ settings, getJson }: MapsNeeds): MapsService {
+  function ask(path: string, query: Record<string, string>): Promise<unknown> {
+    const params = new URLSearchParams(query);
+    // Google's web services need the key; other services never get it.
+    if (settings.provider === "google" && settings.key !== "") params.set("key", settings.key);
+    return getJson(`${settings.servicesUrl}${path}?${params}`);
+  }
 
-/** The point's address, asked the way the web service documents it: "lat, lng" and sensor. */
-export function lookUpAddress(point: LatLng): Promise<GeocodeResponse | undefined> {
-  return geocodeService({ latlng: `${point.lat}, ${point.lng}`, sensor: "true" });
-}
+  const geocode = async (query: Record<string, string>) => readGeocodeAnswer(await ask("maps/api/geocode/json", query));
 
-export interface PlacePrediction {
-  description: string;
-  place_id: string;
-}
-
-/** Place suggestions for a typed text; none when the service fails. */
-export async function placePredictions(input: string): Promise<PlacePrediction[]> {
-  const body = (await getJson("maps/api/place/autocomplete/json", { input })) as { predictions?: unknown } | undefined;
-  if (!body || !Array.isArray(body.predictions)) return [];
-  return (body.predictions as Array<{ description?: unknown; place_id?: unknown }>)
-    .filter((p) => typeof p?.description === "string" && p.description !== "")
-    .map((p) => ({ description: String(p.description), place_id: String(p.place_id ?? "") }));
+  return {
+    geocode,
+    lookUpAddress: (point) => geocode({ latlng: `${point.lat}, ${point.lng}`, sensor: "true" }),
+    async placePredictions(input) {
+      const body = (await ask("maps/api/place/autocomplete/json", { input })) as { predictions?: unknown } | undefined;
+      if (!body || !Array.isArray(body.predictions)) return [];
+      return (body.predictions as Array<{ description?: unknown; place_id?: unknown }>)
+        .filter((p) => typeof p?.description === "string" && p.description !== "")
+        .map((p) => ({ description: String(p.description), place_id: String(p.place_id ?? "") }));
+    },
+  };
 }

@@ -1,9 +1,8 @@
 // Maps, the geocoder and place search: what the app asks of a maps library. There are two
-// forms, chosen once from the settings (the Google Maps form needs a key; the Leaflet form works
-// with any tile server or none), and a fake for tests that `useMaps` puts in their place.
+// forms, chosen from the settings the caller hands over (the Google Maps form needs a key; the
+// Leaflet form works with any tile server), and a fake for tests. The maps layer is handed its
+// settings, its one way to ask a web service and its log, and imports nothing of the app.
 
-import { config } from "../core/config";
-import { log } from "../core/log";
 import { createGoogleMaps } from "./maps-google";
 import { createLeafletMaps } from "./maps-leaflet";
 
@@ -24,6 +23,8 @@ export interface MapOptions {
   zoom: number;
   /** Hides the default controls (zoom buttons, map type, street view, attribution). */
   hideControls?: boolean;
+  /** Shows the zoom buttons, even among hidden controls. */
+  zoomButtons?: boolean;
   /** Degrees of tilt, where the map can show it. */
   tilt?: number;
   styles?: MapStyleRule[];
@@ -40,6 +41,7 @@ export interface MarkerOptions {
 export interface MapMarker {
   /** Where the marker stands now (after a drag, its new place). */
   position(): LatLng;
+  /** A tap, or Enter or Space while the marker has the focus. */
   onClick(handler: () => void): void;
   onDragEnd(handler: (position: LatLng) => void): void;
 }
@@ -49,11 +51,10 @@ export interface MapView {
   /** Opens the map's one information window on the marker with the content, closing it elsewhere. */
   openInfo(marker: MapMarker, content: HTMLElement): void;
   /**
-   * Fits the view around the points. `onFirstBoundsChange` runs once, on the first change of the
-   * visible bounds that follows (the fitting itself), and never again.
+   * Fits the view around the points, now or, while the map's area has no size yet, as soon as it
+   * has one.
    */
-  fitBounds(points: LatLng[], onFirstBoundsChange?: () => void): void;
-  setZoom(zoom: number): void;
+  fitBounds(points: LatLng[]): void;
   /** Takes the map down and empties its area. */
   remove(): void;
 }
@@ -87,22 +88,35 @@ export interface Maps {
   attachPlaceSearch(field: HTMLInputElement, onPlaces: (places: LatLng[]) => void): void;
 }
 
-let chosen: Maps | undefined;
-
-/** The maps form in use, chosen from the settings on first use. */
-export function maps(): Maps {
-  chosen ??= createMapsFromSettings();
-  return chosen;
+/** What the maps layer needs to know of the build. */
+export interface MapsSettings {
+  /** "google" (needs `key`) or "leaflet". */
+  provider: string;
+  key: string;
+  /** Tile address of the Leaflet form, with {z}, {x} and {y}; empty draws the map without tiles. */
+  tiles: string;
+  /** Base address of the Geocoding and place-suggestion web services ("maps/api/…" is appended). */
+  servicesUrl: string;
 }
 
-export function useMaps(form: Maps): void {
-  chosen = form;
+/** One GET of a JSON answer, never from a cache and with a time-out; undefined when none came. */
+export type GetJson = (address: string) => Promise<unknown>;
+
+/** The app's levelled log: 1 error, 2 warning, 3 info. */
+export type MapsLog = (message: string, level: 1 | 2 | 3) => void;
+
+export interface MapsNeeds {
+  settings: MapsSettings;
+  getJson: GetJson;
+  log: MapsLog;
 }
 
-function createMapsFromSettings(): Maps {
-  if (config.map_provider === "google") {
-    if (config.map_key !== "") return createGoogleMaps(config.map_key);
-    log("The google map provider needs a map key; using the Leaflet maps", 2);
+/** The maps form the settings choose. */
+export function createMaps(needs: MapsNeeds): Maps {
+  const { provider, key } = needs.settings;
+  if (provider === "google") {
+    if (key !== "") return createGoogleMaps(needs);
+    needs.log("The google map provider needs a map key; using the Leaflet maps", 2);
   }
-  return createLeafletMaps();
+  return createLeafletMaps(needs);
 }

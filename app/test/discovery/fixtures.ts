@@ -6,7 +6,7 @@ import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { forgetShopMaps } from "../../src/discovery/shopMap";
 import { createFakeMaps, type FakeMaps } from "../../src/platform/maps-fake";
-import { useMaps } from "../../src/platform/maps";
+import { useMaps } from "../../src/discovery/maps";
 import { mountApp, useFakePlatform } from "../helpers";
 import type { FakePlatformOptions } from "../../src/platform/fake";
 

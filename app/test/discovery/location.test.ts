@@ -121,6 +121,19 @@ describe("the search field", () => {
       ["user", "sort", "London, United Kingdom", "0"],
     ]);
   });
+
+  it("searches on Enter as Search does, once while the answer is awaited", async () => {
+    mountDiscovery();
+    await showLocation();
+    const sent = stubServer({ "user/sort": { error: false, data: [] } });
+    field().value = " Soho, London ";
+    const enter = () => field().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", cancelable: true }));
+    enter();
+    enter();
+    await settle();
+    expect(getVal(config.location)).toBe("Soho, London");
+    expect(sent.map((r) => r.fields.get("curr_address"))).toEqual(["Soho, London"]);
+  });
 });
 
 describe("dragging the marker", () => {

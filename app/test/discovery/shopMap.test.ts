@@ -3,7 +3,7 @@ import { config } from "../../src/core/config";
 import { provide } from "../../src/core/operations";
 import { currentScreen, showScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
-import { setJson, setVal } from "../../src/core/store";
+import { removeVal, setJson, setVal } from "../../src/core/store";
 import { buildShopLists } from "../../src/discovery/shopLists";
 import { settle } from "../helpers";
 import { byId, click, mountDiscovery, SOHO, sortData } from "./fixtures";
@@ -41,16 +41,20 @@ describe("the map of one kind", () => {
     expect(document.querySelector("#restaurants_map .location-heading")?.textContent).toBe("London, United Kingdom");
   });
 
-  it("settles at zoom 8 on the first bounds change only", async () => {
+  it("fits two or more markers in with zoom buttons, and centres a lone marker at zoom 8", async () => {
     const { maps } = directory();
     await showMapOf("grocery");
-    const map = maps.mapIn(shopMap())!;
-    expect(map.zoom).toBe(12);
-    map.changeBounds();
-    expect(map.zoom).toBe(8);
-    map.setZoom(14);
-    map.changeBounds();
-    expect(map.zoom).toBe(14);
+    const pair = maps.mapIn(shopMap())!;
+    expect(pair.options).toMatchObject({ hideControls: true, zoomButtons: true });
+    expect(pair.fitted).toEqual([{ lat: 51.538, lng: -0.103 }, SOHO]);
+
+    setVal(config.location, "Soho, London");
+    setJson(config.current_store, { bakery: [{ rid: "31", name: "Here", latlng: "51.5,-0.1" }] });
+    removeVal(config.searching_lat);
+    await showMapOf("bakery");
+    const lone = maps.mapIn(shopMap())!;
+    expect(lone.options).toMatchObject({ center: { lat: 51.5, lng: -0.1 }, zoom: 8, zoomButtons: true });
+    expect(lone.fitted).toBeUndefined();
   });
 
   it("shares one information window whose shop content opens the catalogue", async () => {
@@ -129,8 +133,10 @@ describe("the map of every configured shop", () => {
     ]);
     map.markers[0]!.click();
     expect([...map.info!.content.children].map((part) => part.textContent)).toEqual(["Soho Kitchen", "Modern British"]);
-    map.changeBounds();
-    expect(map.zoom).toBe(8);
+    expect(map.fitted).toEqual([
+      { lat: 51.5139, lng: -0.1318 },
+      { lat: 51.5203, lng: -0.0716 },
+    ]);
 
     await showScreen("restaurants_map");
     await settle();
