@@ -101,8 +101,12 @@ function createMapView(area: HTMLElement, options: MapOptions, tileAddress: stri
   const info = L.popup({ autoPan: true });
   const markers = new Map<MapMarker, L.Marker>();
 
-  // Opened from the keyboard, the window takes the focus, and gives it back to its marker when it closes.
+  // Opened from the keyboard, the window takes the focus, and gives it back to its marker when it
+  // closes. Leaflet closes it on Escape only while the map itself has the focus, not its window.
   let openedByKey: L.Marker | undefined;
+  container.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && info.isOpen()) map.closePopup(info);
+  });
   map.on("popupclose", () => {
     const marker = openedByKey;
     openedByKey = undefined;
