@@ -34,6 +34,18 @@ describe("the base map's place names", () => {
     expect(labelOf("Brick Lane", 16, 32755, 21788)?.x).toBeCloseTo(-18.1, 0);
   });
 
+  it.each([12, 13, 14])("draws no name over another at zoom %i", (z) => {
+    const tile = { z, x: Math.floor(8185 / 2 ** (14 - z)), y: Math.floor(5447 / 2 ** (14 - z)) };
+    const labels = tileLabels(places, tile);
+    expect(labels.length).toBeGreaterThan(2);
+    for (const a of labels) {
+      for (const b of labels) {
+        // Names of 12 px type a line apart and less than half a name's width apart would touch.
+        if (a !== b) expect(Math.abs(a.y - b.y) > 12 || Math.abs(a.x - b.x) > 40, `${a.text} and ${b.text}`).toBe(true);
+      }
+    }
+  });
+
   it("names towns from afar and districts and streets close up, and draws no postcodes", () => {
     expect(names(10, 511, 340)).toEqual(["London"]);
     const soho = names(14, 8185, 5447);

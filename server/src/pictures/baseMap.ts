@@ -27,7 +27,7 @@ type LabelKind = "town" | "district" | "street";
 /** The zooms at which each kind of place is named: towns from afar, districts and sights in town, streets close up. */
 const LABEL_ZOOMS: Record<LabelKind, [number, number]> = {
   town: [4, 12],
-  district: [13, MAX_TILE_ZOOM],
+  district: [12, MAX_TILE_ZOOM],
   street: [15, MAX_TILE_ZOOM],
 };
 
@@ -70,17 +70,52 @@ export function readTile(z: string, x: string, file: string): Tile | undefined {
   return tile.z <= MAX_TILE_ZOOM && tile.x < count && tile.y < count ? tile : undefined;
 }
 
+const KIND_ORDER: LabelKind[] = ["town", "district", "street"];
+
+interface Placed {
+  text: string;
+  kind: LabelKind;
+  at: { x: number; y: number };
+}
+
+/** The rough box a name takes, centred on its place. */
+function labelBox(label: Placed) {
+  const size = FONT_SIZE[label.kind];
+  const halfWidth = (label.text.length * size * 0.6) / 2 + 2;
+  const halfHeight = size * 0.7;
+  return { left: label.at.x - halfWidth, right: label.at.x + halfWidth, top: label.at.y - halfHeight, bottom: label.at.y + halfHeight };
+}
+
+/**
+ * The names shown at a zoom, in world pixels: towns before districts before streets, and a name
+ * that would overlap one already shown is left out. Decided for the whole zoom, so neighbouring
+ * tiles agree on it.
+ */
+function namesAt(places: readonly Place[], z: number): Placed[] {
+  const shown: Placed[] = [];
+  const boxes: Array<ReturnType<typeof labelBox>> = [];
+  for (const kind of KIND_ORDER) {
+    if (z < LABEL_ZOOMS[kind][0] || z > LABEL_ZOOMS[kind][1]) continue;
+    for (const place of places) {
+      if (labelKind(place) !== kind) continue;
+      const label = { text: labelText(place), kind, at: worldPixel(place.lat, place.lng, z) };
+      const box = labelBox(label);
+      if (boxes.some((b) => b.left < box.right && box.left < b.right && b.top < box.bottom && box.top < b.bottom)) continue;
+      shown.push(label);
+      boxes.push(box);
+    }
+  }
+  return shown;
+}
+
 /** The names the tile draws, each at its position inside the tile. */
 export function tileLabels(places: readonly Place[], tile: Tile): TileLabel[] {
   const labels: TileLabel[] = [];
-  for (const place of places) {
-    const kind = labelKind(place);
-    if (!kind || tile.z < LABEL_ZOOMS[kind][0] || tile.z > LABEL_ZOOMS[kind][1]) continue;
-    const at = worldPixel(place.lat, place.lng, tile.z);
+  for (const { text, kind, at } of namesAt(places, tile.z)) {
     const x = at.x - tile.x * TILE_SIZE;
     const y = at.y - tile.y * TILE_SIZE;
     if (x < -REACH.x || x > TILE_SIZE + REACH.x || y < -REACH.y || y > TILE_SIZE + REACH.y) continue;
-    labels.push({ text: labelText(place), x: Math.round(x * 10) / 10, y: Math.round(y * 10) / 10, kind });
+    labels.push({ text, x: Math.round(x * 10) / 10, y: Math.round(y * 10) / 10, kind });
   }
   return labels;
 }
