@@ -34,7 +34,7 @@ async function infoCardFits(page: Page): Promise<{ overflow: number; addressLine
     const line = document.querySelector("#info-area .info-lines > span") as HTMLElement;
     const range = document.createRange();
     range.selectNodeContents(line);
-    const rows = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+    const rows = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
     return { overflow: Math.max(card.scrollWidth - card.clientWidth, card.getBoundingClientRect().right - document.documentElement.clientWidth), addressLines: rows.size };
   });
 }
@@ -204,9 +204,20 @@ describe("shop discovery against the reference server", () => {
     await page.click('#backpopup [data-action="closePopup"]');
 
     // Back up again, the same search lists the shops, and a row opens that shop's catalogue.
+    // This time by keyboard: a suggested place chosen with the arrow and Enter, then Enter searches.
     await page.unroute(/action=sort/);
-    await searchFor(page, "Soho, London");
+    await page.fill("#location-field", "");
+    await page.locator("#location-field").pressSequentially("Soh");
+    const suggestion = page.locator('#location-field-suggestions [role="option"]', { hasText: "Soho, London" });
+    await suggestion.waitFor();
+    await page.keyboard.press("ArrowDown");
+    expect(await suggestion.getAttribute("aria-selected")).toBe("true");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.inputValue("#location-field")).toBe("Soho, London");
+    expect(await page.locator("#location.active").count()).toBe(1);
+    await page.keyboard.press("Enter");
     await page.locator("#restaurants.active").waitFor();
+    expect(await page.locator("#restaurants .location-heading").textContent()).toBe("Soho, London");
     await page.locator("#restaurants .row", { hasText: "Taste of Soho" }).click();
     await page.locator("#catalog.active").waitFor();
     expect(await page.evaluate(() => window.location.hash)).toBe("#catalog?id=10");
