@@ -129,7 +129,7 @@ function createMapView(area: HTMLElement, options: MapOptions, tileAddress: stri
       // to the marker opens on Enter; these open the map's shared window, so the keys are ours.
       const icon = marker.getElement();
       icon?.addEventListener("keydown", (event) => {
-        if (!ACTIVATING_KEYS.has(event.key) || event.repeat) return;
+        if (!ACTIVATING_KEYS.has(event.key) || event.repeat || activations.length === 0) return;
         event.preventDefault();
         activations.forEach((handler) => handler());
         if (info.isOpen() && info.getLatLng()?.equals(marker.getLatLng())) {
