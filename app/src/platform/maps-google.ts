@@ -52,8 +52,8 @@ export function createGoogleMaps(needs: MapsNeeds): Maps {
             title: markerOptions.title,
             icon: markerOptions.icon,
             draggable: markerOptions.draggable === true,
-            // Markers drawn one by one (not onto one canvas) take the focus, and their click
-            // listeners answer Enter and Space as well as a tap.
+            // Only markers drawn one by one (not onto one canvas) carry their title for screen
+            // readers and take the focus; their "click" then comes from the keyboard as well.
             optimized: false,
           });
           const handle: MapMarker = {
