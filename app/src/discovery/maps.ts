@@ -8,7 +8,7 @@ import { createMaps, type GetJson, type Maps, type MapsSettings } from "../platf
 /** The geocoding and suggestion services get this long; a position's address is not worth a longer wait. */
 const SERVICE_TIMEOUT_MS = 10_000;
 
-export function mapsSettings(): MapsSettings {
+function mapsSettings(): MapsSettings {
   return { provider: config.map_provider, key: config.map_key, tiles: config.map_tiles, servicesUrl: config.geocode_url };
 }
 
