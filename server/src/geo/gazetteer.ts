@@ -32,7 +32,7 @@ const REVERSE_REACH_KM = 30;
 const MAX_RESULTS = 5;
 
 /** A real address is far shorter; a longer text is cut before anything else reads it. */
-export const MAX_PLACE_TEXT = 200;
+const MAX_PLACE_TEXT = 200;
 
 const COMMA = 0x2c;
 const COUNTRY_ENDINGS = [", uk", ", united kingdom"];
