@@ -1,6 +1,7 @@
 // The catalogue screen (a shop's categories) and the items screen (one category's cards).
 
 import { el, textOf } from "../core/dom";
+import { safeAddress } from "../lib/safeAddress";
 import { charLimit } from "../lib/text";
 import { getRestaurant } from "../core/appConfig";
 import { trackPage } from "../core/analytics";
@@ -29,7 +30,7 @@ function notice(text: string): HTMLElement {
 }
 
 function hasPicture(image: unknown): image is string {
-  return typeof image === "string" && image !== "";
+  return safeAddress(image) !== "";
 }
 
 /** A link to a category's items with its picture and its count of units in the cart. */

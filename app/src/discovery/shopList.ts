@@ -12,6 +12,7 @@ import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
 import { state } from "../core/state";
 import { getVal, setJson } from "../core/store";
+import { safeAddress } from "../lib/safeAddress";
 import { addressLines } from "./address";
 import { emptyNotice } from "./notice";
 import { buildShopLists, listOfKind, readOpen } from "./shopLists";
@@ -115,7 +116,7 @@ export function shopsInListView(kind = ""): void {
   for (const entry of entries) {
     const reading = readOpen(entry.open);
     if (reading === undefined) continue;
-    const picture = typeof entry.image === "string" && entry.image !== "" ? entry.image : undefined;
+    const picture = safeAddress(entry.image) || undefined;
     (reading === "open" ? open : closed).push(shopRow({ id: entry.rid, title: entry.name, lines: [entry.cuisine], picture }));
   }
   if (open.length > 0) areas.open.append(listOf(open));

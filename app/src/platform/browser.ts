@@ -1,7 +1,7 @@
 // The desktop browser form. The app shows in-page popups in the browser, so the dialogs here
 // are only a fallback; the phone's other facilities have fixed substitutes or do nothing.
 
-import { isOpenableAddress } from "./external-address";
+import { safeAddress } from "../lib/safeAddress";
 import { createGeolocationService } from "./geolocation";
 import type { Analytics, Device, Platform } from "./types";
 
@@ -10,11 +10,12 @@ const browserAppVersion = "1.0.7";
 
 /** Opens the address in a new browser window, cut off from this page. */
 function openInNewWindow(url: string): void {
-  if (!isOpenableAddress(url)) {
+  const address = safeAddress(url, { screens: false });
+  if (address === "") {
     console.warn(`Refused to open "${url}" outside the app`);
     return;
   }
-  window.open(url, "_blank", "noopener");
+  window.open(address, "_blank", "noopener");
 }
 
 const browserDevice: Device = {

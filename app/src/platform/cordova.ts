@@ -3,7 +3,7 @@
 // missing plugin instead of a crash.
 
 import { connectionName } from "./connection-names";
-import { isOpenableAddress } from "./external-address";
+import { safeAddress } from "../lib/safeAddress";
 import { createGeolocationService } from "./geolocation";
 import type { Analytics, ConfirmAnswer, Device, Platform } from "./types";
 
@@ -92,16 +92,17 @@ function createCordovaDevice(): Device {
       document.addEventListener("backbutton", handler, false);
     },
     openExternal(url) {
-      if (!isOpenableAddress(url)) {
+      const address = safeAddress(url, { screens: false });
+      if (address === "") {
         console.warn(`Refused to open "${url}" outside the app`);
         return;
       }
       const inAppBrowser = globalThis.cordova?.InAppBrowser;
       if (inAppBrowser) {
-        inAppBrowser.open(url, "_system");
+        inAppBrowser.open(address, "_system");
       } else {
         warnMissing("inappbrowser");
-        window.open(url, "_blank", "noopener");
+        window.open(address, "_blank", "noopener");
       }
     },
   };

@@ -21,7 +21,7 @@ describe("catalogue screen", () => {
     expect(group?.open).toBe(false);
     const entries = [...(group?.querySelectorAll<HTMLAnchorElement>("a.category-row") ?? [])];
     expect(entries.map((entry) => entry.getAttribute("href"))).toEqual(["#catalogitems?cat=31", "#catalogitems?cat=32"]);
-    expect(entries.map((entry) => entry.querySelector("img")?.getAttribute("src"))).toEqual(["img/starters.png", "img/starters.png"]);
+    expect(entries.map((entry) => entry.querySelector("img")?.getAttribute("src"))).toEqual(["http://app.test/img/starters.png", "http://app.test/img/starters.png"]);
     const counts = [...document.querySelectorAll("#category_list .count")];
     expect(counts.every((count) => count.textContent === "" && !count.classList.contains("count-badge"))).toBe(true);
     // Sides has a null picture, Desserts an empty one.
@@ -131,7 +131,7 @@ describe("items screen", () => {
     await show("catalogitems?cat=4");
     const name = byId("item_name_40");
     expect(name.querySelector("script")).toBeNull();
-    expect(name.querySelector("img")?.getAttribute("onerror")).toBeNull();
+    expect(name.querySelector("img")).toBeNull();
     expect(textOf(name)).toBe("Cola");
   });
 

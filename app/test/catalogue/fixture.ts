@@ -35,7 +35,7 @@ export function menuDocument(): MenuDocument {
       "12": { name: "Desserts", image: "", service_tax: 0, menu: [item(12, "Apple Pie", 3.5, 12), item(13, "Ice Cream", 2, 12)] },
       "3": {
         name: "Starters",
-        image: "img/starters.png",
+        image: "http://app.test/img/starters.png",
         service_tax: 0,
         menu: [item(99, "Ignored Parent Item", 1, 3)],
         subcat: {

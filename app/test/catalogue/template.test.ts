@@ -18,7 +18,7 @@ describe("template filler", () => {
       filler.fill(
         template,
         [
-          { id: 1, name: "Tea <i>hot</i>", rate: 2, hot: true, picture: "tea.png" },
+          { id: 1, name: "Tea <i>hot</i>", rate: 2, hot: true, picture: "https://app.test/tea.png" },
           { id: 2, name: "Cake", rate: "3.5", hot: false, picture: null },
         ],
         { currency: "&#163;" },
@@ -29,7 +29,7 @@ describe("template filler", () => {
     expect(tea.querySelector("b i")?.textContent).toBe("hot");
     expect(tea.querySelector("em")?.textContent).toBe("Tea <i>hot</i>");
     expect([tea.querySelector(":scope > i")?.textContent, cake.querySelector(":scope > i")?.textContent]).toEqual(["£2.00", "£3.50"]);
-    expect(tea.querySelector("img")?.getAttribute("src")).toBe("tea.png");
+    expect(tea.querySelector("img")?.getAttribute("src")).toBe("https://app.test/tea.png");
     expect(cake.querySelector("img")?.hasAttribute("src")).toBe(false);
     expect(out.querySelector("[data-fill]")).toBeNull();
   });
@@ -39,7 +39,7 @@ describe("template filler", () => {
     const record = { id: 3, name: `<img src=x onerror="alert(1)">Bun`, rate: 1 };
     out.append(filler.fill(template, [record, record], { currency: "<script>alert(2)</script>$" }));
     expect(out.querySelector("script")).toBeNull();
-    expect(out.querySelector("b img")?.hasAttribute("onerror")).toBe(false);
+    expect(out.querySelector("b img")).toBeNull();
     const prices = [...out.querySelectorAll("div > i")];
     expect(prices.map((price) => price.textContent)).toEqual(["$1.00", "$1.00"]);
     prices[0].firstChild?.remove();

@@ -135,14 +135,17 @@ describe("cordova plugins", () => {
     }).not.toThrow();
   });
 
-  it("opens addresses in the system browser and refuses script addresses", () => {
+  it("opens web addresses in the system browser and refuses every other kind", () => {
     const open = vi.fn();
     vi.stubGlobal("cordova", { InAppBrowser: { open } });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const { device } = createCordovaPlatform();
+    device.openExternal("https://play.example/store/apps/details?id=com.example.shop");
     device.openExternal("market://details?id=com.example.shop");
     device.openExternal("javascript:alert(1)");
+    device.openExternal("#deals");
     device.openExternal("not an address");
-    expect(open.mock.calls).toEqual([["market://details?id=com.example.shop", "_system"]]);
+    expect(open.mock.calls).toEqual([["https://play.example/store/apps/details?id=com.example.shop", "_system"]]);
   });
 
   it("falls back to a new window without the in-app browser plugin", () => {

@@ -26,6 +26,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
   app.route({
     method: ["GET", "POST"],
     url: API_PATH,
+    bodyLimit: 64 * 1024, // an order of 99 lines with long notes and address texts is under 10 KB
     handler: async (request, reply): Promise<Answer> => {
       reply.header("Cache-Control", "no-store");
       const query = request.query ?? {};

@@ -33,15 +33,52 @@ export interface Gazetteer {
 const REVERSE_REACH_KM = 30;
 const MAX_RESULTS = 5;
 
-/** Lower case, one blank between words, ", " between parts, and no trailing ", UK" or ", United Kingdom". */
+/** A real address is far shorter; a longer text is cut before anything else reads it. */
+const MAX_PLACE_TEXT = 200;
+
+const COMMA = 0x2c;
+const COUNTRY_ENDINGS = [", uk", ", united kingdom"];
+
+/** The characters a JavaScript `\s` matches. */
+function isBlank(code: number): boolean {
+  return (
+    code === 0x20 || (code >= 0x09 && code <= 0x0d) || code === 0xa0 || code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 || code === 0x202f ||
+    code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+/**
+ * Lower case, one blank between words, ", " for each comma between words, nothing before the
+ * first word or after the last, and no trailing ", UK" or ", United Kingdom". One pass over the
+ * text: patterns over runs of blanks and commas backtrack, and a long run froze the server.
+ */
 export function normalisePlaceText(text: string): string {
-  return text
-    .normalize("NFKC")
-    .toLowerCase()
-    .replace(/\s*,\s*/g, ", ")
-    .replace(/\s+/g, " ")
-    .replace(/^[\s,]+|[\s,]+$/g, "")
-    .replace(/, (uk|united kingdom)$/, "");
+  const folded = text.normalize("NFKC").toLowerCase();
+  const pieces: string[] = [];
+  let commas = 0;
+  let i = 0;
+  while (i < folded.length) {
+    const code = folded.charCodeAt(i);
+    if (code === COMMA || isBlank(code)) {
+      if (code === COMMA) commas += 1;
+      i += 1;
+      continue;
+    }
+    const start = i;
+    while (i < folded.length && folded.charCodeAt(i) !== COMMA && !isBlank(folded.charCodeAt(i))) i += 1;
+    if (pieces.length > 0) pieces.push(commas > 0 ? ", ".repeat(commas) : " ");
+    pieces.push(folded.slice(start, i));
+    commas = 0;
+  }
+  const joined = pieces.join("");
+  const country = COUNTRY_ENDINGS.find((ending) => joined.endsWith(ending));
+  return country ? joined.slice(0, -country.length) : joined;
+}
+
+/** A typed or sent place text as the gazetteer compares it. */
+function placeQuery(text: string): string {
+  return normalisePlaceText(text.slice(0, MAX_PLACE_TEXT));
 }
 
 /** Letters and digits only, so "EC2A4NE" finds "EC2A 4NE" and "Kings Cross" finds "King's Cross". */
@@ -58,7 +95,7 @@ export function createGazetteer(places: Place[]): Gazetteer {
   return {
     places,
     geocode(text) {
-      const wanted = normalisePlaceText(text);
+      const wanted = placeQuery(text);
       if (wanted === "") return [];
       const exact = indexed.filter((p) => p.keys.includes(wanted));
       const found = exact.length > 0 ? exact : indexed.filter((p) => p.compactKeys.includes(compact(wanted)));
@@ -73,7 +110,7 @@ export function createGazetteer(places: Place[]): Gazetteer {
         .map((p) => p.place);
     },
     suggest(input) {
-      const typed = normalisePlaceText(input);
+      const typed = placeQuery(input);
       if (typed === "") return [];
       const starts = indexed.filter((p) => p.keys.some((k) => k.startsWith(typed)));
       const contains = indexed.filter((p) => !starts.includes(p) && p.keys.some((k) => k.includes(typed)));
