@@ -95,9 +95,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           ...(options.logStream ? { stream: options.logStream } : {}),
           redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
           serializers: {
-            req: (request: { method: string; url: string; ip?: string }) => ({
+            req: (request: { method?: string; url?: string; ip?: string }) => ({
               method: request.method,
-              url: loggedUrl(request.url),
+              url: typeof request.url === "string" ? loggedUrl(request.url) : undefined,
               remoteAddress: request.ip,
             }),
           },
