@@ -107,33 +107,33 @@ describe("the action table", () => {
   });
 });
 
-describe.each(BUILT)("the fields of $name", ({ name, valid, headers = {}, numbers, required }) => {
-  const method = declared(name).method;
-  const send = async (fields: Record<string, unknown>): Promise<Json> => call(await startServer(), ...split(name), fields, method, headers);
+async function send({ name, headers = {} }: Built, fields: Record<string, unknown>): Promise<Json> {
+  return call(await startServer(), ...split(name), fields, declared(name).method, headers);
+}
 
-  it("answer with error false as given", async () => {
-    expect((await send(valid)).error).toBe(false);
+describe("the fields of every built action", () => {
+  it.each(BUILT)("$name answers with error false as given", async (built) => {
+    expect((await send(built, built.valid)).error).toBe(false);
   });
 
-  it("refuse a list in place of any field, naming it", async () => {
-    for (const field of fieldNames(name)) {
-      const answer = await send({ ...valid, [field]: ["1", "2"] });
+  it.each(BUILT)("$name refuses a list in place of any field, naming it", async (built) => {
+    for (const field of fieldNames(built.name)) {
+      const answer = await send(built, { ...built.valid, [field]: ["1", "2"] });
       expect(answer.error, field).toBe(true);
       expect(answer.message, field).toMatch(new RegExp(`^The field ${field} must be `));
     }
   });
 
-  it.skipIf(numbers.length === 0)("refuse a letter for a number, naming the field", async () => {
-    for (const field of numbers) {
-      expect(await send({ ...valid, [field]: "x" }), field).toEqual({ error: true, message: expect.stringMatching(new RegExp(`^The field ${field} must be a (whole )?number$`)) });
-    }
+  const numbers = BUILT.flatMap((built) => built.numbers.map((field) => [built.name, field, built] as const));
+  it.each(numbers)("%s refuses a letter for the number %s, naming the field", async (_name, field, built) => {
+    const answer = await send(built, { ...built.valid, [field]: "x" });
+    expect(answer).toEqual({ error: true, message: expect.stringMatching(new RegExp(`^The field ${field} must be a (whole )?number$`)) });
   });
 
-  it.skipIf(required.length === 0)("refuse a missing required field, naming it", async () => {
-    for (const field of required) {
-      const { [field]: _gone, ...rest } = valid;
-      expect(await send(rest), field).toEqual({ error: true, message: `The field ${field} is missing` });
-    }
+  const required = BUILT.flatMap((built) => built.required.map((field) => [built.name, field, built] as const));
+  it.each(required)("%s refuses the missing field %s, naming it", async (_name, field, built) => {
+    const { [field]: _gone, ...rest } = built.valid;
+    expect(await send(built, rest)).toEqual({ error: true, message: `The field ${field} is missing` });
   });
 });
 

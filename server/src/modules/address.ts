@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
-import { identityFields, optionalDecimal, optionalId, optionalText, anyText, wholeNumber } from "../api/fields.js";
+import { anyText, identityFields, optionalDecimal, optionalId, optionalText, wholeNumber } from "../api/fields.js";
 
 /** The customer's own address form, as user/save_address and address/update send it. */
 export const addressFormFields = {

@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
-import { identityFields, anyText } from "../api/fields.js";
+import { anyText, identityFields } from "../api/fields.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import { pictureAddress } from "../pictures/address.js";

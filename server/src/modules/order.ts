@@ -1,7 +1,7 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
-import { decimal, identityFields, optionalDecimal, optionalId, optionalText, orderLines, anyText, wholeNumber } from "../api/fields.js";
+import { anyText, decimal, identityFields, optionalDecimal, optionalId, optionalText, orderLines, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { localTime } from "../directory/localTime.js";
 

@@ -2,12 +2,11 @@ import * as v from "valibot";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
-import { identityFields, optionalId, optionalText, anyText, wholeNumber } from "../api/fields.js";
+import { anyText, identityFields, optionalId, optionalText, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
-import { addressFormFields } from "./address.js";
 import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
-
+import { addressFormFields } from "./address.js";
 
 function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   const { record } = shop;
