@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { openApp, useServerAndBrowser } from "./harness";
 
 const journey = useServerAndBrowser();
@@ -21,7 +22,7 @@ async function cartRows(page: Page, table: string): Promise<string[][]> {
 describe("catalogue and cart in Chromium", () => {
   it("adds and removes units, prices the cart, applies and drops a coupon, and searches", async () => {
     // The demo customer, known from an earlier visit: 327 points, enough for one reward at shop 10.
-    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1" });
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY });
     await page.locator(".screen.active:not(#update_app)").waitFor();
 
     // A shop and one of its categories; 3 s after the catalogue opens, the points popup congratulates.

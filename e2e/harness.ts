@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
+import { DEMO_AUTH_KEY } from "../server/src/settings";
 
 export interface RunningServer {
   url: string;
@@ -16,7 +17,7 @@ export interface RunningServer {
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const staticDir = join(REPO_ROOT, "dist/app");
   if (!existsSync(join(staticDir, "index.html"))) throw new Error("dist/app is missing: run npm run build first");
-  const app = await buildServer({ dbFile: ":memory:", staticDir, ...options });
+  const app = await buildServer({ dbFile: ":memory:", staticDir, demoAuthKey: DEMO_AUTH_KEY, ...options });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("server has no port");

@@ -5,6 +5,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import qs from "qs";
+import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
 import { API_PATH, registerApi, SERVER_FAILURE, UNREADABLE_REQUEST } from "./api/route.js";
 import type { PushSettings, ServerContext } from "./context.js";
@@ -30,11 +31,46 @@ export interface ServerOptions {
   clock?: () => Date;
   /** Pino level; no log at all when absent. */
   logLevel?: string;
+  /** Where log lines go (standard output when absent); tests capture them. */
+  logStream?: NodeJS.WritableStream;
   seedDir?: string;
+  /** The demo customer's key (customer 1 of the seed); no demo key when absent or empty. */
+  demoAuthKey?: string;
+}
+
+// Secrets never reach a log line, at the top of a logged record or a level or two inside it.
+const SECRET_FIELDS = ["auth_key", "code", "cardNumber", "cardHolder", "cv2", "expiryDate", "token", "stripe_token"];
+const REDACTED_PATHS = [
+  "req.headers.authorization",
+  "headers.authorization",
+  "*.headers.authorization",
+  ...SECRET_FIELDS.flatMap((name) => [name, `*.${name}`, `*.*.${name}`]),
+];
+
+/** A request's address as logged: its path with `module` and `action`, no other query key (they may carry secrets). */
+export function loggedUrl(url: string): string {
+  const [path, query = ""] = url.split("?", 2);
+  const params = new URLSearchParams(query);
+  const kept = new URLSearchParams();
+  for (const name of ["module", "action"]) {
+    const value = params.get(name);
+    if (value !== null) kept.set(name, value);
+  }
+  const rest = kept.toString();
+  return rest ? `${path}?${rest}` : path;
 }
 
 function parseQuery(text: string): Record<string, unknown> {
   return qs.parse(text, { arrayLimit: 200, depth: 5 });
+}
+
+const contexts = new WeakMap<FastifyInstance, ServerContext>();
+
+/** The context a server built by buildServer works with (tests and tools reach its database through it). */
+export function contextOf(app: FastifyInstance): ServerContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error("not a server made by buildServer");
+  return ctx;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -49,10 +85,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
   };
 
+  await setDemoKey(db, options.demoAuthKey ?? "");
+
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    // A request line names the method, the path with module and action, and who asked: never a
+    // field of the body, a header or any other query key.
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          redact: { paths: REDACTED_PATHS, censor: "[redacted]" },
+          serializers: {
+            req: (request: { method?: string; url?: string; ip?: string }) => ({
+              method: request.method,
+              url: typeof request.url === "string" ? loggedUrl(request.url) : undefined,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     routerOptions: { querystringParser: parseQuery },
   });
+  contexts.set(app, ctx);
   app.addHook("onClose", async () => db.destroy());
   await app.register(formbody, { parser: parseQuery });
 

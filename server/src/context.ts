@@ -1,6 +1,4 @@
 import type { Kysely } from "kysely";
-import type { Answer } from "./api/answer.js";
-import type { Fields } from "./api/fields.js";
 import type { Database } from "./db/schema.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
 
@@ -31,13 +29,15 @@ export interface ServerContext {
   gazetteer: Gazetteer;
 }
 
-export interface ApiRequest {
-  fields: Fields;
+/** The customer a request was proven to come from: their id with its matching key. */
+export interface Customer {
+  id: number;
+}
+
+/** What a handler is given: its fields as its schema parsed them, and the proven customer. */
+export interface ApiRequest<F = Record<string, unknown>, C extends Customer | null = Customer | null> {
+  fields: F;
+  customer: C;
   /** Scheme and host the request came to ("http://localhost:8080"), for addresses in answers. */
   baseUrl: string;
 }
-
-export type Handler = (ctx: ServerContext, request: ApiRequest) => Promise<Answer>;
-
-/** A server module's actions by name. */
-export type ModuleHandlers = Readonly<Record<string, Handler>>;

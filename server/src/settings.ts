@@ -1,6 +1,9 @@
 import { isAbsolute, resolve } from "node:path";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
 
+/** The demo customer's key unless `QUOVEL_DEMO_AUTH_KEY` says otherwise; set it empty on a real service. */
+export const DEMO_AUTH_KEY = "quovel-demo-customer-key";
+
 export interface Settings extends ServerOptions {
   port: number;
   /** Address to listen on: loopback by default; "0.0.0.0" lets a phone on the same network in. */
@@ -31,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dbFile: pathSetting(env.QUOVEL_DB_FILE, "data/quovel.sqlite"),
     staticDir: pathSetting(env.QUOVEL_STATIC_DIR, "dist/app"),
     singleShop: env.QUOVEL_SINGLE_SHOP === "1",
+    demoAuthKey: env.QUOVEL_DEMO_AUTH_KEY ?? DEMO_AUTH_KEY,
     push,
   };
 }

@@ -3,17 +3,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { call, startServer } from "./helpers.js";
+import { call, DEMO_KEY, startServer, type Json } from "./helpers.js";
 
 describe("api/user.php", () => {
-  it("answers a known action on GET and on POST, never from a cache", async () => {
+  it("answers an action by its own method only, never from a cache", async () => {
     const app = await startServer();
-    for (const method of ["GET", "POST"] as const) {
-      const response = await app.inject({ method, url: "/api/user.php?module=user&action=bonus_points&user_id=1" });
+    const answer = async (method: "GET" | "POST", query: string) => {
+      const response = await app.inject({ method, url: `/api/user.php?${query}` });
       expect(response.statusCode).toBe(200);
       expect(response.headers["cache-control"]).toBe("no-store");
-      expect(response.json()).toEqual({ error: false, message: "", bonus_points: 327 });
-    }
+      return response.json<Json>();
+    };
+    const points = `module=user&action=bonus_points&user_id=1&auth_key=${DEMO_KEY}`;
+    expect(await answer("POST", points)).toEqual({ error: false, message: "", bonus_points: 327 });
+    expect(await answer("GET", points)).toEqual({ error: true, message: "user/bonus_points is sent by POST" });
+    const reviews = "module=restaurant&action=reviews&restaurant_id=10";
+    expect((await answer("GET", reviews)).error).toBe(false);
+    expect(await answer("POST", reviews)).toEqual({ error: true, message: "restaurant/reviews is sent by GET" });
   });
 
   it.each([
@@ -56,12 +62,12 @@ describe("api/user.php", () => {
 
   it("nests bracketed form fields and lets the body win over the query", async () => {
     const app = await startServer();
-    const body = await call(app, "user", "bonus_points", { user_id: "1", items: [{ item_id: "5", qty: "2" }] });
+    const body = await call(app, "user", "bonus_points", { user_id: "1", auth_key: DEMO_KEY, items: [{ item_id: "5", qty: "2" }] });
     expect(body.bonus_points).toBe(327);
     const response = await app.inject({
       method: "POST",
       url: "/api/user.php?module=user&action=bonus_points&user_id=2",
-      payload: "user_id=1",
+      payload: `user_id=1&auth_key=${DEMO_KEY}`,
       headers: { "content-type": "application/x-www-form-urlencoded" },
     });
     expect(response.json().bonus_points).toBe(327);
@@ -87,7 +93,7 @@ describe("api/user.php", () => {
     const page = await app.inject("/");
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("<title>Quovel</title>");
-    expect((await app.inject("/api/user.php?module=user&action=bonus_points&user_id=1")).json().bonus_points).toBe(327);
+    expect((await app.inject("/api/user.php?module=restaurant&action=reviews&restaurant_id=10")).json().error).toBe(false);
   });
 
   it("answers unknown paths with JSON", async () => {

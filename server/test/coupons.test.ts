@@ -21,8 +21,8 @@ describe("order/apply_coupon", () => {
     ["an expired coupon", "EXPIRED3", "20", "This coupon has expired"],
     ["a cart below the minimum", "WELCOME10", "24.99", "This coupon needs a cart of at least 25.00"],
     ["an empty code", "   ", "20", "Coupon code not be empty"],
-    ["no cart amount", "SAVE5", "", "The cart amount could not be read"],
-    ["a cart amount that is no number", "SAVE5", "lots", "The cart amount could not be read"],
+    ["no cart amount", "SAVE5", "", "The field cart_amount must be a number"],
+    ["a cart amount that is no number", "SAVE5", "lots", "The field cart_amount must be a number"],
     ["a cart the points reward brought below nothing", "FREEFEAST", "-5", "Nothing is left to pay on this cart"],
     ["a cart with nothing to pay", "FREEFEAST", "0.00", "Nothing is left to pay on this cart"],
   ])("refuses %s", async (_case, code, cart, message) => {

@@ -1,16 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { afterEach } from "vitest";
-import { buildServer, type ServerOptions } from "../src/app.js";
+import { issueKey } from "../src/accounts/keys.js";
+import { buildServer, contextOf, type ServerOptions } from "../src/app.js";
 
 const started: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map((app) => app.close()));
 });
 
-/** A server on a private in-memory database, closed after the test. */
+/** The demo customer's key on the test servers. */
+export const DEMO_KEY = "test-key-of-alex-morgan";
+/** The demo customer proven by the header. */
+export const AS_DEMO_CUSTOMER = { authorization: `Bearer ${DEMO_KEY}` };
+
+/** A server on a private in-memory database, closed after the test; customer 1 has the key DEMO_KEY. */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dbFile: ":memory:", ...options });
+  const app = await buildServer({ dbFile: ":memory:", demoAuthKey: DEMO_KEY, ...options });
   started.push(app);
   return app;
 }
@@ -29,17 +35,23 @@ export async function call(
   action: string,
   fields: Record<string, unknown> = {},
   method: "GET" | "POST" = "POST",
+  headers: Record<string, string> = {},
 ): Promise<Json> {
   const address = `/api/user.php?module=${module}&action=${action}`;
   const response =
     method === "GET"
-      ? await app.inject({ method, url: `${address}&${qs.stringify(fields)}` })
+      ? await app.inject({ method, url: `${address}&${qs.stringify(fields)}`, headers })
       : await app.inject({
           method,
           url: address,
           payload: qs.stringify(fields),
-          headers: { "content-type": "application/x-www-form-urlencoded" },
+          headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
         });
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
   return response.json<Json>();
+}
+
+/** A new key for the customer on this server, as verification will hand one out. */
+export function keyFor(app: FastifyInstance, customerId: number): Promise<string> {
+  return issueKey(contextOf(app).db, customerId);
 }

@@ -40,9 +40,9 @@ describe("restaurant/reviews", () => {
 
   it.each([
     ["an unknown shop", "999", "1", "Shop not found"],
-    ["no shop", "", "1", "Shop not found"],
-    ["page 0", "10", "0", "The page number could not be read"],
-    ["a page that is no number", "10", "two", "The page number could not be read"],
+    ["no shop", "", "1", "The field restaurant_id must be a whole number"],
+    ["page 0", "10", "0", "The field page must be at least 1"],
+    ["a page that is no number", "10", "two", "The field page must be a whole number"],
   ])("refuses %s", async (_case, shop, page, message) => {
     expect(await reviewsPage(shop, page)).toEqual({ error: true, message });
   });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { SEED_DIR } from "../src/app.js";
-import { call, startServer } from "./helpers.js";
+import { call, DEMO_KEY, startServer } from "./helpers.js";
 
 function freshFolder(): string {
   return mkdtempSync(join(tmpdir(), "quovel-seed-"));
@@ -15,7 +15,7 @@ describe("the database file", () => {
     const file = join(freshFolder(), "nested", "quovel.sqlite");
     const first = await startServer({ dbFile: file });
     expect(existsSync(file)).toBe(true);
-    expect((await call(first, "user", "bonus_points", { user_id: "1" })).bonus_points).toBe(327);
+    expect((await call(first, "user", "bonus_points", { user_id: "1", auth_key: DEMO_KEY })).bonus_points).toBe(327);
     await first.close();
 
     const sqlite = new SQLite(file);
@@ -23,7 +23,7 @@ describe("the database file", () => {
     sqlite.close();
 
     const second = await startServer({ dbFile: file });
-    expect((await call(second, "user", "bonus_points", { user_id: "1" })).bonus_points).toBe(0);
+    expect((await call(second, "user", "bonus_points", { user_id: "1", auth_key: DEMO_KEY })).bonus_points).toBe(0);
   });
 
   it("is left unseeded when a seed file is broken, and seeded whole at the next start", async () => {
@@ -35,7 +35,10 @@ describe("the database file", () => {
 
     await expect(startServer({ dbFile: file, seedDir })).rejects.toThrow();
     const sqlite = new SQLite(file);
-    expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([]);
+    // The tables are there; none of the seed is.
+    for (const table of ["config_fields", "shops", "items", "customers", "orders", "coupons"]) {
+      expect(sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get(), table).toEqual({ n: 0 });
+    }
     sqlite.close();
 
     const app = await startServer({ dbFile: file });

@@ -14,8 +14,14 @@ describe("the server's settings", () => {
         staticDir: resolve(REPO_ROOT, "dist/app"),
         singleShop: false,
         push: { accessKey: undefined, secretKey: undefined, region: undefined },
+        demoAuthKey: "quovel-demo-customer-key",
       });
     }
+  });
+
+  it("takes the demo customer's key from QUOVEL_DEMO_AUTH_KEY, and none when it is set empty", () => {
+    expect(readSettings({ QUOVEL_DEMO_AUTH_KEY: "my-own-demo-key" }).demoAuthKey).toBe("my-own-demo-key");
+    expect(readSettings({ QUOVEL_DEMO_AUTH_KEY: "" }).demoAuthKey).toBe("");
   });
 
   it("reads what is set, relative paths from the repository root", () => {

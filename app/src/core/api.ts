@@ -83,14 +83,18 @@ export async function request(options: RequestOptions): Promise<Outcome> {
           controller.abort();
         }, options.timeout);
   let address: string;
-  const init: RequestInit = { method, cache: "no-store", signal: controller.signal };
+  const headers: Record<string, string> = {};
+  // The customer's key goes with every request, GET ones too, which carry no identity fields.
+  const authKey = getVal(config.auth_key);
+  if (authKey) headers.Authorization = `Bearer ${authKey}`;
+  const init: RequestInit = { method, cache: "no-store", signal: controller.signal, headers };
   if (method === "GET") {
     address = actionAddress(options.module, options.action, { ...options.query, ...options.fields });
   } else {
     address = actionAddress(options.module, options.action, options.query);
     const body = encodeFields({ ...(withIdentity ? getIdentity() : {}), ...options.fields });
     init.body = body;
-    init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+    headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
   }
   try {
     const response = await fetch(address, init);

@@ -1,13 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { ServerContext } from "../context.js";
+import * as v from "valibot";
+import { keyOwner, presentedKey, SIGN_IN_AGAIN } from "../accounts/keys.js";
+import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import type { Action } from "./action.js";
+import { findAction } from "./actions.js";
 import { fail, type Answer } from "./answer.js";
-import { text, type Fields } from "./fields.js";
-import { findHandler } from "./handlers.js";
+import { fieldProblem, type Fields } from "./fields.js";
 
 export const API_PATH = "/api/user.php";
 
 export const UNREADABLE_REQUEST = "The request could not be read";
 export const SERVER_FAILURE = "Something went wrong on our side, please try again";
+export const NOT_AVAILABLE = "This action is not available yet";
+
+/** Rolls a transaction back with the handler's refusal as the answer. */
+class Refusal extends Error {
+  constructor(readonly answer: Answer) {
+    super("refused");
+  }
+}
 
 function isFields(value: unknown): value is Fields {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -17,9 +28,34 @@ export function baseUrl(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+/** The query's `module` or `action`: one text, else "". */
+function queryName(query: Fields, name: string): string {
+  const value = Object.hasOwn(query, name) ? query[name] : undefined;
+  return typeof value === "string" ? value : "";
+}
+
+/** The customer the request proves it comes from, null for a visitor the action lets in, or undefined when it proves nothing. */
+async function requestCustomer(
+  ctx: ServerContext,
+  action: Action,
+  fields: Record<string, unknown>,
+  request: FastifyRequest,
+): Promise<Customer | null | undefined> {
+  const rule = action.customer;
+  if (!rule) return null;
+  const named = rule.idField === null ? null : fields[rule.idField];
+  const id = typeof named === "number" ? named : null;
+  if (rule.idField !== null && id === null) return rule.optional ? null : undefined;
+  const key = presentedKey(typeof fields.auth_key === "string" ? fields.auth_key : "", request.headers.authorization);
+  if (key === null) return undefined;
+  const owner = await keyOwner(ctx.db, key, id);
+  return owner === null ? undefined : { id: owner };
+}
+
 /**
- * The one API route: GET and POST on api/user.php, dispatched on the query's `module` and
- * `action`. Handlers see the query keys and the form body as one set of fields (the body wins).
+ * The one API route, api/user.php, dispatched on the query's `module` and `action` to the
+ * declared action table. The method and the fields are checked before the handler runs; a GET
+ * action reads the query keys, a POST action the query keys and the form body over them.
  * Every outcome is an HTTP 200 JSON answer with `error` and `message`.
  */
 export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
@@ -32,15 +68,36 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
       const query = request.query ?? {};
       const body = request.body ?? {};
       if (!isFields(query) || !isFields(body)) return fail(UNREADABLE_REQUEST);
-      const module = text(query, "module");
-      const action = text(query, "action");
-      if (module === "" || action === "") return fail("The request names no module and action");
-      const handler = findHandler(module, action);
-      if (!handler) return fail("Unknown module or action");
+      const module = queryName(query, "module");
+      const name = queryName(query, "action");
+      if (module === "" || name === "") return fail("The request names no module and action");
+      const action = findAction(module, name);
+      if (!action) return fail("Unknown module or action");
+      const method = request.method === "HEAD" ? "GET" : request.method;
+      if (method !== action.method) return fail(`${module}/${name} is sent by ${action.method}`);
+      const { run } = action;
+      if (!run) return fail(NOT_AVAILABLE);
+
+      const parsed = v.safeParse(action.fields, method === "GET" ? query : { ...query, ...body });
+      if (!parsed.success) return fail(fieldProblem(parsed.issues));
+      const customer = await requestCustomer(ctx, action, parsed.output, request);
+      if (customer === undefined) return fail(SIGN_IN_AGAIN);
+
+      const handle = (context: ServerContext) => {
+        const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: baseUrl(request) };
+        return run(context, apiRequest);
+      };
       try {
-        return await handler(ctx, { fields: { ...query, ...body }, baseUrl: baseUrl(request) });
+        if (!action.transaction) return await handle(ctx);
+        return await ctx.db.transaction().execute(async (trx) => {
+          const answer = await handle({ ...ctx, db: trx });
+          // A refusal changes nothing, whatever the handler wrote before it refused.
+          if (answer.error !== false) throw new Refusal(answer);
+          return answer;
+        });
       } catch (err) {
-        request.log.error({ err, module, action }, "handler failed");
+        if (err instanceof Refusal) return err.answer;
+        request.log.error({ err, module, action: name }, "handler failed");
         return fail(SERVER_FAILURE);
       }
     },

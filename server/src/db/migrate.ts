@@ -1,123 +1,58 @@
-import type { Kysely } from "kysely";
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
+import * as initial from "./migrations/0001_initial.js";
+import * as accountsAndOrders from "./migrations/0002_accounts_and_orders.js";
 import type { Database } from "./schema.js";
 
-export const SCHEMA_VERSION = 1;
+/** Every migration by name, in the order they run; the names are kept in each file's migration table. */
+const MIGRATIONS: Readonly<Record<string, Migration>> = {
+  "0001_initial": initial,
+  "0002_accounts_and_orders": accountsAndOrders,
+};
 
-/** Creates every table of an empty database. */
-export async function createSchema(db: Kysely<Database>): Promise<void> {
-  await db.schema
-    .createTable("config_fields")
-    .addColumn("name", "text", (c) => c.primaryKey())
-    .addColumn("value", "text", (c) => c.notNull())
-    .addColumn("position", "integer", (c) => c.notNull())
-    .execute();
+/** The schema version that files made before numbered migrations carry in `schema_version`. */
+const LEGACY_VERSION = 1;
 
-  await db.schema
-    .createTable("service_settings")
-    .addColumn("name", "text", (c) => c.primaryKey())
-    .addColumn("value", "text", (c) => c.notNull())
-    .execute();
+/** SQLite changes its schema inside transactions, so the pending migrations run in one and a failure leaves the file as it was. */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
 
-  await db.schema
-    .createTable("shops")
-    .addColumn("id", "integer", (c) => c.primaryKey())
-    .addColumn("kind", "text", (c) => c.notNull())
-    .addColumn("status", "text", (c) => c.notNull())
-    .addColumn("record", "text", (c) => c.notNull())
-    .execute();
+export class MigratingSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
 
-  await db.schema
-    .createTable("categories")
-    .addColumn("shop_id", "integer", (c) => c.notNull().references("shops.id"))
-    .addColumn("id", "integer", (c) => c.notNull())
-    .addColumn("parent_id", "integer")
-    .addColumn("name", "text", (c) => c.notNull())
-    .addColumn("image", "text")
-    .addColumn("service_tax", "real", (c) => c.notNull())
-    .addPrimaryKeyConstraint("categories_pk", ["shop_id", "id"])
-    .execute();
+/**
+ * A file made before numbered migrations has the first schema and a `schema_version` table but
+ * no migration table: its first migration counts as run without running it again.
+ */
+async function legacyVersion(db: Kysely<unknown>): Promise<number | null> {
+  const tables = new Set((await db.introspection.getTables()).map((t) => t.name));
+  if (!tables.has("schema_version") || tables.has("kysely_migration")) return null;
+  const row = await (db as Kysely<{ schema_version: { version: number } }>)
+    .selectFrom("schema_version")
+    .select((eb) => eb.fn.max("version").as("version"))
+    .executeTakeFirst();
+  return row?.version ?? null;
+}
 
-  await db.schema
-    .createTable("items")
-    .addColumn("shop_id", "integer", (c) => c.notNull().references("shops.id"))
-    .addColumn("id", "integer", (c) => c.notNull())
-    .addColumn("category_id", "integer", (c) => c.notNull())
-    .addColumn("position", "integer", (c) => c.notNull())
-    .addColumn("name", "text", (c) => c.notNull())
-    .addColumn("short_description", "text", (c) => c.notNull())
-    .addColumn("menu_image", "text")
-    .addColumn("type", "text", (c) => c.notNull())
-    .addColumn("rate", "real", (c) => c.notNull())
-    .addColumn("original", "real", (c) => c.notNull())
-    .addColumn("is_spl", "integer", (c) => c.notNull())
-    .addColumn("tax", "real", (c) => c.notNull())
-    .addColumn("pak_charge_type", "text", (c) => c.notNull())
-    .addColumn("pak_charge_amount", "real", (c) => c.notNull())
-    .addPrimaryKeyConstraint("items_pk", ["shop_id", "id"])
-    .addForeignKeyConstraint("items_category_fk", ["shop_id", "category_id"], "categories", ["shop_id", "id"])
-    .execute();
-
-  await db.schema
-    .createTable("customers")
-    .addColumn("id", "integer", (c) => c.primaryKey())
-    .addColumn("name", "text", (c) => c.notNull())
-    .addColumn("mobile", "text", (c) => c.notNull())
-    .addColumn("email", "text", (c) => c.notNull())
-    .addColumn("status", "text", (c) => c.notNull())
-    .execute();
-
-  await db.schema
-    .createTable("orders")
-    .addColumn("id", "integer", (c) => c.primaryKey())
-    .addColumn("order_no", "text", (c) => c.notNull().unique())
-    .addColumn("user_id", "integer", (c) => c.notNull().references("customers.id"))
-    .addColumn("shop_id", "integer", (c) => c.notNull().references("shops.id"))
-    .addColumn("status", "text", (c) => c.notNull())
-    .addColumn("created_at", "text", (c) => c.notNull())
-    .addColumn("grand_total", "real", (c) => c.notNull())
-    .addColumn("review_status", "integer")
-    .addColumn("rate1", "integer")
-    .addColumn("rate2", "integer")
-    .addColumn("rate3", "integer")
-    .addColumn("review", "text")
-    .addColumn("reply", "text")
-    .execute();
-  await db.schema.createIndex("orders_user").on("orders").columns(["user_id", "created_at"]).execute();
-
-  await db.schema
-    .createTable("points")
-    .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-    .addColumn("user_id", "integer", (c) => c.notNull().references("customers.id"))
-    .addColumn("order_id", "integer", (c) => c.notNull().references("orders.id"))
-    .addColumn("points", "real", (c) => c.notNull())
-    .addColumn("created_at", "text", (c) => c.notNull())
-    .execute();
-  await db.schema.createIndex("points_user").on("points").column("user_id").execute();
-
-  await db.schema
-    .createTable("reviews")
-    .addColumn("id", "integer", (c) => c.primaryKey())
-    .addColumn("shop_id", "integer", (c) => c.notNull().references("shops.id"))
-    .addColumn("name", "text", (c) => c.notNull())
-    .addColumn("datetime", "text", (c) => c.notNull())
-    .addColumn("review", "text")
-    .addColumn("rate1", "integer", (c) => c.notNull())
-    .addColumn("rate2", "integer", (c) => c.notNull())
-    .addColumn("rate3", "integer", (c) => c.notNull())
-    .execute();
-  await db.schema.createIndex("reviews_shop").on("reviews").columns(["shop_id", "datetime"]).execute();
-
-  await db.schema
-    .createTable("coupons")
-    .addColumn("code", "text", (c) => c.primaryKey())
-    .addColumn("amount", "real", (c) => c.notNull())
-    .addColumn("min_cart_amount", "real", (c) => c.notNull())
-    .addColumn("expires_on", "text", (c) => c.notNull())
-    .execute();
-
-  await db.schema
-    .createTable("schema_version")
-    .addColumn("version", "integer", (c) => c.notNull())
-    .addColumn("seeded_at", "text", (c) => c.notNull())
-    .execute();
+/** Brings the database to the latest schema; throws, changing nothing, when a migration fails. */
+export async function migrateToLatest(database: Kysely<Database>): Promise<void> {
+  // Migrations see the schema of their own time, not today's.
+  const db = database as unknown as Kysely<unknown>;
+  const legacy = await legacyVersion(db);
+  if (legacy !== null && legacy !== LEGACY_VERSION) {
+    throw new Error(`The database file has schema version ${legacy}, which this server does not know`);
+  }
+  const migrations: Record<string, Migration> =
+    legacy === null ? { ...MIGRATIONS } : { ...MIGRATIONS, "0001_initial": { up: async () => {} } };
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === "Error")?.migrationName;
+    throw new Error(`The database could not be upgraded${failed ? ` (migration ${failed})` : ""}`, { cause: error });
+  }
 }

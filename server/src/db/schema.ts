@@ -51,20 +51,75 @@ export interface ItemTable {
 }
 
 export interface CustomerTable {
-  id: number;
+  id: Generated<number>;
   name: string;
   mobile: string;
   email: string;
+  /** Verification state as the app stores it: "0" registered but not verified, "1" verified. */
   status: string;
+  device_token: Generated<string>;
+  endpoint_arn: Generated<string>;
+  created_at: string | null;
+  verified_at: string | null;
+}
+
+/** A customer's key: only its SHA-256 (hex) is kept. */
+export interface AuthKeyTable {
+  id: Generated<number>;
+  customer_id: number;
+  key_hash: string;
+  /** "verify" when handed out on verification, "demo" for the demo customer's set key. */
+  origin: string;
+  created_at: Generated<string>;
+}
+
+/** The customer's live verification code: its hash, when it expires, wrong tries and sends so far. */
+export interface VerificationCodeTable {
+  id: Generated<number>;
+  customer_id: number;
+  code_hash: string;
+  expires_at: string;
+  wrong_tries: Generated<number>;
+  sends: Generated<number>;
+  sent_at: Generated<string>;
+}
+
+/** A saved delivery address (the Address record the app lists). */
+export interface AddressTable {
+  id: Generated<number>;
+  customer_id: number;
+  label: string;
+  address1: string;
+  address2: Generated<string>;
+  city: string;
+  postcode: string;
+  alternate_no: Generated<string>;
+  /** The shop locality the address lies in; 0 for none. */
+  location_id: Generated<number>;
+  lat: number | null;
+  lng: number | null;
+  created_at: Generated<string>;
+}
+
+/** A saved card: its type and last four digits, nothing more. */
+export interface CardTable {
+  id: Generated<number>;
+  customer_id: number;
+  card_type: string;
+  last_four: string;
+  created_at: Generated<string>;
 }
 
 export interface OrderTable {
-  id: number;
+  id: Generated<number>;
+  /** The order number the customer sees; unique. */
   order_no: string;
   user_id: number;
   shop_id: number;
+  /** "Open", "Approved", "Prepared", "Delivered" or "Cancel". */
   status: string;
   created_at: string;
+  /** The total paid, delivery charge included. */
   grand_total: number;
   review_status: number | null;
   rate1: number | null;
@@ -72,6 +127,76 @@ export interface OrderTable {
   rate3: number | null;
   review: string | null;
   reply: string | null;
+  /** The shop's name when the order was placed. */
+  restaurant_name: Generated<string>;
+  /** "Home delivery" or "Takeaway". */
+  delivery_type: Generated<string>;
+  notes: Generated<string>;
+  /** The payment kind: "cod", "online", a saved card… as the app sends it. */
+  payment: Generated<string>;
+  gateway: Generated<string>;
+  card_id: number | null;
+  delivery_charge: Generated<number>;
+  /** Coupon and points discounts together. */
+  discount_amt: Generated<number>;
+  /** The total before discounts. */
+  coupon_total: number | null;
+  coupon_code: string | null;
+  coupon_discount: Generated<number>;
+  redeem_points: Generated<number>;
+  /** The amount taken off by redeemed points; null when none. */
+  points_discount: number | null;
+  service_tax: Generated<number>;
+  email: Generated<string>;
+  address1: Generated<string>;
+  address2: Generated<string>;
+  city: Generated<string>;
+  postcode: Generated<string>;
+  phone: Generated<string>;
+  location_id: number | null;
+  order_location: Generated<string>;
+  rated_at: string | null;
+}
+
+/** An ordered item as it was priced when ordered. */
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  item_id: number;
+  cat_id: number;
+  name: string;
+  quantity: number;
+  rate: number;
+  tax: number;
+  pak_charge_type: string;
+  pak_charge_amount: number;
+}
+
+export interface PushEndpointTable {
+  id: Generated<number>;
+  customer_id: number;
+  endpoint_arn: string;
+  updated_at: Generated<string>;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  customer_id: number | null;
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+  created_at: Generated<string>;
+}
+
+export interface InvitationTable {
+  id: Generated<number>;
+  customer_id: number | null;
+  email: string;
+  mobile: string;
+  message: string;
+  created_at: Generated<string>;
 }
 
 /** One entry of a customer's points history: points earned (positive) or redeemed (negative) with an order. */
@@ -92,6 +217,8 @@ export interface ReviewTable {
   rate1: number;
   rate2: number;
   rate3: number;
+  /** The rated order this review came from; null for reviews without one. */
+  order_id: number | null;
 }
 
 export interface CouponTable {
@@ -101,11 +228,6 @@ export interface CouponTable {
   min_cart_amount: number;
   /** Last day on which the coupon is valid, "YYYY-MM-DD" in the service's time zone. */
   expires_on: string;
-}
-
-export interface SchemaVersionTable {
-  version: number;
-  seeded_at: string;
 }
 
 export interface Database {
@@ -119,5 +241,12 @@ export interface Database {
   points: PointsTable;
   reviews: ReviewTable;
   coupons: CouponTable;
-  schema_version: SchemaVersionTable;
+  auth_keys: AuthKeyTable;
+  verification_codes: VerificationCodeTable;
+  addresses: AddressTable;
+  cards: CardTable;
+  order_lines: OrderLineTable;
+  push_endpoints: PushEndpointTable;
+  feedback: FeedbackTable;
+  invitations: InvitationTable;
 }

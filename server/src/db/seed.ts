@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Kysely } from "kysely";
+import type { Insertable, Kysely } from "kysely";
 import type { Database } from "./schema.js";
 
 // The seed files are data: each is read as written and put into its table. Their shapes are
@@ -49,7 +49,7 @@ interface SeedPoints {
   created_at: string;
 }
 
-type Rows<T extends keyof Database> = Database[T][];
+type Rows<T extends keyof Database> = Insertable<Database[T]>[];
 
 function readSeed<T>(seedDir: string, file: string): T {
   return JSON.parse(readFileSync(join(seedDir, file), "utf8")) as T;

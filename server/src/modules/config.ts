@@ -1,6 +1,8 @@
+import * as v from "valibot";
+import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
-import { text } from "../api/fields.js";
-import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import { anyText, identityFields } from "../api/fields.js";
+import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import { pictureAddress } from "../pictures/address.js";
 
@@ -32,16 +34,22 @@ async function configDocument(ctx: ServerContext, baseUrl: string): Promise<Reco
   return document;
 }
 
-async function list(ctx: ServerContext, request: ApiRequest) {
-  return ok("", { data: await configDocument(ctx, request.baseUrl) });
-}
+export const configActions: ModuleActions = {
+  list: action({
+    method: "POST",
+    fields: v.object(identityFields),
+    handler: async (ctx, request) => ok("", { data: await configDocument(ctx, request.baseUrl) }),
+  }),
 
-async function get(ctx: ServerContext, request: ApiRequest) {
-  const name = text(request.fields, "name");
-  if (!POLICY_FIELDS.has(name)) return fail("Unknown page requested");
-  const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();
-  if (!row) return fail("This page is not available yet");
-  return ok("", { data: { [name]: JSON.parse(row.value) as unknown } });
-}
-
-export const configHandlers: ModuleHandlers = { list, get };
+  /** One policy text; `name` comes in the query. */
+  get: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, name: anyText() }),
+    handler: async (ctx, { fields: { name } }) => {
+      if (!POLICY_FIELDS.has(name)) return fail("Unknown page requested");
+      const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();
+      if (!row) return fail("This page is not available yet");
+      return ok("", { data: { [name]: JSON.parse(row.value) as unknown } });
+    },
+  }),
+};

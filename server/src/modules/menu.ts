@@ -1,5 +1,8 @@
+import * as v from "valibot";
+import { action, type ModuleActions } from "../api/action.js";
 import { ok } from "../api/answer.js";
-import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import { identityFields } from "../api/fields.js";
+import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import type { CategoryTable, ItemTable } from "../db/schema.js";
 import { pictureAddress } from "../pictures/address.js";
@@ -36,7 +39,7 @@ function categoryMap(categories: CategoryTable[], items: ItemTable[], baseUrl: s
   return map;
 }
 
-async function all(ctx: ServerContext, request: ApiRequest) {
+async function all(ctx: ServerContext, request: ApiRequest<unknown>) {
   const shopIds = (await servedShops(ctx)).map((s) => s.id);
   const data: Record<string, Record<string, CategoryRecord>> = {};
   if (shopIds.length > 0) {
@@ -53,4 +56,6 @@ async function all(ctx: ServerContext, request: ApiRequest) {
   return ok("", { data });
 }
 
-export const menuHandlers: ModuleHandlers = { all };
+export const menuActions: ModuleActions = {
+  all: action({ method: "POST", fields: v.object(identityFields), handler: all }),
+};

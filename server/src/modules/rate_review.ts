@@ -1,15 +1,15 @@
-import { knownCustomerId } from "../accounts/customers.js";
-import { fail, ok } from "../api/answer.js";
-import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import * as v from "valibot";
+import { action, type ModuleActions } from "../api/action.js";
+import { ok } from "../api/answer.js";
+import { identityFields, optionalId, optionalText, rating, wholeNumber } from "../api/fields.js";
+import type { Customer, ServerContext } from "../context.js";
 
 /** The customer's delivered orders that have no rating yet, newest first. */
-async function notreview(ctx: ServerContext, request: ApiRequest) {
-  const userId = await knownCustomerId(ctx, request.fields);
-  if (userId === null) return fail("Customer not found");
+async function notreview(ctx: ServerContext, { customer }: { customer: Customer }) {
   const data = await ctx.db
     .selectFrom("orders")
     .select(["id as order_id", "order_no", "shop_id as restaurant_id", "created_at as date"])
-    .where("user_id", "=", userId)
+    .where("user_id", "=", customer.id)
     .where("status", "=", "Delivered")
     .where("review_status", "is", null)
     .orderBy("created_at", "desc")
@@ -18,4 +18,26 @@ async function notreview(ctx: ServerContext, request: ApiRequest) {
   return ok(data.length > 0 ? "" : "No orders waiting for a review", { data });
 }
 
-export const rateReviewHandlers: ModuleHandlers = { notreview };
+export const rateReviewActions: ModuleActions = {
+  notreview: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, user_id: optionalId() }),
+    customer: { idField: "user_id" },
+    handler: notreview,
+  }),
+
+  create: action({
+    method: "POST",
+    fields: v.object({
+      ...identityFields,
+      user_id: optionalId(),
+      order_id: wholeNumber(),
+      rate1: rating(),
+      rate2: rating(),
+      rate3: rating(),
+      review: optionalText(),
+    }),
+    customer: { idField: "user_id" },
+    transaction: true,
+  }),
+};

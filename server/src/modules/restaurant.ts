@@ -1,16 +1,22 @@
+import * as v from "valibot";
+import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
-import { idField, text } from "../api/fields.js";
-import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import { pageNumber, wholeNumber } from "../api/fields.js";
+import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 
 export const REVIEWS_PER_PAGE = 10;
 
 /** One page of a shop's reviews, newest first; a page past the last one is empty. */
-async function reviews(ctx: ServerContext, request: ApiRequest) {
-  const shopId = idField(request.fields, "restaurant_id");
-  if (shopId === null || !(await servedShops(ctx)).some((s) => s.id === shopId)) return fail("Shop not found");
-  const page = text(request.fields, "page").trim() === "" ? 1 : idField(request.fields, "page");
-  if (page === null || page < 1) return fail("The page number could not be read");
+const reviewsFields = v.object({
+  restaurant_id: wholeNumber(),
+  page: pageNumber(),
+});
+
+async function reviews(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof reviewsFields>>) {
+  const shopId = request.fields.restaurant_id;
+  if (!(await servedShops(ctx)).some((s) => s.id === shopId)) return fail("Shop not found");
+  const { page } = request.fields;
 
   const { total } = await ctx.db
     .selectFrom("reviews")
@@ -32,4 +38,6 @@ async function reviews(ctx: ServerContext, request: ApiRequest) {
   });
 }
 
-export const restaurantHandlers: ModuleHandlers = { reviews };
+export const restaurantActions: ModuleActions = {
+  reviews: action({ method: "GET", fields: reviewsFields, handler: reviews }),
+};

@@ -1,25 +1,12 @@
-import { knownCustomerId } from "../accounts/customers.js";
+import * as v from "valibot";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
+import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
-import { text } from "../api/fields.js";
-import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
+import { anyText, identityFields, optionalId, optionalText, wholeNumber } from "../api/fields.js";
+import type { ApiRequest, ServerContext } from "../context.js";
 import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
-
-// A visitor without an id has no points: 0, and no error. An id that names no customer answers
-// 0 as well, so that the app's balance still reads as a number, but says so.
-async function bonus_points(ctx: ServerContext, request: ApiRequest) {
-  if (text(request.fields, "user_id").trim() === "") return ok("", { bonus_points: 0 });
-  const userId = await knownCustomerId(ctx, request.fields);
-  if (userId === null) return fail("Customer not found", { bonus_points: 0 });
-  return ok("", { bonus_points: pointsBalance(await pointsHistory(ctx, userId)) });
-}
-
-async function points(ctx: ServerContext, request: ApiRequest) {
-  const userId = await knownCustomerId(ctx, request.fields);
-  if (userId === null) return fail("Customer not found");
-  return ok("", { points: await pointsHistory(ctx, userId) });
-}
+import { addressFormFields } from "./address.js";
 
 function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   const { record } = shop;
@@ -42,9 +29,11 @@ function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   };
 }
 
+const sortFields = v.object({ ...identityFields, curr_address: anyText(), word: optionalText() });
+
 /** The shops around a location text, nearest first; `word` (always 0 from the app) narrows nothing. */
-async function sort(ctx: ServerContext, request: ApiRequest) {
-  const location = text(request.fields, "curr_address").trim();
+async function sort(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof sortFields>>) {
+  const location = request.fields.curr_address.trim();
   if (location === "") return fail("Please choose a location");
   const [place] = ctx.gazetteer.geocode(location);
   if (!place) return fail("We could not find that location, please try another");
@@ -54,4 +43,91 @@ async function sort(ctx: ServerContext, request: ApiRequest) {
   });
 }
 
-export const userHandlers: ModuleHandlers = { bonus_points, points, sort };
+const customerField = { user_id: optionalId() };
+
+export const userActions: ModuleActions = {
+  // A visitor without an id has no points: 0, and no error.
+  bonus_points: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, ...customerField }),
+    customer: { idField: "user_id", optional: true },
+    handler: async (ctx, { customer }) =>
+      ok("", { bonus_points: customer ? pointsBalance(await pointsHistory(ctx, customer.id)) : 0 }),
+  }),
+
+  points: action({
+    method: "GET",
+    fields: v.object(customerField),
+    customer: { idField: "user_id" },
+    handler: async (ctx, { customer }) => ok("", { points: await pointsHistory(ctx, customer.id) }),
+  }),
+
+  sort: action({ method: "POST", fields: sortFields, handler: sort }),
+
+  get_address: action({ method: "GET", fields: v.object({ uid: optionalId() }), customer: { idField: "uid" } }),
+
+  save_address: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, uid: optionalId(), ...addressFormFields }),
+    customer: { idField: "uid" },
+    transaction: true,
+  }),
+
+  card_details: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, ...customerField }),
+    customer: { idField: "user_id" },
+  }),
+
+  create: action({
+    method: "POST",
+    fields: v.object({
+      ...identityFields,
+      name: anyText(),
+      mobile: anyText(),
+      email: optionalText(),
+      device_token: optionalText(),
+      stripe_status: optionalText(),
+      endpoint_arn: optionalText(),
+    }),
+    transaction: true,
+  }),
+
+  // The key is handed out here, so the request cannot prove a customer yet: the code does.
+  verify: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, user: wholeNumber(), code: anyText(), device_token: optionalText(), endpoint_arn: optionalText() }),
+    transaction: true,
+  }),
+
+  resend: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, mobile: optionalText(), email: optionalText(), id: wholeNumber(), device_token: optionalText() }),
+    transaction: true,
+  }),
+
+  update: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, name: anyText(), email: optionalText(), id: optionalId() }),
+    customer: { idField: "id" },
+    transaction: true,
+  }),
+
+  update_endpoint: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, ...customerField, endpoint_arn: optionalText() }),
+    customer: { idField: "user_id" },
+    transaction: true,
+  }),
+
+  feedback: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, name: anyText(), email: optionalText(), phone: optionalText(), message: anyText() }),
+  }),
+
+  invitefriend: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, ...customerField, email: optionalText(), message: optionalText(), mobile: optionalText() }),
+    customer: { idField: "user_id", optional: true },
+  }),
+};

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { request } from "../../src/core/api";
+import { config } from "../../src/core/config";
+import { setVal } from "../../src/core/store";
+import { stubServer } from "../helpers";
+
+afterEach(() => vi.unstubAllGlobals());
+
+function sentHeaders(): Headers {
+  return new Headers(vi.mocked(fetch).mock.calls[0][1]?.headers);
+}
+
+describe("the customer's key", () => {
+  it("goes with POST and GET requests as a Bearer header, and in the identity fields", async () => {
+    setVal(config.user_id, "1");
+    setVal(config.auth_key, "k3y");
+    const sent = stubServer({ "user/bonus_points": { error: false, message: "" }, "user/points": { error: false, message: "" } });
+    await request({ module: "user", action: "bonus_points" });
+    expect(sentHeaders().get("authorization")).toBe("Bearer k3y");
+    expect(sentHeaders().get("content-type")).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(sent[0].fields.get("auth_key")).toBe("k3y");
+
+    vi.mocked(fetch).mockClear();
+    await request({ module: "user", action: "points", method: "GET", fields: { user_id: "1" } });
+    expect(sentHeaders().get("authorization")).toBe("Bearer k3y");
+    expect(sent[1].query.has("auth_key")).toBe(false);
+  });
+
+  it("sends no header while no key is stored", async () => {
+    stubServer({ "config/list": { error: false, message: "" } });
+    await request({ module: "config", action: "list" });
+    expect(sentHeaders().has("authorization")).toBe(false);
+  });
+});

@@ -1,0 +1,56 @@
+import type * as v from "valibot";
+import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import type { Answer } from "./answer.js";
+
+export type Method = "GET" | "POST";
+
+/**
+ * Whose data an action reads or changes. The request must prove it is that customer: the id in
+ * `idField` (when the action names one) together with the customer's key. With `optional`, only a
+ * request that names a customer must prove it; one that names nobody runs as a visitor.
+ */
+export interface CustomerRule {
+  /** The field that names the customer ("user_id", "uid", "id"…); null when the key alone names them. */
+  idField: string | null;
+  optional?: boolean;
+}
+
+type FieldsSchema = v.GenericSchema<unknown, Record<string, unknown>>;
+
+type CustomerOf<R> = R extends CustomerRule ? (R extends { optional: true } ? Customer | null : Customer) : null;
+
+export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | undefined> {
+  method: Method;
+  /** The action's fields; unknown fields are dropped, a field of the wrong kind refuses the request. */
+  fields: S;
+  customer?: R;
+  /** Runs the handler inside one database transaction: all of its changes or none. */
+  transaction?: boolean;
+  /** Absent while the action is declared but not built yet. */
+  handler?: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<Answer>;
+}
+
+/** An action as the router sees it: the declaration with its handler taking checked fields. */
+export interface Action {
+  method: Method;
+  fields: FieldsSchema;
+  customer?: CustomerRule;
+  transaction: boolean;
+  run?: (ctx: ServerContext, request: ApiRequest<unknown>) => Promise<Answer>;
+}
+
+/** Declares an action; the handler is typed by the action's own field schema and customer rule. */
+export function action<S extends FieldsSchema, const R extends CustomerRule | undefined = undefined>(spec: ActionSpec<S, R>): Action {
+  const { handler } = spec;
+  return {
+    method: spec.method,
+    fields: spec.fields,
+    customer: spec.customer,
+    transaction: spec.transaction ?? false,
+    // The router runs it only with fields its schema parsed and the customer its rule asks for.
+    run: handler && ((ctx, request) => handler(ctx, request as ApiRequest<v.InferOutput<S>, CustomerOf<R>>)),
+  };
+}
+
+/** A server module's actions by name. */
+export type ModuleActions = Readonly<Record<string, Action>>;

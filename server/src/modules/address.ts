@@ -1,0 +1,29 @@
+import * as v from "valibot";
+import { action, type ModuleActions } from "../api/action.js";
+import { anyText, identityFields, optionalDecimal, optionalId, optionalText, wholeNumber } from "../api/fields.js";
+
+/** The customer's own address form, as user/save_address and address/update send it. */
+export const addressFormFields = {
+  label: anyText(),
+  address1: anyText(),
+  address2: optionalText(),
+  city: anyText(),
+  postcode: anyText(),
+  alternate_no: optionalText(),
+  lat: optionalDecimal(),
+  lng: optionalDecimal(),
+  location_id: optionalId(),
+};
+
+export const addressActions: ModuleActions = {
+  // `id` "0" saves a new address.
+  update: action({
+    method: "POST",
+    fields: v.object({ ...identityFields, id: wholeNumber(), uid: optionalId(), ...addressFormFields }),
+    customer: { idField: "uid" },
+    transaction: true,
+  }),
+
+  // Only the address id comes; the key says whose it must be.
+  delete: action({ method: "GET", fields: v.object({ id: wholeNumber() }), customer: { idField: null }, transaction: true }),
+};

@@ -1,0 +1,191 @@
+import qs from "qs";
+import * as v from "valibot";
+import { afterEach, describe, expect, it } from "vitest";
+import { action } from "../src/api/action.js";
+import { actionTable, findAction } from "../src/api/actions.js";
+import { ok, fail } from "../src/api/answer.js";
+import { fieldProblem, anyText } from "../src/api/fields.js";
+import { contextOf } from "../src/app.js";
+import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
+
+// The server API's actions and their methods.
+const METHODS: [string, "GET" | "POST"][] = [
+  ["config/list", "POST"],
+  ["menu/all", "POST"],
+  ["user/bonus_points", "POST"],
+  ["rate_review/notreview", "POST"],
+  ["user/sort", "POST"],
+  ["restaurant/reviews", "GET"],
+  ["order/apply_coupon", "POST"],
+  ["user/points", "GET"],
+  ["user/get_address", "GET"],
+  ["order/delivery_locality", "GET"],
+  ["user/save_address", "POST"],
+  ["user/card_details", "POST"],
+  ["order/create", "POST"],
+  ["user/create", "POST"],
+  ["user/verify", "POST"],
+  ["user/resend", "POST"],
+  ["user/update", "POST"],
+  ["address/update", "POST"],
+  ["address/delete", "GET"],
+  ["order/list", "GET"],
+  ["order/orderlist", "GET"],
+  ["rate_review/create", "POST"],
+  ["user/update_endpoint", "POST"],
+  ["user/feedback", "POST"],
+  ["config/get", "POST"],
+  ["user/invitefriend", "POST"],
+];
+
+interface Built {
+  name: string;
+  /** Fields that the action answers with `error` false. */
+  valid: Record<string, string>;
+  headers?: Record<string, string>;
+  /** Fields that must be numbers. */
+  numbers: string[];
+  /** Fields that must be present. */
+  required: string[];
+}
+
+// The built actions with a request each answers, and the kinds of their fields.
+const BUILT: Built[] = [
+  { name: "config/list", valid: {}, numbers: [], required: [] },
+  { name: "config/get", valid: { name: "privacy_policy" }, numbers: [], required: ["name"] },
+  { name: "menu/all", valid: {}, numbers: [], required: [] },
+  { name: "user/bonus_points", valid: { user_id: "1", auth_key: DEMO_KEY }, numbers: ["user_id"], required: [] },
+  { name: "user/points", valid: { user_id: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["user_id"], required: [] },
+  { name: "user/sort", valid: { word: "0", curr_address: "London" }, numbers: [], required: ["curr_address"] },
+  { name: "rate_review/notreview", valid: { user_id: "1", auth_key: DEMO_KEY }, numbers: ["user_id"], required: [] },
+  { name: "restaurant/reviews", valid: { restaurant_id: "10", page: "2" }, numbers: ["restaurant_id", "page"], required: ["restaurant_id"] },
+  { name: "order/apply_coupon", valid: { code: "SAVE5", cart_amount: "20.00" }, numbers: ["cart_amount"], required: ["code", "cart_amount"] },
+];
+
+const IDENTITY = ["uuid", "user_id", "app_id", "auth_key", "app_version", "udid"];
+
+function split(name: string): [string, string] {
+  const [module, actionName] = name.split("/");
+  return [module, actionName];
+}
+
+function declared(name: string) {
+  const found = findAction(...split(name));
+  if (!found) throw new Error(`${name} is not declared`);
+  return found;
+}
+
+/** The field names an action's schema declares. */
+function fieldNames(name: string): string[] {
+  const schema = declared(name).fields as unknown as { entries?: Record<string, unknown> };
+  return Object.keys(schema.entries ?? {});
+}
+
+describe("the action table", () => {
+  it("declares every action of the server API with its method, and no other", () => {
+    const table = Object.entries(actionTable).flatMap(([module, actions]) => Object.keys(actions).map((a) => `${module}/${a}`));
+    expect(table.sort()).toEqual(METHODS.map(([name]) => name).sort());
+    for (const [name, method] of METHODS) expect(declared(name).method, name).toBe(method);
+  });
+
+  it("lists here every action that is built", () => {
+    const built = METHODS.map(([name]) => name).filter((name) => declared(name).run);
+    expect(built.sort()).toEqual(BUILT.map((b) => b.name).sort());
+  });
+
+  it("answers an action not built yet plainly, by its own method", async () => {
+    const app = await startServer();
+    for (const [name, method] of METHODS.filter(([n]) => !declared(n).run)) {
+      expect(await call(app, ...split(name), {}, method), name).toEqual({ error: true, message: "This action is not available yet" });
+    }
+  });
+
+  it("accepts the identity fields on every POST action", () => {
+    for (const [name] of METHODS.filter(([, method]) => method === "POST")) {
+      expect(fieldNames(name), name).toEqual(expect.arrayContaining(IDENTITY));
+    }
+  });
+});
+
+async function send({ name, headers = {} }: Built, fields: Record<string, unknown>): Promise<Json> {
+  return call(await startServer(), ...split(name), fields, declared(name).method, headers);
+}
+
+describe("the fields of every built action", () => {
+  it.each(BUILT)("$name answers with error false as given", async (built) => {
+    expect((await send(built, built.valid)).error).toBe(false);
+  });
+
+  it.each(BUILT)("$name refuses a list in place of any field, naming it", async (built) => {
+    for (const field of fieldNames(built.name)) {
+      const answer = await send(built, { ...built.valid, [field]: ["1", "2"] });
+      expect(answer.error, field).toBe(true);
+      expect(answer.message, field).toMatch(new RegExp(`^The field ${field} must be `));
+    }
+  });
+
+  const numbers = BUILT.flatMap((built) => built.numbers.map((field) => [built.name, field, built] as const));
+  it.each(numbers)("%s refuses a letter for the number %s, naming the field", async (_name, field, built) => {
+    const answer = await send(built, { ...built.valid, [field]: "x" });
+    expect(answer).toEqual({ error: true, message: expect.stringMatching(new RegExp(`^The field ${field} must be a (whole )?number$`)) });
+  });
+
+  const required = BUILT.flatMap((built) => built.required.map((field) => [built.name, field, built] as const));
+  it.each(required)("%s refuses the missing field %s, naming it", async (_name, field, built) => {
+    const { [field]: _gone, ...rest } = built.valid;
+    expect(await send(built, rest)).toEqual({ error: true, message: `The field ${field} is missing` });
+  });
+});
+
+describe("order lines as the form sends them", () => {
+  const lines = (form: string) => v.safeParse(declared("order/create").fields, qs.parse(`total=12.50&restaurant_id=10&${form}`));
+  const problem = (form: string) => {
+    const result = lines(form);
+    return result.success ? null : fieldProblem(result.issues);
+  };
+
+  it("are read as a list of item ids and quantities", () => {
+    const result = lines("items[0][item_id]=101&items[0][quantity]=2&items[1][item_id]=7&items[1][quantity]=1");
+    expect(result.success && result.output.items).toEqual([
+      { item_id: 101, quantity: 2 },
+      { item_id: 7, quantity: 1 },
+    ]);
+  });
+
+  it.each([
+    ["a letter for an item id", "items[0][item_id]=101&items[0][quantity]=2&items[1][item_id]=x&items[1][quantity]=1", "The field items[1][item_id] must be a whole number"],
+    ["a quantity of nothing", "items[0][item_id]=101&items[0][quantity]=0", "The field items[0][quantity] must be at least 1"],
+    ["a line without its quantity", "items[0][item_id]=101", "The field items[0][quantity] is missing"],
+    ["no lines", "", "The field items is missing"],
+    ["a text for the lines", "items=101", "The field items must be a list of lines"],
+    ["a text for a line", "items[0]=101", "The field items[0] must be a line with item_id and quantity"],
+  ])("refuse %s, naming the field", (_case, form, message) => {
+    expect(problem(form)).toBe(message);
+  });
+});
+
+describe("an action that runs in one transaction", () => {
+  afterEach(() => {
+    delete (actionTable as Record<string, unknown>).probe;
+  });
+
+  it("keeps none of its changes when it refuses, and all of them when it succeeds", async () => {
+    (actionTable as Record<string, unknown>).probe = {
+      feedback: action({
+        method: "POST",
+        fields: v.object({ message: anyText() }),
+        transaction: true,
+        handler: async (ctx, { fields }) => {
+          await ctx.db.insertInto("feedback").values({ name: "Probe", email: "", phone: "", message: fields.message }).execute();
+          return fields.message === "refuse" ? fail("Refused after writing") : ok("Kept");
+        },
+      }),
+    };
+    const app = await startServer();
+    const count = async () => (await contextOf(app).db.selectFrom("feedback").selectAll().execute()).length;
+    expect(await call(app, "probe", "feedback", { message: "refuse" })).toEqual({ error: true, message: "Refused after writing" });
+    expect(await count()).toBe(0);
+    expect(await call(app, "probe", "feedback", { message: "keep" })).toEqual({ error: false, message: "Kept" });
+    expect(await count()).toBe(1);
+  });
+});

@@ -1,0 +1,52 @@
+import { Writable } from "node:stream";
+import qs from "qs";
+import { describe, expect, it } from "vitest";
+import { DEMO_KEY, startServer } from "./helpers.js";
+
+/** A log stream that keeps every line written to it. */
+function capture(): { stream: Writable; lines: () => string } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk.toString("utf8"));
+      done();
+    },
+  });
+  return { stream, lines: () => chunks.join("") };
+}
+
+const CARD = "4929000000006";
+const CV2 = "123";
+
+describe("the request log", () => {
+  it("names the action of a request but writes no key, card field or other field of it", async () => {
+    const log = capture();
+    const app = await startServer({ logLevel: "info", logStream: log.stream });
+    await app.inject({
+      method: "POST",
+      url: `/api/user.php?module=order&action=create&cardNumber=${CARD}`,
+      payload: qs.stringify({ user_id: "1", auth_key: DEMO_KEY, cardNumber: CARD, cv2: CV2, notes: "ring the bell twice" }),
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${DEMO_KEY}` },
+    });
+    await app.inject({ method: "GET", url: "/api/user.php?module=user&action=points&user_id=1", headers: { authorization: `Bearer ${DEMO_KEY}` } });
+    await app.close();
+
+    const written = log.lines();
+    expect(written).toContain("/api/user.php?module=order&action=create");
+    expect(written).toContain("/api/user.php?module=user&action=points");
+    for (const secret of [DEMO_KEY, CARD, "ring the bell", "Bearer", "user_id"]) expect(written).not.toContain(secret);
+  });
+
+  it("redacts the key, codes and card fields of anything logged with them", async () => {
+    const log = capture();
+    const app = await startServer({ logLevel: "info", logStream: log.stream });
+    app.log.info({ auth_key: DEMO_KEY, fields: { code: "4821", cardNumber: CARD, cv2: CV2, name: "Alex" } }, "fields seen");
+    app.log.info({ req: { headers: { authorization: `Bearer ${DEMO_KEY}` } } }, "headers seen");
+    await app.close();
+
+    const written = log.lines();
+    expect(written).toContain("Alex");
+    expect(written).toContain("[redacted]");
+    for (const secret of [DEMO_KEY, "4821", CARD, `"${CV2}"`]) expect(written).not.toContain(secret);
+  });
+});
