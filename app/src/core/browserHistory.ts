@@ -87,8 +87,9 @@ export function stopFollowingBrowser(): void {
 }
 
 /**
- * A screen was shown. Added to the history, it is a new browser entry (the first screen takes
- * over the page's own entry, so Back there leaves the app); otherwise it replaces the current one.
+ * A screen was shown. Added to the history, it is a new browser entry, unless the current entry
+ * shows no screen yet (the page's own entry, which the first screen takes over, so that Back there
+ * leaves the app); otherwise it replaces the current one.
  */
 export function recordScreen(stack: readonly string[], address: string, added: boolean): void {
   const current = entries[place];
@@ -133,11 +134,12 @@ function followBrowser(state: unknown): void {
     if (reached.shown !== undefined) onStep([...reached.stack], reached.shown);
     return;
   }
-  // A typed address, or an entry from before the page was loaded again: the app starts its
-  // history afresh from the screen it names.
+  // A typed address, or an entry from before the page was loaded again: the browser made an entry
+  // of its own after the current one, and the screen it names is added to the history there.
   const address = isEntry(state) && state.shown !== undefined ? state.shown : window.location.hash.slice(1);
-  run += 1;
-  entries = [entry([], undefined, 0)];
-  place = 0;
-  if (address !== "") onStep(undefined, address);
+  if (address === "") return;
+  entries.length = place + 1;
+  place += 1;
+  entries.push(entry(entries[place - 1].stack, undefined, place));
+  onStep(undefined, address);
 }
