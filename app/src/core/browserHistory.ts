@@ -5,6 +5,7 @@
 // within the page: nothing reloads, and the cart and the rest of the run are kept.
 
 import { rewindTarget } from "../lib/history";
+import { log } from "./log";
 
 interface BrowserEntry {
   /** The page load and the run within it that made the entry. */
@@ -35,17 +36,34 @@ let onStep: StepHandler = () => undefined;
 // wait for it.
 const queue: Step[] = [];
 let awaitedMoves = 0;
+let moves = 0;
+
+/** How long a move of the browser's may take before the steps after it go on without it. */
+const MOVE_WAIT_MS = 1000;
 
 function flush(): void {
   while (awaitedMoves === 0 && queue.length > 0) {
     const step = queue.shift() as Step;
-    if (step.kind === "go") {
-      awaitedMoves += 1;
-      window.history.go(step.delta);
-    } else {
-      const address = step.entry.shown === undefined ? undefined : `#${step.entry.shown}`;
-      if (step.kind === "push") window.history.pushState(step.entry, "", address);
-      else window.history.replaceState(step.entry, "", address);
+    try {
+      if (step.kind === "go") {
+        awaitedMoves += 1;
+        const move = (moves += 1);
+        window.history.go(step.delta);
+        // A browser may fold two moves into one popstate; the app's own steps do not wait for ever.
+        setTimeout(() => {
+          if (awaitedMoves === 0 || moves !== move) return;
+          awaitedMoves = 0;
+          flush();
+        }, MOVE_WAIT_MS);
+      } else {
+        const address = step.entry.shown === undefined ? undefined : `#${step.entry.shown}`;
+        if (step.kind === "push") window.history.pushState(step.entry, "", address);
+        else window.history.replaceState(step.entry, "", address);
+      }
+    } catch (error) {
+      // A page whose address may not be rewritten keeps working, without Back and Forward.
+      log(`Browser history not followed: ${String(error)}`, 2);
+      stopFollowingBrowser();
     }
   }
 }

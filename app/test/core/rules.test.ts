@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { compareVersions } from "../../src/lib/versions";
 import { charLimit } from "../../src/lib/text";
-import { trimHistory } from "../../src/lib/history";
+import { rewindTarget, trimHistory } from "../../src/lib/history";
 import { parseAddress } from "../../src/lib/address";
 import { config, distanceFactor } from "../../src/core/config";
 import { getVal, removeVal, setVal } from "../../src/core/store";
@@ -56,6 +56,20 @@ describe("history trimming", () => {
     [[], []],
   ])("%j becomes %j", (history, expected) => {
     expect(trimHistory(history)).toEqual(expected);
+  });
+});
+
+describe("the browser entry a shorter history goes back to", () => {
+  // Lengths of the app history each browser entry stands for; the first may stand for one screen.
+  it.each([
+    [[0, 1, 2, 3, 4, 5], 5, 2, 2],
+    [[0, 1, 2, 3], 3, 0, 0],
+    [[1, 2, 3, 4], 3, 1, 0],
+    [[1, 2, 3], 2, 0, 0],
+    [[0, 1, 2, 3], 1, 1, 1],
+    [[0, 1, 2], 2, 2, 2],
+  ])("entries %j at %i, history of %i: entry %i", (lengths, position, length, target) => {
+    expect(rewindTarget(lengths, position, length)).toBe(target);
   });
 });
 
