@@ -110,9 +110,9 @@ function isDocument(data: unknown): boolean {
  */
 export async function checkAppVersion(required: string): Promise<void> {
   await versionKnown;
-  const installed = getVal(config.current_version);
-  if (installed === undefined) log("Installed version unknown: the minimum version is not checked", 2);
-  if (installed === undefined || compareVersions(installed, required)) {
+  const installed = getVal(config.current_version)?.trim() ?? "";
+  if (installed === "") log("Installed version unknown: the minimum version is not checked", 2);
+  if (installed === "" || compareVersions(installed, required)) {
     await loadMenu();
     await userAssets();
     return;
