@@ -90,9 +90,9 @@ describe("catalogue and cart in Chromium", () => {
     expect(await text(page, "#cart_body .points-band")).toBe("Spend 250 pts and get £5 discount");
     expect(await page.locator("#redeem_box").isChecked()).toBe(true);
 
-    // A coupon, dropped again by a change of quantity.
+    // A coupon, applied by Enter in its field, dropped again by a change of quantity.
     await page.locator("#coupon_code").fill("save5");
-    await page.getByRole("button", { name: "Use Coupon" }).click();
+    await page.locator("#coupon_code").press("Enter");
     await expect.poll(() => cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£16.61"]]);
     expect((await cartRows(page, ".cart-charges")).at(-1)).toEqual(["Used coupon save5", "- £5.00"]);
     expect(await page.locator("#coupon_code").count()).toBe(0);
@@ -122,6 +122,27 @@ describe("catalogue and cart in Chromium", () => {
     expect(await text(page, "#search_page .cart-value")).toBe("£35.95");
 
     expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
+    await context.close();
+  });
+
+  it("says that a category without items holds none", async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    // The real menu, with shop 10's desserts taken off.
+    await page.route(/module=menu&action=all/, async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      const categories = answer.data["10"] as Record<string, { name: string; menu?: unknown[] }>;
+      for (const category of Object.values(categories)) if (category.name === "Desserts") category.menu = [];
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto(journey.server.url);
+    await page.locator("#location.active").waitFor();
+    await go(page, "catalog?id=10");
+    await page.locator("#category_list a.category-row", { hasText: "Desserts" }).click();
+    await page.locator("#catalogitems.active").waitFor();
+    expect(await text(page, "#catalogitems .screen-heading")).toBe("Desserts");
+    expect(await page.locator("#items_list").innerText()).toBe("No items in this category yet");
     await context.close();
   });
 });

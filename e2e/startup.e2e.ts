@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { openApp, useServerAndBrowser } from "./harness";
 
 const journey = useServerAndBrowser();
@@ -67,4 +68,107 @@ describe("start-up against the reference server", () => {
     expect(refused).toBe(1);
     await context.close();
   });
+
+  it("opens the shop's catalogue in a single-shop build whose configuration names no landing screen", async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    await page.route(/module=config&action=list/, async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      answer.data.multi_restaurant = "false";
+      delete answer.data.landing;
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto(journey.server.url);
+    await page.locator("#catalog.active").waitFor();
+    expect(await page.evaluate(() => window.location.hash)).toBe("#catalog?id=10");
+    await expect.poll(() => page.locator("#category_list .category-name").count()).toBeGreaterThan(0);
+    expect(await page.locator("#update_app").isHidden()).toBe(true);
+    await context.close();
+  });
+
+  it("brings the demo customer to the order waiting for a rating, and Skip on to the location screen", async () => {
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1" });
+    const screen = page.locator("#pending_review.active");
+    await screen.waitFor();
+    expect(await screen.locator(".screen-heading").textContent()).toBe("Review Order");
+    const details = screen.locator("#pending_area dl > *");
+    await expect.poll(() => details.allTextContents()).toEqual(["Order", "QV1003", "Shop", "Taste of Soho", "Date", "2 Nov 2025, 19:14"]);
+    await screen.getByRole("button", { name: "Skip" }).click();
+    await page.locator("#location.active").waitFor();
+    await expect.poll(() => page.inputValue("#location-field")).toBe("London, United Kingdom");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("steps back and forward through the screens with the browser's buttons, without reloading or losing the cart", async () => {
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url);
+    const shown = (id: string) => page.locator(`#${id}.active`).waitFor();
+    const cartCount = (id: string) => page.locator(`#${id} .cart-count`).first().textContent();
+    await shown("location");
+    await expect.poll(() => page.inputValue("#location-field")).toBe("London, United Kingdom");
+    await page.click('#location [data-action="sendLocation"]');
+    await shown("restaurants");
+    // Brick Lane Curry House is open at every hour.
+    await page.locator(".row-title", { hasText: "Brick Lane Curry House" }).click();
+    await shown("catalog");
+    await page.locator("#category_list a.category-row").first().click();
+    await shown("catalogitems");
+    await page.locator("#items_list .item-info").first().click();
+    expect(await cartCount("catalogitems")).toBe("1");
+    await page.evaluate(() => Object.assign(window, { sameRun: true }));
+    const quantity = () => page.locator("#items_list [id^=item_qty_]").first().textContent();
+
+    // Back to the catalogue and Forward again: the cart is still there.
+    await page.goBack();
+    await shown("catalog");
+    expect(await cartCount("catalog")).toBe("1");
+    await page.goForward();
+    await shown("catalogitems");
+    expect(await quantity()).toBe("1");
+
+    // All the way back to the first screen, and forward again to the items.
+    for (const id of ["catalog", "restaurants", "location"]) {
+      await page.goBack();
+      await shown(id);
+    }
+    for (const id of ["restaurants", "catalog", "catalogitems"]) {
+      await page.goForward();
+      await shown(id);
+    }
+    expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("fades the network notice in over 4 s, keeps it 4 s and fades it out over 4 s", async () => {
+    const { page, context } = await openApp(journey.browser, journey.server.url);
+    await page.locator("#location.active").waitFor();
+    const timing = await noticeFade(page);
+    expect(timing.duration).toBe(12_000);
+    expect(timing.frames).toEqual([
+      { at: 0, opacity: "0" },
+      { at: 4_000, opacity: "1" },
+      { at: 8_000, opacity: "1" },
+      { at: 12_000, opacity: "0" },
+    ]);
+    await context.close();
+  });
 });
+
+/** The fade of a network notice as the page's styles give it: its length and its key frames in milliseconds. */
+function noticeFade(page: Page): Promise<{ duration: number; frames: Array<{ at: number; opacity: string }> }> {
+  return page.evaluate(() => {
+    const band = document.createElement("div");
+    band.className = "network-notice";
+    document.body.append(band);
+    const [animation] = band.getAnimations();
+    const duration = Number(animation.effect?.getComputedTiming().duration);
+    const frames = (animation.effect as KeyframeEffect).getKeyframes().map((frame) => ({
+      at: Math.round(Number(frame.computedOffset) * duration),
+      opacity: String(frame.opacity),
+    }));
+    band.remove();
+    return { duration, frames };
+  });
+}

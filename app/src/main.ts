@@ -1,7 +1,7 @@
 // Loads the screens, wires the core and runs start-up on the chosen platform.
 
 import "./screens/styles/base.css";
-import { setRoutes } from "./core/router";
+import { resetNavigation, setRoutes } from "./core/router";
 import { onDeviceReady } from "./core/startup";
 import { state } from "./core/state";
 import { wireCore } from "./core/wiring";
@@ -15,6 +15,7 @@ state.is_mobile = isMobileAddress(window.location.href);
 const root = document.getElementById("app");
 if (root) mountScreens(root, Object.keys(routes));
 setRoutes(routes);
+resetNavigation();
 wireCore();
 
 void choosePlatform().then(() => onDeviceReady());

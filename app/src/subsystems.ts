@@ -3,3 +3,4 @@
 import "./catalogue";
 import "./checkout";
 import "./discovery";
+import "./orders";

@@ -41,7 +41,7 @@ type Reply = unknown | ((request: SentRequest) => unknown);
 
 /**
  * Stubs fetch with a server that answers by "module/action". A reply that is a function is called
- * with the request; the text "timeout" never answers (the envelope's time-out ends it); "down"
+ * with the request, and what it returns (or the Promise it returns settles to) is the reply; the text "timeout" never answers (the envelope's time-out ends it); "down"
  * rejects like a refused connection; anything else is sent as JSON.
  */
 export function stubServer(replies: Record<string, Reply>): SentRequest[] {
@@ -60,7 +60,8 @@ export function stubServer(replies: Record<string, Reply>): SentRequest[] {
       sent.push(request);
       const key = `${request.module}/${request.action}`;
       let reply = Object.prototype.hasOwnProperty.call(replies, key) ? replies[key] : { error: true, message: "unknown" };
-      if (typeof reply === "function") reply = (reply as (r: SentRequest) => unknown)(request);
+      // A reply function may answer later: its Promise is the answer's arrival, never the answer.
+      if (typeof reply === "function") reply = await (reply as (r: SentRequest) => unknown)(request);
       if (reply === "timeout") {
         return new Promise<Response>((_resolve, reject) => {
           init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));

@@ -6,7 +6,20 @@ const app = await buildServer(settings);
 // The push settings are named, never their values.
 const pushSettings = Object.entries(settings.push ?? {}).flatMap(([name, value]) => (value ? [name] : []));
 app.log.info({ dbFile: settings.dbFile, staticDir: settings.staticDir, singleShop: settings.singleShop, pushSettings }, "starting");
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== "EADDRINUSE" && code !== "EACCES") throw error;
+  // A port in use or not open to this user is a setting to change, not a fault of the server.
+  const other = settings.port === 8080 ? 8081 : 8080;
+  const reason = code === "EADDRINUSE" ? "is taken by another program" : "may not be used by this user";
+  process.stderr.write(
+    `Port ${settings.port} on ${settings.host} ${reason}.\n` + `Choose another port with the PORT setting, for example: PORT=${other} npm start\n`,
+  );
+  await app.close();
+  process.exit(1);
+}
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -143,6 +143,12 @@ function couponEntry(): HTMLElement {
   use.type = "button";
   use.id = "use_coupon";
   use.dataset.action = "submitCoupon";
+  // Enter in the field applies the code as the button does, and not while a code is being checked.
+  field.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || event.isComposing) return;
+    event.preventDefault();
+    if (!use.hidden) use.click();
+  });
   entry.append(label, field, use);
   return entry;
 }

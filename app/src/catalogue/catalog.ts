@@ -24,6 +24,7 @@ import {
 import { emptySearchList, startSearch } from "./search";
 
 const loadingError = "Error in loading data";
+const emptyCategory = "No items in this category yet";
 
 function notice(text: string): HTMLElement {
   return el("p", { className: "notice", textContent: text });
@@ -124,7 +125,8 @@ export function loadCatalogItems(cat?: string): void {
     emptySearchList();
     if (heading) heading.textContent = "";
     found = findCategory(cat);
-    if (found) list?.append(fillItemCards(found.items, "items"));
+    if (found && found.items.length > 0) list?.append(fillItemCards(found.items, "items"));
+    else if (found) list?.append(notice(emptyCategory));
   }
   if (heading) heading.textContent = charLimit(found?.name ?? "", 16) ?? "";
   if (found) trackPage(`${found.name} menu`);

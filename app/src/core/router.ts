@@ -3,6 +3,7 @@
 
 import { parseAddress, type ScreenAddress } from "../lib/address";
 import { trimHistory as trimmed } from "../lib/history";
+import { recordScreen, rewindBrowser, startBrowserHistory, stopFollowingBrowser } from "./browserHistory";
 import { log } from "./log";
 import { trackPage } from "./analytics";
 
@@ -17,7 +18,6 @@ export interface Route {
 
 let routes: Record<string, Route> = {};
 let history: string[] = [];
-let listeningToHash = true;
 const shownListeners: Array<(id: string) => void> = [];
 
 export function setRoutes(table: Record<string, Route>): void {
@@ -28,10 +28,25 @@ export function getHistory(): readonly string[] {
   return history;
 }
 
-/** A fresh run's navigation: no history, the address fragment listened to. */
+/** A fresh run's navigation: no history, the browser's Back and Forward followed. */
 export function resetNavigation(): void {
   history = [];
-  listeningToHash = true;
+  startBrowserHistory(followBrowserStep);
+}
+
+/** The customer stepped with the browser's Back or Forward, or typed a screen's address. */
+function followBrowserStep(stack: string[] | undefined, address: string): void {
+  if (stack === undefined) {
+    void showScreen(address);
+    return;
+  }
+  history = stack;
+  void showScreen(address, { history: false, fromBrowser: true });
+}
+
+/** The screen set has a screen for the address. */
+export function isScreen(address: string): boolean {
+  return document.getElementById(parseAddress(address).id)?.classList.contains("screen") === true;
 }
 
 /** The id of the screen shown now, or "" before the first. */
@@ -47,6 +62,8 @@ export function onScreenShown(listener: (id: string) => void): void {
 export interface ShowOptions {
   /** False: the screen is shown without adding it to the navigation history. */
   history?: boolean;
+  /** The browser already stands on the screen's entry (its Back or Forward). */
+  fromBrowser?: boolean;
 }
 
 /**
@@ -70,8 +87,9 @@ export async function showScreen(address: string, options: ShowOptions = {}): Pr
   screen.hidden = false;
   screen.classList.add("active");
   window.scrollTo?.(0, 0);
-  if (options.history !== false) history.push(address);
-  if (listeningToHash) window.history.replaceState(null, "", `#${address}`);
+  const added = options.history !== false;
+  if (added) history.push(address);
+  if (!options.fromBrowser) recordScreen(history, address, added);
   for (const listener of shownListeners) listener(parsed.id);
   if (route) {
     if (route.track) trackPage(route.track);
@@ -96,6 +114,7 @@ function runHandler(route: Route, address: ScreenAddress): Promise<void> {
 export function goBack(): void {
   if (history.length < 2) return;
   history.pop();
+  rewindBrowser(history);
   const previous = history[history.length - 1];
   void showScreen(previous, { history: false });
 }
@@ -103,17 +122,10 @@ export function goBack(): void {
 /** Removes the last three entries of the history. */
 export function trimHistory(): void {
   history = trimmed(history);
+  rewindBrowser(history);
 }
 
-/** Address-fragment changes (a typed address, a link) show that screen. */
-export function listenToAddressFragment(): void {
-  window.addEventListener("hashchange", () => {
-    if (!listeningToHash) return;
-    const address = window.location.hash.slice(1);
-    if (address && address !== history[history.length - 1]) void showScreen(address);
-  });
-}
-
+/** On iPhone the app does not follow the address: no browser entries, no Back or Forward. */
 export function stopListeningToAddressFragment(): void {
-  listeningToHash = false;
+  stopFollowingBrowser();
 }

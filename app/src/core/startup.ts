@@ -12,9 +12,9 @@ import { log } from "./log";
 import { runOperation } from "./operations";
 import { moveCatalog } from "./panel";
 import { centreUpdateScreen, showStartupFailure } from "./updateScreen";
-import { showScreen, stopListeningToAddressFragment } from "./router";
+import { isScreen, showScreen, stopListeningToAddressFragment } from "./router";
 import { state } from "./state";
-import { getVal, setJson, setVal } from "./store";
+import { getVal, removeVal, setJson, setVal } from "./store";
 import { showHome } from "./home";
 
 export { compareVersions };
@@ -48,9 +48,17 @@ export function setAppVersion(): void {
     versionKnown = Promise.resolve();
     return;
   }
+  // Without an answer the installed version is unknown this run; a version stored by an earlier
+  // run may predate an update, so it goes rather than being checked or sent as this one's.
   versionKnown = platform.device.appVersion().then(
-    (version) => setVal(config.current_version, version),
-    (error) => log(`App version unknown: ${String(error)}`, 1),
+    (version) => {
+      if (typeof version === "string" && version.trim() !== "") setVal(config.current_version, version.trim());
+      else removeVal(config.current_version);
+    },
+    (error) => {
+      removeVal(config.current_version);
+      log(`App version unknown: ${String(error)}`, 1);
+    },
   );
 }
 
@@ -96,10 +104,15 @@ function isDocument(data: unknown): boolean {
   return data !== null && typeof data === "object" && !Array.isArray(data);
 }
 
+/**
+ * Only a version known to be too old stops the app: a phone whose app-version plugin is missing or
+ * fails starts as usual.
+ */
 export async function checkAppVersion(required: string): Promise<void> {
   await versionKnown;
-  const installed = getVal(config.current_version) ?? "";
-  if (compareVersions(installed, required)) {
+  const installed = getVal(config.current_version)?.trim() ?? "";
+  if (installed === "") log("Installed version unknown: the minimum version is not checked", 2);
+  if (installed === "" || compareVersions(installed, required)) {
     await loadMenu();
     await userAssets();
     return;
@@ -134,10 +147,26 @@ export async function getUserPoints(): Promise<void> {
   if (outcome.kind === "answer") setVal(config.user_points, String(outcome.answer.bonus_points));
 }
 
+/** An order waiting for its rating, as rate_review/notreview lists it. */
+export interface PendingOrder {
+  order_id: unknown;
+  order_no?: unknown;
+  restaurant_id?: unknown;
+  date?: unknown;
+}
+
+let pendingOrders: PendingOrder[] = [];
+
+/** The listed order with that id, for the pending-review screen to name it. */
+export function getPendingOrder(id: string | undefined): PendingOrder | undefined {
+  return pendingOrders.find((order) => String(order.order_id) === id);
+}
+
 export async function checkPendingReviews(): Promise<void> {
   const outcome = await request({ module: "rate_review", action: "notreview" });
   const answer: ServerAnswer | undefined = outcome.kind === "answer" ? outcome.answer : undefined;
   const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
+  pendingOrders = orders.filter((order): order is PendingOrder => order !== null && typeof order === "object");
   const first = orders[0] as { order_id?: unknown } | undefined;
   if (first && first.order_id !== undefined) {
     const shown = showScreen(`pending_review?id=${first.order_id}`);
@@ -150,24 +179,27 @@ export async function checkPendingReviews(): Promise<void> {
 
 /**
  * The first screen. The splash screen goes as soon as it is shown: the requests its handler sends
- * show their own waiting indicators (and retries) on it.
+ * show their own waiting indicators (and retries) on it. A `landing` that is missing or names no
+ * screen leads where the build has to start anyway: the location screen of a build for many
+ * shops, the catalogue of a single shop.
  */
 export async function decideLandingPage(): Promise<void> {
   const document = getAppConfig();
   if (config.app_id !== 2 && document.land_location !== undefined) setVal(config.location, document.land_location);
+  const landing = typeof document.landing === "string" && isScreen(document.landing) ? document.landing : undefined;
   let shown: Promise<void> = Promise.resolve();
   if (document.multi_restaurant === "true") {
-    if (getVal(config.location) !== undefined && document.landing) {
-      shown = showScreen(document.landing);
+    if (getVal(config.location) !== undefined && landing) {
+      shown = showScreen(landing);
     } else {
       runOperation("initialize");
       shown = showScreen("location", { history: false });
     }
-  } else if (document.landing === "catalog") {
+  } else if (landing === "catalog" || landing === undefined) {
     moveCatalog();
-  } else if (document.landing) {
-    shown = showScreen(document.landing);
-    if (document.landing === "home") showHome();
+  } else {
+    shown = showScreen(landing);
+    if (landing === "home") showHome();
   }
   hideSplash();
   await shown;

@@ -5,7 +5,7 @@ import { openSpecialOffer } from "./home";
 import { bindActions, provide } from "./operations";
 import { closePanel, locateStrore, moveCatalog, openPanel, panelEntry } from "./panel";
 import { closeAllPopups, closePopup, wirePopupButton } from "./popups";
-import { goBack, listenToAddressFragment, onScreenShown, showScreen } from "./router";
+import { goBack, onScreenShown, showScreen } from "./router";
 import { state } from "./state";
 
 let wired = false;
@@ -28,7 +28,6 @@ export function wireCore(): void {
   wired = true;
   bindActions(document);
   followScreenLinks();
-  listenToAddressFragment();
   // A screen change takes down the popups and the side panel.
   onScreenShown(() => {
     closeAllPopups();

@@ -34,6 +34,8 @@ export interface FakePlatformOptions {
   version?: string;
   /** When true, appVersion() waits until releaseVersion(). */
   holdVersion?: boolean;
+  /** When true, appVersion() fails, as it does without the app-version plugin. */
+  failVersion?: boolean;
   /** Default { lat: 51.5072, lng: -0.1276 }. */
   position?: Position;
   /** Default true. */
@@ -152,6 +154,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       uniqueId: () => fake.uniqueId,
       connectionType: () => fake.connectionType,
       appVersion() {
+        if (options.failVersion) return Promise.reject(new Error("The installed app version is not available"));
         if (!fake.holdVersion) return Promise.resolve(fake.version);
         return new Promise((resolve) => heldVersions.push(() => resolve(fake.version)));
       },

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { state, type CartLine } from "../../src/core/state";
 import { getJson, setJson } from "../../src/core/store";
-import { stubServer, useFakePlatform } from "../helpers";
+import { settle, stubServer, useFakePlatform } from "../helpers";
 import { byId, click, openShop, show, textOf } from "./fixture";
 
 function cartLine(id: number, rate: number | string, qty: number, extra: Partial<CartLine> = {}): CartLine {
@@ -188,6 +188,21 @@ describe("coupons", () => {
     expect(document.getElementById("coupon_code")).not.toBeNull();
   });
 
+  it("applies the code on Enter in the field, once while the server checks it", async () => {
+    await cartReady();
+    let answer: (value: unknown) => void = () => undefined;
+    const sent = stubServer({ "order/apply_coupon": () => new Promise((resolve) => (answer = resolve)) });
+    const field = byId<HTMLInputElement>("coupon_code");
+    field.value = "SAVE3";
+    const enter = () => field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    expect(enter()).toBe(false);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    enter();
+    answer({ error: false, amount: 3 });
+    await vi.waitFor(() => expect(rows(".cart-charges")).toEqual([["Used coupon SAVE3", "- £3.00"]]));
+    expect(sent).toHaveLength(1);
+  });
+
   it("sends the total before the points reward when the redeem flag is set", async () => {
     await cartReady();
     state.redeem_points = true;
@@ -234,12 +249,16 @@ describe("coupons", () => {
   it("does not apply an answer that arrives after the cart changed", async () => {
     await cartReady();
     let answer: (value: unknown) => void = () => undefined;
-    stubServer({ "order/apply_coupon": () => new Promise((resolve) => (answer = resolve)) });
+    const sent = stubServer({ "order/apply_coupon": () => new Promise((resolve) => (answer = resolve)) });
     byId<HTMLInputElement>("coupon_code").value = "SAVE3";
-    click(byId("use_coupon"));
+    const button = byId("use_coupon");
+    click(button);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     click(document.querySelector('[data-action="increaseCartQty"]'));
     answer({ error: false, amount: 3 });
-    await vi.waitFor(() => expect(byId("use_coupon").hidden).toBe(false));
+    // The button that sent the code comes back once the answer has been read.
+    await vi.waitFor(() => expect(button.hidden).toBe(false));
+    await settle();
     expect(getJson<{ active: boolean }>(config.coupon_details)?.active).toBe(false);
     expect(rows(".cart-charges")).toEqual([]);
   });

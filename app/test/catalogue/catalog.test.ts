@@ -152,6 +152,16 @@ describe("items screen", () => {
     expect([textOf(byId("item_qty_1")), textOf(byId("total_amt_1"))]).toEqual(["0", "£0.00"]);
   });
 
+  it("says that a category with an empty item list holds no items", async () => {
+    openShop();
+    const menu = menuDocument();
+    menu[shopId]["7"].menu = [];
+    storeMenu(menu);
+    await show("catalogitems?cat=7");
+    expect(textOf(document.querySelector("#catalogitems .screen-heading"))).toBe("Sides");
+    expect([...byId("items_list").children].map(textOf)).toEqual(["No items in this category yet"]);
+  });
+
   it("leaves the heading and the list empty for a key that matches nothing", async () => {
     openShop();
     await show("catalogitems?cat=404");

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { provide } from "../../src/core/operations";
-import { alertFollowUps, confirmFollowUps, showAlert, showDialog, tell } from "../../src/core/dialogs";
+import { confirmFollowUps, showAlert, showDialog, tell } from "../../src/core/dialogs";
 import { isPopupOpen, openBackPopup, openClickPopup } from "../../src/core/popups";
 import { state } from "../../src/core/state";
 import { mountApp, settle, useFakePlatform } from "../helpers";
@@ -15,27 +15,75 @@ function spyOnFollowUps(names: string[]): Array<[string, string | undefined]> {
 }
 
 describe("native dialogs on the phone", () => {
-  it("runs each alert purpose's follow-up when the alert is closed, and only then", async () => {
-    const fake = useFakePlatform();
-    const calls = spyOnFollowUps([...new Set(Object.values(alertFollowUps))]);
-    for (const purpose of Object.keys(alertFollowUps)) {
-      const shown = showAlert("Done", "Alert", "Ok", purpose);
-      await settle();
-      expect(calls).toHaveLength(Object.keys(alertFollowUps).indexOf(purpose));
-      fake.closeAlert();
-      await shown;
-    }
-    expect(calls.map(([name]) => name)).toEqual(Object.values(alertFollowUps));
-    expect(fake.dialogs.every((d) => d.kind === "alert" && d.buttons[0] === "Ok")).toBe(true);
-  });
+  // Purposes and the follow-ups their closing runs; the others only log "No action required".
+  const followUps: Array<[string, string]> = [
+    ["register_success", "redirectToRespectivePages"],
+    ["register_failure", "redirectToRespectivePages"],
+    ["verify_success", "redirectToRespectivePages"],
+    ["register_ajax_error", "closeRegisterPopup"],
+    ["verify_failure", "closeVerifyPopup"],
+    ["verify_ajax_error", "closeVerifyPopup"],
+    ["invalid_verification_code", "closeVerifyPopup"],
+    ["resend_success", "closeVerifyPopup"],
+    ["resend_ajax_error", "closeVerifyPopup"],
+    ["stripe_response_success", "cardSuccess"],
+    ["place_order_success", "redirectOrdersPage"],
+    ["rate_order_success", "checkPendingReview"],
+    ["update_address_success", "redirectProfilePage"],
+  ];
+  const withoutFollowUp = [
+    "register_validation",
+    "update_profile_success",
+    "update_profile_failure",
+    "update_profile_ajax_error",
+    "update_profile_validation",
+    "update_profile_check",
+    "stripe_response_failure",
+    "sage_validation",
+    "update_card_validation",
+    "payment_mode_validation",
+    "place_order_failure",
+    "rate_validation",
+    "rate_order_failure",
+    "feedback_validation",
+    "feedback_success",
+    "feedback_failure",
+    "invite_friend_success",
+    "invite_friend_failure",
+    "invite_friend_validation",
+    "loaction_validation",
+    "get_stores_ajax_error",
+    "coupon_failure",
+    "address_delete_success",
+    "address_delete_failure",
+    "update_address_failure",
+    "update_address_validation",
+    "home_delivery_validation",
+    "distance_validation",
+  ];
+  const followUpNames = [...new Set(followUps.map(([, name]) => name))];
 
-  it("logs only 'No action required' for purposes without a follow-up", async () => {
+  it.each(followUps)("closing a %s alert runs %s, and only once it is closed", async (purpose, followUp) => {
     const fake = useFakePlatform();
-    const console = vi.spyOn(globalThis.console, "log").mockImplementation(() => undefined);
-    const shown = showAlert("Thanks", "Alert", "Ok", "feedback_success");
+    const calls = spyOnFollowUps(followUpNames);
+    const shown = showAlert("Done", "Alert", "Ok", purpose);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Done", title: "Alert", buttons: ["Ok"] }]);
     fake.closeAlert();
     await shown;
-    expect(console).toHaveBeenCalledWith("Info: No action required");
+    expect(calls).toEqual([[followUp, undefined]]);
+  });
+
+  it.each(withoutFollowUp)("closing a %s alert only logs 'No action required'", async (purpose) => {
+    const fake = useFakePlatform();
+    const calls = spyOnFollowUps(followUpNames);
+    const console = vi.spyOn(globalThis.console, "log").mockImplementation(() => undefined);
+    const shown = showAlert("Thanks", "Alert", "Ok", purpose);
+    fake.closeAlert();
+    await shown;
+    expect(calls).toEqual([]);
+    expect(console.mock.calls).toEqual([["Info: No action required"]]);
     console.mockRestore();
   });
 

@@ -12,17 +12,21 @@ afterEach(() => {
 });
 
 describe("the request envelope", () => {
-  it("sends identity fields first, form-encoded, and never from a cache", async () => {
-    useFakePlatform({ uniqueId: "device-9" });
-    setVal(config.user_id, "1");
-    setVal(config.current_version, "1.0.7");
+  it.each([
+    [
+      "a phone with a known customer",
+      true,
+      { user_id: "1", auth_key: "k-77", current_version: "1.0.7" },
+      [["uuid", ""], ["user_id", "1"], ["app_id", "2"], ["auth_key", "k-77"], ["app_version", "1.0.7"], ["udid", "device-9"]],
+    ],
+    ["a browser before anything is stored", false, {}, [["uuid", ""], ["user_id", ""], ["app_id", "2"], ["auth_key", ""], ["app_version", ""]]],
+  ] as const)("%s sends the identity fields first, then the action's, never from a cache", async (_case, phone, stored, identity) => {
+    useFakePlatform({ phone, uniqueId: "device-9" });
+    for (const [member, value] of Object.entries(stored)) setVal(config[member as keyof typeof stored], value);
     const sent = stubServer({ "user/sort": { error: false, message: "", data: [] } });
     const outcome = await request({ module: "user", action: "sort", fields: { word: 0, curr_address: "London" } });
     expect(outcome.kind).toBe("answer");
-    expect([...sent[0].fields.keys()]).toEqual(["uuid", "user_id", "app_id", "auth_key", "app_version", "udid", "word", "curr_address"]);
-    expect(sent[0].fields.get("user_id")).toBe("1");
-    expect(sent[0].fields.get("auth_key")).toBe("");
-    expect(sent[0].fields.get("udid")).toBe("device-9");
+    expect([...sent[0].fields.entries()]).toEqual([...identity, ["word", "0"], ["curr_address", "London"]]);
     const init = vi.mocked(fetch).mock.calls[0][1];
     expect(init?.cache).toBe("no-store");
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { provide } from "../../src/core/operations";
@@ -19,16 +19,60 @@ const shopDocument = {
 };
 
 describe("screens and the route table", () => {
-  it("resolves every address of the table to a screen and tracks its page on the phone", async () => {
+  // Every screen of the route table and the page name it sends; none for those that send their own.
+  const pageNames: Array<[string, string | undefined]> = [
+    ["location", undefined],
+    ["restaurants_map", "Restaurants Map"],
+    ["restaurants", "Restaurants"],
+    ["catalog", undefined],
+    ["search_page", "Search"],
+    ["catalogitems", undefined],
+    ["cart", "Cart"],
+    ["delivery", "Delivery"],
+    ["view_ordered_items", "View ordered items"],
+    ["payment", "Payment"],
+    ["me", "Me"],
+    ["deals", "Deals"],
+    ["manipulate_address", "Manipulate Address"],
+    ["registration", "Registration"],
+    ["orders", "Orders"],
+    ["more", "More"],
+    ["verify", "Verify"],
+    ["feedback", "Feedback"],
+    ["contact", "Contact"],
+    ["faq", "FAQ"],
+    ["about", "About app"],
+    ["privacy", "Privacy"],
+    ["cookie", "Cookie"],
+    ["eula", "EULA"],
+    ["notify", "Push notification"],
+    ["refer", "Referral"],
+    ["share", "Share app"],
+    ["customer_review", "customers"],
+    ["restaurant_info", "info"],
+    ["pending_review", "Pending review"],
+    ["points_details", "ponits"],
+  ];
+
+  it.each(pageNames)("shows %s at its address and tracks the page %j on the phone", async (id, page) => {
     const fake = useFakePlatform();
     mountApp();
-    for (const id of Object.keys(routes)) {
-      await showScreen(`${id}?id=1`);
-      expect(currentScreen()).toBe(id);
-    }
-    expect(fake.pages).toContain("Restaurants");
-    expect(fake.pages).toContain("ponits");
-    expect(fake.pages).not.toContain(undefined);
+    await showScreen(`${id}?id=1`);
+    expect(currentScreen()).toBe(id);
+    expect(fake.pages).toEqual(page === undefined ? [] : [page]);
+  });
+
+  it("routes no screen beyond the table but the home screen of single-shop builds", () => {
+    expect(Object.keys(routes).sort()).toEqual([...pageNames.map(([id]) => id), "home"].sort());
+  });
+
+  it("shows the update screen with the default handler, which logs the event", async () => {
+    useFakePlatform();
+    mountApp();
+    vi.mocked(console.log).mockClear();
+    await showScreen("update_app", { history: false });
+    expect(currentScreen()).toBe("update_app");
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith("Error: Default handler called due to unknown route (update_app)");
   });
 
   it("runs every step of a handler at once: a step waiting for the server holds back no title", async () => {
@@ -171,5 +215,78 @@ describe("screen links", () => {
     document.querySelector<HTMLAnchorElement>('#home a[href="#notify"]')?.click();
     await settle();
     expect(currentScreen()).toBe("notify");
+  });
+});
+
+describe("the browser's Back and Forward", () => {
+  /** Moves through the browser's history and waits until the app has followed. */
+  async function step(move: () => void): Promise<void> {
+    const moved = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    move();
+    await moved;
+    await settle();
+  }
+
+  /** Waits until the browser has caught up with the app's own moves (a back arrow, a trim). */
+  async function caughtUp(address: string): Promise<void> {
+    await vi.waitFor(() => expect(window.location.hash).toBe(`#${address}`));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  async function journey(): Promise<void> {
+    useFakePlatform({ phone: false });
+    mountApp();
+    setJson(config.app_config, shopDocument);
+    await showScreen("location", { history: false });
+    for (const address of ["restaurants", "catalog?id=10", "cart"]) await showScreen(address);
+  }
+
+  it("step back and forth through the screens shown, the history following", async () => {
+    await journey();
+    expect(window.location.hash).toBe("#cart");
+    const before = window.history.length;
+    await step(() => window.history.back());
+    expect([currentScreen(), getHistory()]).toEqual(["catalog", ["restaurants", "catalog?id=10"]]);
+    await step(() => window.history.back());
+    await step(() => window.history.back());
+    // The screen the app started on, which no back arrow returns to, is the page's own entry.
+    expect([currentScreen(), getHistory()]).toEqual(["location", []]);
+    await step(() => window.history.forward());
+    await step(() => window.history.forward());
+    expect([currentScreen(), getHistory()]).toEqual(["catalog", ["restaurants", "catalog?id=10"]]);
+    expect(window.history.length).toBe(before);
+  });
+
+  it("after a header's back arrow, Back goes on from there and Forward returns", async () => {
+    await journey();
+    document.querySelector<HTMLElement>('#cart [data-action="goBack"]')?.click();
+    await caughtUp("catalog?id=10");
+    expect(getHistory()).toEqual(["restaurants", "catalog?id=10"]);
+    await step(() => window.history.back());
+    expect(currentScreen()).toBe("restaurants");
+    await step(() => window.history.forward());
+    await step(() => window.history.forward());
+    expect([currentScreen(), getHistory()]).toEqual(["cart", ["restaurants", "catalog?id=10", "cart"]]);
+  });
+
+  it("after a trimmed history, Back skips the screens the trim dropped", async () => {
+    await journey();
+    await showScreen("orders");
+    await showScreen("me");
+    moveCatalog();
+    await caughtUp("catalog?id=69");
+    expect(getHistory()).toEqual(["restaurants", "catalog?id=10", "catalog?id=69"]);
+    await step(() => window.history.back());
+    expect([window.location.hash, getHistory()]).toEqual(["#catalog?id=10", ["restaurants", "catalog?id=10"]]);
+    await step(() => window.history.back());
+    expect(currentScreen()).toBe("restaurants");
+  });
+
+  it("keep a typed screen address, which Back leaves again", async () => {
+    await journey();
+    await step(() => (window.location.hash = "#orders"));
+    expect([currentScreen(), getHistory()]).toEqual(["orders", ["restaurants", "catalog?id=10", "cart", "orders"]]);
+    await step(() => window.history.back());
+    expect(currentScreen()).toBe("cart");
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { compareVersions } from "../../src/lib/versions";
 import { charLimit } from "../../src/lib/text";
-import { trimHistory } from "../../src/lib/history";
+import { rewindTarget, trimHistory } from "../../src/lib/history";
 import { parseAddress } from "../../src/lib/address";
 import { config, distanceFactor } from "../../src/core/config";
 import { getVal, removeVal, setVal } from "../../src/core/store";
@@ -59,6 +59,20 @@ describe("history trimming", () => {
   });
 });
 
+describe("the browser entry a shorter history goes back to", () => {
+  // Lengths of the app history each browser entry stands for; the first may stand for one screen.
+  it.each([
+    [[0, 1, 2, 3, 4, 5], 5, 2, 2],
+    [[0, 1, 2, 3], 3, 0, 0],
+    [[1, 2, 3, 4], 3, 1, 0],
+    [[1, 2, 3], 2, 0, 0],
+    [[0, 1, 2, 3], 1, 1, 1],
+    [[0, 1, 2], 2, 2, 2],
+  ])("entries %j at %i, history of %i: entry %i", (lengths, position, length, target) => {
+    expect(rewindTarget(lengths, position, length)).toBe(target);
+  });
+});
+
 describe("screen addresses", () => {
   it.each([
     ["catalog?id=12", { id: "catalog", params: { id: "12" } }],
@@ -82,10 +96,52 @@ describe("store and log", () => {
     expect(getVal(config.location)).toBeUndefined();
   });
 
-  it("every storage key begins quovel_ and no two keys share a text", () => {
-    const keys = Object.values(config).filter((value): value is string => typeof value === "string" && value.startsWith("quovel_"));
-    expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toContain(config.location);
+  // Every persisted key, member → key text; the location key's text is the app's own choice.
+  const storageKeys: Record<string, string> = {
+    user_id: "quovel_userid",
+    auth_key: "quovel_auth_key",
+    user_name: "quovel_user_name",
+    user_mobile: "quovel_user_mobile",
+    user_email: "quovel_user_email",
+    user_status: "quovel_user_status",
+    user_address1: "quovel_user_address1",
+    user_address2: "quovel_user_address2",
+    user_city: "quovel_user_city",
+    user_pincode: "quovel_user_pincode",
+    user_alternet_number: "quovel_user_alternet_number",
+    address_lat: "quovel_address_lat",
+    address_lng: "quovel_address_lng",
+    location_id: "quovel_location_id",
+    existing_address: "quovel_existing_address",
+    delivery_locality: "quovel_delivery_locality",
+    user_strip_token: "quovel_user_strip_token",
+    user_card: "quovel_user_card",
+    user_points: "quovel_user_points",
+    coupon_details: "quovel_coupon_details",
+    app_config: "quovel_app_config",
+    product_list: "quovel_product_list",
+    current_version: "quovel_current_version",
+    device_token: "quovel_device_token",
+    endpoint_arn: "quovel_endpoint_arn",
+    push_notifications: "quovel_push_notifications",
+    notify_count: "quovel_notify_count",
+    location_lat: "quovel_location_lat",
+    location_long: "quovel_location_long",
+    order_location: "quovel_order_location",
+    searching_lat: "quovel_searching_lat",
+    searching_lng: "quovel_searching_lng",
+    current_store: "quovel_current_store",
+  };
+
+  it.each(Object.entries(storageKeys))("stores %s under %s", (member, key) => {
+    expect(config[member as keyof typeof config]).toBe(key);
+  });
+
+  it("keeps the location under a key of its own that begins quovel_, and names no other key", () => {
+    expect(config.location).toMatch(/^quovel_/);
+    expect(Object.values(storageKeys)).not.toContain(config.location);
+    const keyMembers = Object.entries(config).filter(([, value]) => typeof value === "string" && /^quovel_/i.test(value));
+    expect(keyMembers.map(([member]) => member).sort()).toEqual([...Object.keys(storageKeys), "location"].sort());
   });
 
   it("writes only levels up to showlog, after the level's name", () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { getVal, setVal } from "../../src/core/store";
-import { getPushKeys, getRestaurantId } from "../../src/core/appConfig";
+import { getPushKeys } from "../../src/core/appConfig";
 import { getCurrentPosition, onDeviceReady } from "../../src/core/startup";
-import { currentScreen, getHistory } from "../../src/core/router";
+import { currentScreen, getHistory, showScreen } from "../../src/core/router";
 import { provide } from "../../src/core/operations";
 import { getNetworkStatus, showNetworkStatus } from "../../src/core/network";
 import { state } from "../../src/core/state";
@@ -60,18 +60,6 @@ describe("start-up", () => {
     expect(getHistory()).toEqual([]);
   });
 
-  it("stops on the update screen when the installed version is too old", async () => {
-    useFakePlatform({ version: "1.0.4" });
-    mountApp();
-    const sent = serve();
-    await onDeviceReady();
-    expect(currentScreen()).toBe("update_app");
-    const text = document.querySelector("#update_app .update-text");
-    expect(text?.textContent).toBe("Please update the app.");
-    expect(text?.querySelector("script")).toBeNull();
-    expect(sent).toHaveLength(1);
-  });
-
   it("waits for a version that arrives after the configuration", async () => {
     const fake = useFakePlatform({ version: "1.0.4", holdVersion: true });
     mountApp();
@@ -85,63 +73,63 @@ describe("start-up", () => {
     expect(document.querySelector("#update_app .update-text")?.textContent).toBe("Please update the app.");
   });
 
-  it("stores 1.0.7 in a browser and lets a document without a minimum pass", async () => {
-    useFakePlatform({ phone: false });
-    state.is_mobile = false;
+  // The minimum is 1.0.5. A version stored by an earlier run ("1.0.3") is never taken for this one.
+  it.each([
+    ["a phone with 1.0.4", "update_app", "1.0.4", { version: "1.0.4" }],
+    ["a phone with 1.0.5", "location", "1.0.5", { version: "1.0.5" }],
+    ["a phone whose version plugin fails", "location", undefined, { failVersion: true }],
+    ["a phone whose version plugin answers nothing", "location", undefined, { version: "" }],
+    ["a browser", "location", "1.0.7", { phone: false }],
+  ] as const)("%s starts on %s and keeps the version %j", async (_case, screen, stored, platform) => {
+    const fake = useFakePlatform(platform);
     mountApp();
-    const { min_app_version: _dropped, ...withoutMinimum } = serviceDocument;
-    serve({ ...withoutMinimum, min_app_version: undefined });
+    setVal(config.current_version, "1.0.3");
+    const sent = serve();
     await onDeviceReady();
-    expect(getVal(config.current_version)).toBe("1.0.7");
-    expect(currentScreen()).toBe("location");
+    expect(currentScreen()).toBe(screen);
+    expect(getVal(config.current_version)).toBe(stored);
+    expect(fake.splashVisible).toBe(false);
+    expect(getHistory()).toEqual([]);
+    expect(sent.map((r) => r.action)).toEqual(screen === "update_app" ? ["list"] : ["list", "all"]);
+    if (screen !== "update_app") return;
+    const text = document.querySelector("#update_app .update-text");
+    expect(text?.textContent).toBe("Please update the app.");
+    expect(text?.querySelector("script")).toBeNull();
   });
 
-  it("lands on the landing screen when a location is stored", async () => {
-    useFakePlatform();
+  const location = "London, United Kingdom";
+  const unrated = { error: false, message: "", data: [{ order_id: "501" }, { order_id: "502" }] };
+  const nothingToRate = { error: false, message: "", data: [] };
+  const noOrders = { error: true, message: "No orders waiting for a review" };
+  it.each([
+    ["directory", {}, undefined, undefined, "location", []],
+    ["directory", {}, location, undefined, "restaurants", ["restaurants"]],
+    ["directory", {}, location, nothingToRate, "restaurants", ["restaurants"]],
+    ["directory", {}, location, noOrders, "restaurants", ["restaurants"]],
+    ["directory", {}, undefined, noOrders, "location", []],
+    ["directory", {}, undefined, unrated, "pending_review", ["pending_review?id=501"]],
+    ["directory", {}, location, unrated, "pending_review", ["pending_review?id=501"]],
+    ["directory without landing", { landing: undefined }, location, undefined, "location", []],
+    ["directory landing nowhere", { landing: "nowhere" }, location, undefined, "location", []],
+    ["multi_restaurant not the text", { multi_restaurant: true, landing: "catalog" }, location, undefined, "catalog", ["catalog?id=10"]],
+    ["single shop", { multi_restaurant: "false", landing: "catalog" }, undefined, undefined, "catalog", ["catalog?id=10"]],
+    ["single shop without landing", { multi_restaurant: "false", landing: undefined }, undefined, undefined, "catalog", ["catalog?id=10"]],
+    ["single shop landing nowhere", { multi_restaurant: "false", landing: "nowhere" }, undefined, undefined, "catalog", ["catalog?id=10"]],
+    ["single shop", { multi_restaurant: "false", landing: "home" }, undefined, undefined, "home", ["home"]],
+    ["single shop", { multi_restaurant: "false", landing: "catalog" }, undefined, unrated, "pending_review", ["pending_review?id=501"]],
+  ] as const)("%s %j, stored location %j, customer's unrated orders %j: %s", async (_case, change, stored, reviews, screen, history) => {
+    const fake = useFakePlatform();
     mountApp();
-    setVal(config.location, "London, United Kingdom");
-    serve();
-    await onDeviceReady();
-    expect(currentScreen()).toBe("restaurants");
-  });
-
-  it("sends a known customer with unrated orders to the first order's review", async () => {
-    useFakePlatform();
-    mountApp();
-    setVal(config.user_id, "1");
-    const sent = serve(serviceDocument, {
-      "rate_review/notreview": { error: false, message: "", data: [{ order_id: "501" }, { order_id: "502" }] },
-    });
-    const shown: string[] = [];
-    provide({ showPendingReview: (id) => void shown.push(id ?? "") });
-    await onDeviceReady();
-    expect(getVal(config.user_points)).toBe("120");
-    expect(sent.map((r) => r.action)).toEqual(["list", "all", "bonus_points", "notreview"]);
-    expect(currentScreen()).toBe("pending_review");
-    expect(shown).toEqual(["501"]);
-  });
-
-  it("lands a known customer without unrated orders on the landing decision", async () => {
-    useFakePlatform();
-    mountApp();
-    setVal(config.user_id, "1");
-    setVal(config.location, "London, United Kingdom");
-    serve(serviceDocument, { "rate_review/notreview": { error: true, message: "No orders" } });
-    await onDeviceReady();
-    expect(currentScreen()).toBe("restaurants");
-  });
-
-  it("opens the build's own shop in a single-shop build landing on the catalogue", async () => {
-    useFakePlatform();
-    mountApp();
-    const opened: string[] = [];
-    provide({ loadCatalog: (id) => void opened.push(id ?? "") });
-    serve({ ...serviceDocument, multi_restaurant: true, landing: "catalog" });
+    if (stored !== undefined) setVal(config.location, stored);
+    if (reviews !== undefined) setVal(config.user_id, "1");
+    const sent = serve({ ...serviceDocument, ...change }, reviews === undefined ? {} : { "rate_review/notreview": reviews });
     await onDeviceReady();
     await settle();
-    expect(getRestaurantId()).toBe(10);
-    expect(currentScreen()).toBe("catalog");
-    expect(opened).toEqual(["10"]);
+    expect(currentScreen()).toBe(screen);
+    expect(getHistory()).toEqual(history);
+    expect(fake.splashVisible).toBe(false);
+    expect(sent.map((r) => r.action)).toEqual(reviews === undefined ? ["list", "all"] : ["list", "all", "bonus_points", "notreview"]);
+    expect(getVal(config.user_points)).toBe(reviews === undefined ? undefined : "120");
   });
 
   it("fills the home screen of a single-shop build landing on home", async () => {
@@ -198,6 +186,54 @@ describe("start-up", () => {
     await vi.waitFor(() => expect(currentScreen()).toBe("location"));
   });
 
+  it.each([
+    ["a phone keeps its messages", true, '[{"id":7,"message":"Your order is on its way"}]', '[{"id":7,"message":"Your order is on its way"}]'],
+    ["a phone starts an empty list", true, undefined, "[]"],
+    ["a browser leaves the list alone", false, undefined, undefined],
+  ] as const)("push_notifications: %s", async (_case, phone, before, after) => {
+    useFakePlatform({ phone });
+    mountApp();
+    if (before !== undefined) setVal(config.push_notifications, before);
+    serve();
+    await onDeviceReady();
+    expect(getVal(config.push_notifications)).toBe(after);
+  });
+
+  it.each([
+    ["Android", true, true],
+    ["iOS", true, true],
+    ["WinCE", true, false],
+    ["Win32NT", true, false],
+    ["browser", false, false],
+  ] as const)("analytics on %s (phone %s): tracked %s", async (platformName, phone, tracked) => {
+    const fake = useFakePlatform({ platformName, phone });
+    mountApp();
+    serve();
+    await onDeviceReady();
+    await showScreen("cart");
+    expect(fake.trackers).toEqual(tracked ? [config.analytics_id] : []);
+    expect(fake.pages).toEqual(tracked ? ["Cart"] : []);
+  });
+
+  it.each([
+    ["iPhone", false],
+    ["iOS", false],
+    ["Android", true],
+  ] as const)("on %s the address is followed: %s", async (platformName, followed) => {
+    useFakePlatform({ platformName });
+    mountApp();
+    window.history.replaceState(null, "", "#before");
+    serve();
+    await onDeviceReady();
+    await showScreen("cart");
+    expect(window.location.hash).toBe(followed ? "#cart" : "#before");
+    const moved = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    window.location.hash = "#orders";
+    await moved;
+    await settle();
+    expect(currentScreen()).toBe(followed ? "orders" : "cart");
+  });
+
   it("keeps the phone's position, and the earlier one when a later request is refused", async () => {
     const fake = useFakePlatform({ position: { lat: 51.5, lng: -0.12 } });
     mountApp();
@@ -229,19 +265,32 @@ describe("start-up", () => {
 });
 
 describe("the network notice", () => {
+  // It fades in over 4 s, stays 4 s, fades out over 4 s, and goes 15 s after it came.
   it.each([
-    ["3G", undefined],
     ["2G", "Slow internet connection"],
     ["None", "No internet connection"],
-  ])("connection %s", (type, notice) => {
+  ])("connection %s: %s from 0 s until 15 s", (type, notice) => {
     vi.useFakeTimers();
     useFakePlatform({ connectionType: type });
     const screen = document.createElement("section");
     document.body.append(screen);
     showNetworkStatus(screen);
+    let elapsed = 0;
+    for (const at of [0, 4_000, 8_000, 12_000, 14_999]) {
+      vi.advanceTimersByTime(at - elapsed);
+      elapsed = at;
+      expect(screen.querySelectorAll(".network-notice"), `at ${at} ms`).toHaveLength(1);
+    }
     expect(screen.querySelector(".network-notice")?.textContent).toBe(notice);
-    vi.advanceTimersByTime(15_000);
+    vi.advanceTimersByTime(1);
     expect(screen.querySelector(".network-notice")).toBeNull();
+  });
+
+  it.each(["Unknown", "Ethernet", "WiFi", "3G", "4G", "cellular"])("connection %s: no notice", (type) => {
+    useFakePlatform({ connectionType: type });
+    const screen = document.createElement("section");
+    showNetworkStatus(screen);
+    expect(screen.children).toHaveLength(0);
   });
 
   it("is always Wifi in a browser", () => {
