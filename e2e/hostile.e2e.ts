@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { SEED_DIR } from "../server/src/app";
+import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { openApp, useServerAndBrowser } from "./harness";
 
 const HOSTILE = [
@@ -90,7 +91,7 @@ async function go(page: Page, address: string): Promise<void> {
 
 describe("a hostile service in Chromium", () => {
   it("walks the shop list, catalogue, items, cart, reservation question, shop information and reviews running nothing", async () => {
-    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1" });
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY });
     // The known customer has an unrated order, so the app opens on its review.
     await page.locator("#pending_review.active").waitFor();
     const before = await pageState(page);

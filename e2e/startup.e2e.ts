@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { openApp, useServerAndBrowser } from "./harness";
 
 const journey = useServerAndBrowser();
@@ -88,7 +89,7 @@ describe("start-up against the reference server", () => {
   });
 
   it("brings the demo customer to the order waiting for a rating, and Skip on to the location screen", async () => {
-    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1" });
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY });
     const screen = page.locator("#pending_review.active");
     await screen.waitFor();
     expect(await screen.locator(".screen-heading").textContent()).toBe("Review Order");
