@@ -2,10 +2,7 @@ import { fail, ok } from "../api/answer.js";
 import { text } from "../api/fields.js";
 import type { ApiRequest, ModuleHandlers, ServerContext } from "../context.js";
 import { localTime } from "../directory/localTime.js";
-
-function money(value: number): number {
-  return Number(value.toFixed(2));
-}
+import { money, round2 } from "../../../rules/money.js";
 
 /** Checks a coupon code against the cart; the discount never exceeds the cart, so a large coupon makes the order free. */
 async function apply_coupon(ctx: ServerContext, request: ApiRequest) {
@@ -21,9 +18,9 @@ async function apply_coupon(ctx: ServerContext, request: ApiRequest) {
   if (!coupon) return fail("This coupon code is not valid");
   if (localTime(ctx.now(), ctx.service.time_zone).date > coupon.expires_on) return fail("This coupon has expired");
   if (cart < coupon.min_cart_amount) {
-    return fail(`This coupon needs a cart of at least ${coupon.min_cart_amount.toFixed(2)}`);
+    return fail(`This coupon needs a cart of at least ${money(coupon.min_cart_amount)}`);
   }
-  return ok("Coupon applied", { amount: money(Math.min(coupon.amount, cart)) });
+  return ok("Coupon applied", { amount: round2(Math.min(coupon.amount, cart)) });
 }
 
 export const orderHandlers: ModuleHandlers = { apply_coupon };
