@@ -97,7 +97,6 @@ export default tseslint.config(
     // The order rules: the same pure arithmetic for the app and the server. No DOM, store, clock,
     // network or process, and nothing imported from outside rules/.
     files: ["rules/**/*.ts"],
-    languageOptions: { globals: {} },
     rules: {
       "no-restricted-globals": [
         "error",
