@@ -37,6 +37,14 @@ const platformGlobals = ["cordova", "device", "google", "Stripe", "PushNotificat
   message: "Only app/src/platform/ touches platform globals.",
 }));
 
+// What pure code never touches: the page, the store, the network, the clock, timers and the process.
+const impureGlobals = [
+  "window", "self", "globalThis", "global", "document", "navigator", "location", "history",
+  "localStorage", "sessionStorage", "indexedDB", "caches", "fetch", "XMLHttpRequest", "WebSocket", "EventSource",
+  "DOMParser", "Date", "performance", "setTimeout", "setInterval", "clearTimeout", "clearInterval",
+  "queueMicrotask", "requestAnimationFrame", "crypto", "console", "process", "require", "Buffer",
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**", "bench/results/**"] },
   js.configs.recommended,
@@ -83,6 +91,34 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The order rules: the same pure arithmetic for the app and the server. No DOM, store, clock,
+    // network or process, and nothing imported from outside rules/.
+    files: ["rules/**/*.ts"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...platformGlobals,
+        ...impureGlobals.map((name) => ({ name, message: "rules/ holds pure order rules only." })),
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "Math", property: "random", message: "rules/ holds pure order rules only." },
+      ],
+      "no-restricted-imports": ["error", { patterns: [{ regex: "^(?!\\./)", message: "rules/ imports only its own files." }] }],
+    },
+  },
+  {
+    // The installed version's one source is the package's own.
+    files: ["rules/version.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [{ regex: "^(?!\\./|\\.\\./package\\.json$)", message: "rules/ imports only its own files." }] }] },
+  },
+  {
+    files: ["rules/test/**/*.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ regex: "^(?!\\.{1,2}/[^./]|vitest$|fast-check$)", message: "The rules' tests import only the rules and the test tools." }] }],
     },
   },
   {

@@ -13,6 +13,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: "rules",
+          include: ["rules/test/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        test: {
           name: "server",
           include: ["server/test/**/*.test.ts"],
           environment: "node",

@@ -1,7 +1,7 @@
 // Cart pricing in Node: a cart of 100 lines with mixed VAT rates and packing, priced for the cart
 // screen (priceCart) and for the checkout bars (runningTotal), in operations per second.
 
-import { priceCart, runningTotal, type PricedLine } from "../app/src/catalogue/pricing";
+import { priceCart, runningTotal, type PricedLine } from "../rules/pricing.js";
 
 const lineCount = 100;
 const minimumTime = Number(process.env.BENCH_MS ?? 1000);

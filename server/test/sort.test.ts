@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SEED_DIR } from "../src/app.js";
-import { distanceKm } from "../src/directory/distance.js";
+import { sphericalDistance } from "../../rules/distance.js";
 import { isOpen } from "../src/directory/hours.js";
 import { localTime } from "../src/directory/localTime.js";
 import { call, mondayAt, startServer, type Json } from "./helpers.js";
@@ -33,7 +33,7 @@ describe("user/sort", () => {
     const london = { lat: 51.5072, lng: -0.1276 };
     const distances = shops.map((s) => {
       const [lat, lng] = s.latlng.split(",").map(Number);
-      return distanceKm(london.lat, london.lng, lat, lng);
+      return sphericalDistance(london, { lat, lng });
     });
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
 

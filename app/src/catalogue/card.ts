@@ -2,11 +2,12 @@
 // The quantity operations find a card's parts by names built from the item's id alone, which is
 // why the items list and the search list are never filled at the same time.
 
-import { money, decimal } from "../lib/money";
+import { decimal, money } from "../../../rules/money";
+import { lineAmount } from "../../../rules/pricing";
+import { pointsForItem } from "../../../rules/points";
 import { setText } from "../core/markup";
 import { state, type CartLine } from "../core/state";
 import type { MenuItem } from "./menu";
-import { pointsForItem } from "./points";
 import { pointsDisabled, pointsPerItem, shopCurrency } from "./shop";
 import { createFiller, type Formatter, type Template } from "./template";
 import { putAmount } from "./amounts";
@@ -53,7 +54,7 @@ const cardFormatters: Record<string, CardFormatter> = {
   itemQtyVal: (id, _record, context) => String(lineOf(id, context)?.qty ?? 0),
   itemTotal: (id, _record, context) => {
     const line = lineOf(id, context);
-    return line ? `${context.currency}${money(line.qty * decimal(line.rate))}` : `${context.currency}0.00`;
+    return line ? `${context.currency}${money(lineAmount(line))}` : `${context.currency}0.00`;
   },
   itemTotalId: named("total_amt_"),
   earningPtsContent: (id, _record, context) => `${lineOf(id, context)?.pts ?? 0} `,
@@ -148,7 +149,7 @@ export function showCardLine(id: string, qty: number, rate: unknown, points: num
   const quantity = part("item_qty_", id);
   if (quantity) setText(quantity, qty);
   const amount = part("total_amt_", id);
-  if (amount) putAmount(amount, money(decimal(rate) * qty));
+  if (amount) putAmount(amount, money(lineAmount({ rate, qty })));
   const earned = part("earning_points_", id);
   if (earned) setText(earned, `${points} `);
 }

@@ -1,6 +1,7 @@
 // The cart's quantity operations, on item cards and on the cart screen, with the question asked
 // before a line goes; and the cart figures of every header and checkout bar.
 
+import { linePoints } from "../../../rules/points";
 import { getCurrentShop } from "../core/appConfig";
 import { trackEvent } from "../core/analytics";
 import { el } from "../core/dom";
@@ -11,7 +12,6 @@ import { readCard, showCardLine, showQuantityRow, wholeNumber } from "./card";
 import { getCurrentPurchase, showMyCart } from "./cartScreen";
 import { dropCoupon, readCoupon } from "./coupons";
 import { getItemById, sameId } from "./menu";
-import { linePoints } from "./points";
 import { pointsDisabled, pointsPerItem } from "./shop";
 import { putAmount } from "./amounts";
 

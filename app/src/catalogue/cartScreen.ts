@@ -1,15 +1,15 @@
 // The cart screen: its tables drawn from the priced cart, the grand total kept for the checkout,
 // and the running figures of the headers and checkout bars.
 
-import { decimal, money } from "../lib/money";
+import { money, round2 } from "../../../rules/money";
+import { itemsTotal, lineAmount, priceCart, runningTotal, type CartPrice, type Discounts } from "../../../rules/pricing";
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
 import { showLabelname } from "../core/header";
 import { state } from "../core/state";
 import { calcCart } from "./cart";
 import { cartPageCustomization } from "./checks";
 import { couponDiscount, getCouponInfo } from "./coupons";
-import { itemsTotal, lineAmount, priceCart, runningTotal, type CartPrice, type Discounts } from "./pricing";
-import { currentPointsDiscount, getPointsInfo, redeemFlag } from "./rewards";
+import { cartReward, getPointsInfo, redeemFlag } from "./rewards";
 import { pointsEnabled } from "./shop";
 import { putAmount } from "./amounts";
 
@@ -53,9 +53,13 @@ export function getCurrentPurchase(): { total: string; count: number; points: nu
   return { total, count: lines.length, points: lines.reduce((sum, line) => sum + line.pts, 0) };
 }
 
+/** The points reward is compared with the items total as the cart shows it, rounded to cents. */
+function shownItemsTotal(): number {
+  return round2(itemsTotal(state.cart.items));
+}
+
 function cartDiscounts(): Discounts {
-  const items = decimal(money(itemsTotal(state.cart.items)));
-  return { points: pointsEnabled() ? currentPointsDiscount(items) : 0, coupon: couponDiscount() };
+  return { points: pointsEnabled() ? cartReward(shownItemsTotal()).discount : 0, coupon: couponDiscount() };
 }
 
 function quantityButton(action: string, id: string, text: string, label: string): HTMLButtonElement {
@@ -117,8 +121,7 @@ export function getServiceTaxInfo(price: CartPrice): { row?: HTMLTableRowElement
 
 /** The charges and discounts, with the points band and (while no coupon is applied) the coupon entry. */
 export function getAdditionals(): { table: HTMLTableElement; price: CartPrice; band?: HTMLElement; couponEntry?: HTMLElement } {
-  const items = decimal(money(itemsTotal(state.cart.items)));
-  const points = pointsEnabled() ? getPointsInfo(items) : undefined;
+  const points = pointsEnabled() ? getPointsInfo(cartReward(shownItemsTotal())) : undefined;
   const coupon = getCouponInfo();
   const price = priceCart(state.cart.items, state.cart.service_tax, { points: points?.total ?? 0, coupon: coupon?.total ?? 0 });
   const rows = [...getTaxInfo(price).rows];

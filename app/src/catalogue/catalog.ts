@@ -3,6 +3,7 @@
 import { el, textOf } from "../core/dom";
 import { safeAddress } from "../lib/safeAddress";
 import { charLimit } from "../lib/text";
+import { serviceTaxRate } from "../../../rules/menu";
 import { getRestaurant } from "../core/appConfig";
 import { trackPage } from "../core/analytics";
 import { showResName } from "../core/header";
@@ -82,10 +83,9 @@ export function loadCatalog(rid?: string): void {
       if (!category || typeof category !== "object") continue;
       if (hasSubcategories(category)) area?.append(categoryGroup(key, category));
       else if (hasMenu(category)) area?.append(categoryEntry(key, category.name, category.image, getItemCount(key)));
-      else continue;
-      // The cart takes the service-tax rate of the last category walked that has items.
-      state.cart.service_tax = category.service_tax ?? 0;
     }
+    const serviceTax = serviceTaxRate(categories);
+    if (serviceTax !== undefined) state.cart.service_tax = serviceTax;
     decideBubbleClass();
     runOperation("showDealsInSlider");
   }

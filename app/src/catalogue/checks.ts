@@ -1,6 +1,6 @@
 // Where the cart's "Proceed" leads, and the cart checks that the checkout steps call.
 
-import { decimal } from "../lib/money";
+import { meetsMinimumOrder } from "../../../rules/minimumOrder";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { showAlert, showDialog } from "../core/dialogs";
 import { htmlToText } from "../core/markup";
@@ -8,7 +8,6 @@ import { runOperation } from "../core/operations";
 import { closePopup, openBackPopup, openClickPopup, openPopup, setPopupContent, wirePopupButton } from "../core/popups";
 import { currentScreen, showScreen } from "../core/router";
 import { state } from "../core/state";
-import { itemsTotal } from "./pricing";
 import { shopCurrency } from "./shop";
 
 /** The payment record the payment choice takes first: fixed cash on delivery for a reservation shop. */
@@ -93,7 +92,7 @@ function homeDeliveryChosen(): boolean {
 export function validDeliveryMinimumOrder(): boolean {
   const shop = getCurrentShop();
   const minimum = shop?.min_order;
-  if (!homeDeliveryChosen() || !(itemsTotal(state.cart.items) < decimal(minimum))) return true;
+  if (!homeDeliveryChosen() || meetsMinimumOrder(state.cart.items, minimum)) return true;
   const currency = shopCurrency();
   if (state.is_mobile) {
     void showAlert(`Sorry, minimum order to be placed for ${String(minimum)} ${currencyWord(currency)}`, "Alert", "Ok", "home_delivery_validation");

@@ -2,7 +2,8 @@
 // change of the cart drops it, so a coupon is always checked by the server against the cart it
 // is used on.
 
-import { money, decimal } from "../lib/money";
+import { decimal, money } from "../../../rules/money";
+import { couponCartAmount } from "../../../rules/orderAmounts";
 import { requestWithRetry } from "../core/retry";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -60,8 +61,7 @@ export async function submitCoupon(): Promise<void> {
     couponMessage("Coupon code not be empty");
     return;
   }
-  const reward = decimal(getShopSettings().points_discount);
-  const cartAmount = state.redeem_points ? money(decimal(state.grand_total) + reward) : String(state.grand_total);
+  const cartAmount = couponCartAmount(state.grand_total, state.redeem_points, getShopSettings().points_discount);
   const button = document.getElementById("use_coupon");
   if (button) button.hidden = true;
   const changesBefore = cartChanges;

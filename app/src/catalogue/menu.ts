@@ -7,46 +7,15 @@ import { config } from "../core/config";
 import { getRestaurantId } from "../core/appConfig";
 import { readDocument } from "../core/documents";
 import { state } from "../core/state";
+import { hasSubcategories, isRecord } from "../../../rules/menu";
+import type { CategoryMap, MenuDocument, MenuItem } from "../../../rules/types";
 
-export interface MenuItem {
-  id: number | string;
-  name?: string;
-  short_description?: string;
-  menu_image?: string | null;
-  type?: string;
-  rate?: number | string;
-  original?: number | string;
-  is_spl?: number | string;
-  tax?: number | string;
-  category_id?: number | string;
-  pak_charge_type?: string;
-  pak_charge_amount?: number | string;
-  [field: string]: unknown;
-}
-
-export interface SubCategory {
-  name?: string;
-  menu?: MenuItem[];
-}
-
-export interface Category {
-  name?: string;
-  image?: string | null;
-  service_tax?: number | string;
-  subcat?: Record<string, SubCategory>;
-  menu?: MenuItem[];
-}
-
-export type CategoryMap = Record<string, Category>;
-export type MenuDocument = Record<string, CategoryMap>;
+export type { Category, CategoryMap, MenuDocument, MenuItem, SubCategory } from "../../../rules/types";
+export { hasMenu, hasSubcategories } from "../../../rules/menu";
 
 /** The stored menu document; undefined when none is stored. Never change what it returns. */
 export function getMenuDocument(): Readonly<MenuDocument> | undefined {
   return readDocument<MenuDocument>(config.product_list);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object";
 }
 
 /** The record under a key of a document map, never one inherited from Object. */
@@ -61,18 +30,10 @@ export function shopCategories(document = getMenuDocument()): Readonly<CategoryM
   return entry(document, String(getRestaurantId())) ?? {};
 }
 
-export function hasSubcategories(category: Category): category is Category & { subcat: Record<string, SubCategory> } {
-  return isRecord(category.subcat);
-}
-
 /** A `menu` list; a menu sent as an object keyed by position is walked in key order. */
 export function menuItems(menu: unknown): readonly MenuItem[] {
   if (Array.isArray(menu)) return menu as MenuItem[];
   return isRecord(menu) ? (Object.values(menu) as MenuItem[]) : [];
-}
-
-export function hasMenu(owner: { menu?: unknown }): boolean {
-  return isRecord(owner.menu);
 }
 
 /** Ids compare as the documents' loose comparison does: the text "12" is the number 12. */

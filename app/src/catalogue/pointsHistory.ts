@@ -1,7 +1,7 @@
 // The points history screen: the customer's points entries from user/points.
 
 import { format, parseISO } from "date-fns";
-import { decimal } from "../lib/money";
+import { pointsHistoryTotal } from "../../../rules/points";
 import { request } from "../core/api";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
@@ -27,14 +27,6 @@ function entryDate(createdAt: unknown): string {
   const text = textOf(createdAt);
   const date = parseISO(text);
   return Number.isNaN(date.getTime()) ? text : format(date, "dd-MMM-yyyy");
-}
-
-/** Each entry counts by its points rounded down: 12.7 adds 12, -250 adds -250. */
-function totalPoints(entries: readonly PointsEntry[]): number {
-  return entries.reduce((sum, entry) => {
-    const points = Math.floor(decimal(entry.points));
-    return Number.isNaN(points) ? sum : sum + points;
-  }, 0);
 }
 
 const cell = (tag: "td" | "th", text: string, className = "") => el(tag, { textContent: text, className });
@@ -73,7 +65,7 @@ export function listPointsDetails(points: readonly PointsEntry[]): void {
     body.append(el("tr", {}, cell("td", entryDate(entry.create_at)), purpose, cell("td", textOf(entry.points), "number")));
   }
   const rule = el("tr", { className: "rule" }, el("td", { colSpan: 3 }));
-  const total = el("tr", { className: "total" }, el("th", { textContent: "Total available point", colSpan: 2 }), cell("td", String(totalPoints(points)), "number"));
+  const total = el("tr", { className: "total" }, el("th", { textContent: "Total available point", colSpan: 2 }), cell("td", String(pointsHistoryTotal(points.map((entry) => entry.points))), "number"));
   body.append(rule, total);
   const table = el("table", { className: "points-table" }, head, body);
   area.replaceChildren(table);

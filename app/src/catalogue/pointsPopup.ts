@@ -6,7 +6,7 @@ import { config } from "../core/config";
 import { openPopup } from "../core/popups";
 import { state } from "../core/state";
 import { getVal } from "../core/store";
-import { pointsBalance, pointsUntilReward, rewardThreshold, ringFraction } from "./points";
+import { pointsBalance, pointsUntilReward, rewardThreshold, ringFraction } from "../../../rules/points";
 
 const pointsPopupDelay = 3000;
 

@@ -1,36 +1,28 @@
 // Points in the cart: the band above the cart's tables, the redeem box and the "Discount" row.
+// The rule itself is pure; this reads its terms from the store and the shop's settings.
 
-import { decimal } from "../lib/money";
+import { decimal } from "../../../rules/money";
+import { pointsBalance, pointsReward, rewardThreshold, type PointsReward, type RewardTerms } from "../../../rules/points";
 import { getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { state } from "../core/state";
 import { getVal } from "../core/store";
-import { pointsBalance, pointsBand, pointsDiscount, rewardThreshold, type PointsBand } from "./points";
 import { amountElement } from "./amounts";
 import { showMyCart } from "./cartScreen";
 
-interface Reward {
-  band: PointsBand;
-  /** D as the settings record holds it, shown unformatted. */
-  shown: string;
-  discount: number;
-}
-
-function reward(itemsTotal: number): Reward {
+/** The customer's stored balance and the current shop's reward. */
+export function rewardTerms(): RewardTerms {
   const settings = getShopSettings();
-  const discount = decimal(settings.points_discount);
-  const balance = pointsBalance(getVal(config.user_points));
   return {
-    band: pointsBand(balance, rewardThreshold(settings.min_points), discount, itemsTotal),
-    shown: String(settings.points_discount ?? ""),
-    discount,
+    balance: pointsBalance(getVal(config.user_points)),
+    threshold: rewardThreshold(settings.min_points),
+    discount: decimal(settings.points_discount),
   };
 }
 
-/** The points discount total for this items total: D when the reward is due and the box is ticked. */
-export function currentPointsDiscount(itemsTotal: number): number {
-  const { band, discount } = reward(itemsTotal);
-  return pointsDiscount(band, state.check, discount);
+/** The cart's points reward for this items total, with the redeem box as the customer left it. */
+export function cartReward(itemsTotal: number): PointsReward {
+  return pointsReward(rewardTerms(), itemsTotal, state.check);
 }
 
 function withCurrency(before: string, amount: string, after: string): HTMLElement {
@@ -39,9 +31,11 @@ function withCurrency(before: string, amount: string, after: string): HTMLElemen
   return text;
 }
 
-/** The points band, and the "Discount" row's amount ("- <currency>D") when the reward is taken. */
-export function getPointsInfo(itemsTotal: number): { band: HTMLElement; discountShown?: string; total: number } {
-  const { band, shown, discount } = reward(itemsTotal);
+/** The points band, and the "Discount" row's amount ("- <currency>D", D as the settings hold it) when the reward is taken. */
+export function getPointsInfo(reward: PointsReward): { band: HTMLElement; discountShown?: string; total: number } {
+  const settings = getShopSettings();
+  const shown = String(settings.points_discount ?? "");
+  const { band } = reward;
   const area = document.createElement("div");
   area.className = "band points-band";
   if (band.kind === "redeem") {
@@ -52,15 +46,14 @@ export function getPointsInfo(itemsTotal: number): { band: HTMLElement; discount
     box.id = "redeem_box";
     box.checked = state.check;
     box.addEventListener("change", redeemPoints);
-    label.append(withCurrency(`Spend ${String(getShopSettings().min_points ?? "")} pts and get `, shown, " discount"), box);
+    label.append(withCurrency(`Spend ${String(settings.min_points ?? "")} pts and get `, shown, " discount"), box);
     area.append(label);
   } else if (band.kind === "order_more") {
     area.append(withCurrency("Make order greater than ", shown, " to use reward points"));
   } else {
     area.textContent = `${band.remaining} points until next reward`;
   }
-  const taken = band.kind === "redeem" && state.check;
-  return { band: area, discountShown: taken ? shown : undefined, total: pointsDiscount(band, state.check, discount) };
+  return { band: area, discountShown: reward.taken ? shown : undefined, total: reward.discount };
 }
 
 /** The redeem box: its state is kept for the run, and the cart is priced again. */

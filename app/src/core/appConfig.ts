@@ -5,56 +5,9 @@ import { config } from "./config";
 import { readDocument } from "./documents";
 import { getJson, setJson } from "./store";
 import { state } from "./state";
+import type { ShopRecord, ShopSettings } from "../../../rules/types";
 
-export type Flag = string | undefined;
-
-/** A shop's settings record (`config` of a shop record); label keys included. */
-export interface ShopSettings {
-  name_label?: string;
-  points?: Flag;
-  min_points?: number | string;
-  points_discount?: number | string;
-  points_per_item?: number | string;
-  customize_cart?: Flag;
-  customize_delivery?: Flag;
-  reserve_now?: string;
-  delivery_text?: string;
-  home_delivery_type?: Flag;
-  online?: number | string;
-  stripe_public_key?: string;
-  reorder_alert?: string;
-  multi_restaurant?: Flag;
-  [labelKey: string]: unknown;
-}
-
-export interface Locality {
-  charge_min_order?: number | string;
-  charge_min_order2?: number | string;
-  [field: string]: unknown;
-}
-
-export interface ShopRecord {
-  name?: string;
-  cuisine?: string;
-  logo?: string;
-  mobile?: string;
-  email?: string;
-  address1?: string;
-  address2?: string | null;
-  city?: string;
-  postcode?: string;
-  country?: string;
-  lat?: number | string;
-  lng?: number | string;
-  currency?: string;
-  min_order?: number | string;
-  min_order2?: number | string;
-  home_delivery_dist?: number | string;
-  dist_unit?: string;
-  locations?: Record<string, Locality>;
-  config?: ShopSettings;
-  [field: string]: unknown;
-}
+export type { Flag, Locality, ShopRecord, ShopSettings } from "../../../rules/types";
 
 export interface Deal {
   id?: string | number;

@@ -23,8 +23,6 @@ export const config = {
   api_url: apiUrl,
   restaurant_id: numberSetting("QUOVEL_APP_RESTAURANT_ID", 10),
   analytics_id: setting("QUOVEL_APP_ANALYTICS_ID", "UA-00000000-0"),
-  miles: 0.000621371192,
-  km: 0.001,
   app_id: numberSetting("QUOVEL_APP_APP_ID", 2),
   /** "leaflet" (tiles from `map_tiles`, geocoding from `geocode_url`) or "google" (needs `map_key`). */
   map_provider: setting("QUOVEL_APP_MAP_PROVIDER", "leaflet"),
@@ -80,10 +78,3 @@ export type Config = typeof config;
 export type StorageKey = {
   [K in keyof Config]: Config[K] extends `quovel_${string}` ? Config[K] : never;
 }[keyof Config];
-
-/** Conversion factor for a shop's `dist_unit`; a unit that names neither gives NaN. */
-export function distanceFactor(unit: unknown): number {
-  if (unit === "miles") return config.miles;
-  if (unit === "km") return config.km;
-  return Number.NaN;
-}

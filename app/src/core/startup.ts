@@ -1,6 +1,7 @@
 // From launch to the first working screen.
 
 import { compareVersions } from "../lib/versions";
+import { installedVersion } from "../../../rules/version";
 import { platform } from "../platform";
 import { request, succeeded, type ServerAnswer } from "./api";
 import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
@@ -44,7 +45,7 @@ export function setConfigJSON(): void {
 
 export function setAppVersion(): void {
   if (!state.is_mobile) {
-    setVal(config.current_version, "1.0.7");
+    setVal(config.current_version, installedVersion);
     versionKnown = Promise.resolve();
     return;
   }

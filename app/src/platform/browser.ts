@@ -4,9 +4,7 @@
 import { safeAddress } from "../lib/safeAddress";
 import { createGeolocationService } from "./geolocation";
 import type { Analytics, Device, Platform } from "./types";
-
-/** The version the browser reports in place of an installed one. */
-const browserAppVersion = "1.0.7";
+import { installedVersion } from "../../../rules/version";
 
 /** Opens the address in a new browser window, cut off from this page. */
 function openInNewWindow(url: string): void {
@@ -22,7 +20,7 @@ const browserDevice: Device = {
   platformName: () => "browser",
   uniqueId: () => "",
   connectionType: () => undefined,
-  appVersion: () => Promise.resolve(browserAppVersion),
+  appVersion: () => Promise.resolve(installedVersion),
   showSplash() {},
   hideSplash() {},
   alert(message) {

@@ -2,6 +2,7 @@
 // page view and opened address is recorded so that tests can drive the phone paths of the app.
 
 import type { ConfirmAnswer, Platform, Position } from "./types";
+import { installedVersion } from "../../../rules/version";
 
 export interface FakeDialog {
   kind: "alert" | "confirm";
@@ -30,7 +31,7 @@ export interface FakePlatformOptions {
   uniqueId?: string;
   /** Default "WiFi" on the phone, undefined off it. */
   connectionType?: string;
-  /** Default "1.0.7". */
+  /** Default the installed version. */
   version?: string;
   /** When true, appVersion() waits until releaseVersion(). */
   holdVersion?: boolean;
@@ -116,7 +117,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     platformName: options.platformName ?? (phone ? "Android" : "browser"),
     uniqueId: options.uniqueId ?? (phone ? "fake-device-uuid" : ""),
     connectionType: "connectionType" in options ? options.connectionType : phone ? "WiFi" : undefined,
-    version: options.version ?? "1.0.7",
+    version: options.version ?? installedVersion,
     holdVersion: options.holdVersion ?? false,
     releaseVersion() {
       fake.holdVersion = false;

@@ -1,6 +1,8 @@
 // What the app asks of the world outside it. Each facility has a browser form, a phone
 // (Cordova) form and a fake for tests; `platform` in ./index.ts holds the one in use.
 
+import type { Position } from "../../../rules/types";
+
 /** Answer of a native confirmation: 1 first button, 2 second button, 0 dismissed. */
 export type ConfirmAnswer = 0 | 1 | 2;
 
@@ -26,10 +28,7 @@ export interface Device {
   openExternal(url: string): void;
 }
 
-export interface Position {
-  lat: number;
-  lng: number;
-}
+export type { Position };
 
 export interface PositionService {
   /** False when the browser or phone has no position service at all. */

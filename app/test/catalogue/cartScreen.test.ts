@@ -62,6 +62,17 @@ describe("cart screen", () => {
     expect(state.grand_total).toBe("-7.00");
   });
 
+  it("shows £0.00, not £-0.00, when a coupon takes off the whole cart", async () => {
+    // 5.95 + VAT 1.19 + packing 0.50 + service tax 0.74 is 8.38, and the coupon answers 8.38.
+    openShop({ points: "disable" });
+    setJson(config.coupon_details, { active: true, code: "FREEFEAST", amt: 8.38 });
+    state.cart.service_tax = 12.5;
+    state.cart.items.push(cartLine(1202, 5.95, 1, { tax: "20", pak_charge_type: "fixed", pak_charge_amt: "0.5" }));
+    await show("cart");
+    expect(grandTotal()).toBe("£0.00");
+    expect(state.grand_total).toBe("0.00");
+  });
+
   it("keeps grand_total when an empty cart is drawn, and offers Shop now without the footer", async () => {
     openShop();
     state.grand_total = "4.20";

@@ -99,6 +99,13 @@ describe("minimum order for home delivery", () => {
     expect(validDeliveryMinimumOrder()).toBe(allowed);
   });
 
+  it("lets 3 × 2.80 + 1 × 1.60 through at a minimum of 10: the cart shows 10.00", () => {
+    openShop();
+    deliveryChoice("1");
+    state.cart.items.push(cartLine(2.8, 3), { ...cartLine(1.6, 1), id: 2 });
+    expect(validDeliveryMinimumOrder()).toBe(true);
+  });
+
   it("tells a browser the amount with the currency sign", async () => {
     vi.useFakeTimers();
     openShop();

@@ -3,7 +3,7 @@ import { compareVersions } from "../../src/lib/versions";
 import { charLimit } from "../../src/lib/text";
 import { rewindTarget, trimHistory } from "../../src/lib/history";
 import { parseAddress } from "../../src/lib/address";
-import { config, distanceFactor } from "../../src/core/config";
+import { config } from "../../src/core/config";
 import { getVal, removeVal, setVal } from "../../src/core/store";
 import { log } from "../../src/core/log";
 import { getRestaurantId } from "../../src/core/appConfig";
@@ -150,12 +150,6 @@ describe("store and log", () => {
     log("loud", 1, 1);
     expect(console.mock.calls).toEqual([["Error: loud"]]);
     console.mockRestore();
-  });
-
-  it("converts metres by the shop's distance unit", () => {
-    expect(500 * distanceFactor("km")).toBe(0.5);
-    expect(1609.344 * distanceFactor("miles")).toBeCloseTo(1, 6);
-    expect(distanceFactor("leagues")).toBeNaN();
   });
 });
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { sphericalDistance } from "../../src/lib/distance";
 import { buildShopLists, readLatLng, readOpen } from "../../src/discovery/shopLists";
 import { pageNumbers } from "../../src/discovery/pages";
 import { halfStars, reviewAverage } from "../../src/discovery/stars";
@@ -113,27 +112,6 @@ describe("a shop's address lines", () => {
     [{ address1: "77 Brick Lane", address2: "", city: "London" }, ["77 Brick Lane", "London"]],
   ])("%j", (shop, lines) => {
     expect(addressLines(shop)).toEqual(lines);
-  });
-});
-
-describe("the spherical distance", () => {
-  // Great-circle figures on a sphere of radius 6378137 m.
-  it.each([
-    ["London–Paris", { lat: 51.5074, lng: -0.1278 }, { lat: 48.8566, lng: 2.3522 }, 344_000],
-    ["New York–Los Angeles", { lat: 40.7128, lng: -74.006 }, { lat: 34.0522, lng: -118.2437 }, 3_940_000],
-    ["Sydney–Melbourne", { lat: -33.8688, lng: 151.2093 }, { lat: -37.8136, lng: 144.9631 }, 714_000],
-  ])("%s", (_pair, from, to, metres) => {
-    expect(Math.abs(sphericalDistance(from, to) - metres) / metres).toBeLessThan(0.005);
-    expect(sphericalDistance(to, from)).toBeCloseTo(sphericalDistance(from, to), 6);
-  });
-
-  it("is exact where it can be checked by hand", () => {
-    expect(sphericalDistance({ lat: 10, lng: 20 }, { lat: 10, lng: 20 })).toBe(0);
-    // A quarter of the equator, and pole to pole.
-    expect(sphericalDistance({ lat: 0, lng: 0 }, { lat: 0, lng: 90 })).toBeCloseTo((Math.PI / 2) * 6378137, 3);
-    expect(sphericalDistance({ lat: 90, lng: 0 }, { lat: -90, lng: 0 })).toBeCloseTo(Math.PI * 6378137, 3);
-    // One degree of latitude, the figure a delivery range in metres is compared with.
-    expect(sphericalDistance({ lat: 51, lng: 0 }, { lat: 52, lng: 0 })).toBeCloseTo(111319.49, 1);
   });
 });
 

@@ -1,3 +1,5 @@
+import { money } from "../../../rules/money.js";
+import { pointsHistoryTotal } from "../../../rules/points.js";
 import type { ServerContext } from "../context.js";
 
 export interface PointsEntry {
@@ -18,10 +20,10 @@ export async function pointsHistory(ctx: ServerContext, userId: number): Promise
     .orderBy("points.created_at", "desc")
     .orderBy("points.id", "desc")
     .execute();
-  return rows.map((row) => ({ ...row, grand_total: row.grand_total.toFixed(2) }));
+  return rows.map((row) => ({ ...row, grand_total: money(row.grand_total) }));
 }
 
 /** The balance is the history's total, each entry counted by its whole part as the history screen counts it. */
 export function pointsBalance(history: PointsEntry[]): number {
-  return history.reduce((sum, entry) => sum + Math.floor(entry.points), 0);
+  return pointsHistoryTotal(history.map((entry) => entry.points));
 }

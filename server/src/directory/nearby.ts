@@ -1,5 +1,5 @@
+import { sphericalDistance } from "../../../rules/distance.js";
 import type { ServerContext } from "../context.js";
-import { distanceKm } from "./distance.js";
 import { isOpen } from "./hours.js";
 import { localTime } from "./localTime.js";
 import { servedShops, type Shop } from "./shops.js";
@@ -25,7 +25,7 @@ export async function shopsNear(ctx: ServerContext, lat: number, lng: number): P
   return (await servedShops(ctx))
     .map((shop) => ({
       shop,
-      km: distanceKm(lat, lng, Number(shop.record.lat), Number(shop.record.lng)),
+      km: sphericalDistance({ lat, lng }, { lat: Number(shop.record.lat), lng: Number(shop.record.lng) }) / 1000,
       open: isOpen(shop.record, now),
       rating: ratingOf.get(shop.id) ?? 0,
     }))

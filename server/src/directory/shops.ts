@@ -1,21 +1,14 @@
+import type { ShopRecord } from "../../../rules/types.js";
 import type { ServerContext } from "../context.js";
 
-/** A shop's record of the configuration document: the fields the app reads, as seeded. */
-export interface ShopRecord {
-  name: string;
-  cuisine: string;
-  logo: string;
-  lat: number | string;
-  lng: number | string;
-  config: Record<string, unknown>;
-  [field: string]: unknown;
-}
+/** A shop's record of the configuration document as seeded: the directory's fields are always there. */
+export type SeededShopRecord = ShopRecord & Required<Pick<ShopRecord, "name" | "cuisine" | "logo" | "lat" | "lng">>;
 
 export interface Shop {
   id: number;
   kind: string;
   status: string;
-  record: ShopRecord;
+  record: SeededShopRecord;
 }
 
 /** The shops this service serves, by id: all of them, or the one shop of a single-shop service. */
@@ -24,7 +17,7 @@ export async function servedShops(ctx: ServerContext): Promise<Shop[]> {
   if (ctx.singleShop) query = query.where("id", "=", ctx.service.single_shop_id);
   const rows = await query.execute();
   return rows.map(({ id, kind, status, record }) => {
-    const parsed = JSON.parse(record) as ShopRecord;
+    const parsed = JSON.parse(record) as SeededShopRecord;
     // The shop's copy of the multi-shop flag follows the service.
     if (ctx.singleShop) parsed.config = { ...parsed.config, multi_restaurant: "false" };
     return { id, kind, status, record: parsed };

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { distanceKm } from "../directory/distance.js";
+import { sphericalDistance } from "../../../rules/distance.js";
 
 export interface AddressComponent {
   long_name: string;
@@ -103,7 +103,7 @@ export function createGazetteer(places: Place[]): Gazetteer {
     },
     nearest(lat, lng) {
       return places
-        .map((place) => ({ place, km: distanceKm(lat, lng, place.lat, place.lng) }))
+        .map((place) => ({ place, km: sphericalDistance({ lat, lng }, place) / 1000 }))
         .filter((p) => p.km <= REVERSE_REACH_KM)
         .sort((a, b) => a.km - b.km)
         .slice(0, MAX_RESULTS)

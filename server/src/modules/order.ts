@@ -4,10 +4,7 @@ import { fail, ok } from "../api/answer.js";
 import { anyText, decimal, identityFields, optionalDecimal, optionalId, optionalText, orderLines, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { localTime } from "../directory/localTime.js";
-
-function money(value: number): number {
-  return Number(value.toFixed(2));
-}
+import { money, round2 } from "../../../rules/money.js";
 
 const couponFields = v.object({ ...identityFields, code: anyText(), cart_amount: decimal() });
 
@@ -23,9 +20,9 @@ async function apply_coupon(ctx: ServerContext, request: ApiRequest<v.InferOutpu
   if (!coupon) return fail("This coupon code is not valid");
   if (localTime(ctx.now(), ctx.service.time_zone).date > coupon.expires_on) return fail("This coupon has expired");
   if (cart < coupon.min_cart_amount) {
-    return fail(`This coupon needs a cart of at least ${coupon.min_cart_amount.toFixed(2)}`);
+    return fail(`This coupon needs a cart of at least ${money(coupon.min_cart_amount)}`);
   }
-  return ok("Coupon applied", { amount: money(Math.min(coupon.amount, cart)) });
+  return ok("Coupon applied", { amount: round2(Math.min(coupon.amount, cart)) });
 }
 
 /** What order/create sends after the identity fields. Card fields reach the payment step only. */

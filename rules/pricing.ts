@@ -1,12 +1,12 @@
-// Cart arithmetic over plain cart lines. It imports nothing but lib/, so that the reference
-// server can price an order with this very code.
+// Cart arithmetic over plain cart lines: the app's cart screen and the server price an order
+// with this very code.
 //
 // Amounts are added unrounded and rounded once where a total is shown, except where a rule
 // rounds per unit: VAT and percentage packing are rounded per unit on the cart screen, but the
 // running total of the checkout bars takes VAT unrounded, so the two may differ by a cent or two
 // (0.99 × 3 at 20% VAT: 3.57 on the cart screen, 3.56 in the bar).
 
-import { decimal, money, round2 } from "../lib/money";
+import { decimal, money, round2 } from "./money.js";
 
 /** The fields of a cart line that the arithmetic reads. */
 export interface PricedLine {
@@ -55,7 +55,8 @@ function counts(key: string): boolean {
   return Number(key) !== 0;
 }
 
-export function lineAmount(line: PricedLine): number {
+/** A line's amount, rate × qty, unrounded. */
+export function lineAmount(line: { rate: unknown; qty: number }): number {
   return decimal(line.rate) * line.qty;
 }
 
