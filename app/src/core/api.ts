@@ -4,7 +4,6 @@
 import { config } from "./config";
 import { log } from "./log";
 import { platform } from "../platform";
-import { state } from "./state";
 import { getVal } from "./store";
 
 export type Fields = Record<string, unknown>;
@@ -45,7 +44,7 @@ export function getIdentity(): Fields {
     auth_key: getVal(config.auth_key) ?? "",
     app_version: getVal(config.current_version) ?? "",
   };
-  if (state.is_mobile) fields.udid = platform.device.uniqueId();
+  if (platform.is_mobile) fields.udid = platform.device.uniqueId();
   return fields;
 }
 

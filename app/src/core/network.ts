@@ -1,12 +1,11 @@
 // The connection type and the notice a screen shows on arrival when the connection is poor.
 
 import { platform } from "../platform";
-import { state } from "./state";
 
 export type NetworkStatus = "Unknown" | "Ethernet" | "WiFi" | "2G" | "3G" | "4G" | "None" | "Wifi";
 
 export function getNetworkStatus(): NetworkStatus | undefined {
-  if (!state.is_mobile) return "Wifi";
+  if (!platform.is_mobile) return "Wifi";
   const type = platform.device.connectionType();
   const known: NetworkStatus[] = ["Unknown", "Ethernet", "WiFi", "2G", "3G", "4G", "None"];
   return known.find((name) => name === type);

@@ -3,7 +3,7 @@
 // panel behind it are inert, so neither the focus nor a touch reaches them.
 
 import { setHtml, setText } from "./markup";
-import { runOperation } from "./operations";
+import { runOperation, type OperationName } from "./operations";
 
 const returnFocus = new Map<string, Element | null>();
 
@@ -66,7 +66,7 @@ export function setPopupContent(id: string, content: string, markup = false): vo
   else setText(area, content);
 }
 
-export type FollowUp = string | (() => unknown);
+export type FollowUp = OperationName | (() => unknown);
 
 function runFollowUp(followUp: FollowUp): void {
   if (typeof followUp === "string") runOperation(followUp);

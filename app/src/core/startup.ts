@@ -13,7 +13,6 @@ import { runOperation } from "./operations";
 import { moveCatalog } from "./panel";
 import { centreUpdateScreen, showStartupFailure } from "./updateScreen";
 import { showScreen, stopListeningToAddressFragment } from "./router";
-import { state } from "./state";
 import { getVal, setJson, setVal } from "./store";
 import { showHome } from "./home";
 
@@ -25,12 +24,12 @@ let versionKnown: Promise<void> = Promise.resolve();
 export async function onDeviceReady(): Promise<void> {
   document.body.classList.add("no-transitions");
   platform.device.onBackKey(() => void confirmExit());
-  if (state.is_mobile) {
+  if (platform.is_mobile) {
     const name = platform.device.platformName();
     if (name === "iPhone" || name === "iOS") stopListeningToAddressFragment();
   }
   setConfigJSON();
-  if (state.is_mobile && getVal(config.push_notifications) === undefined) setJson(config.push_notifications, []);
+  if (platform.is_mobile && getVal(config.push_notifications) === undefined) setJson(config.push_notifications, []);
   setAnalytics(config.analytics_id);
   setAppVersion();
   getCurrentPosition();
@@ -43,7 +42,7 @@ export function setConfigJSON(): void {
 }
 
 export function setAppVersion(): void {
-  if (!state.is_mobile) {
+  if (!platform.is_mobile) {
     setVal(config.current_version, "1.0.7");
     versionKnown = Promise.resolve();
     return;
@@ -63,21 +62,21 @@ export function getCurrentPosition(): void {
     log("Geolocation is not supported by this browser.");
     return;
   }
-  platform.position.current({ highAccuracy: state.is_mobile }).then(
+  platform.position.current({ highAccuracy: platform.is_mobile }).then(
     (position) => {
       setVal(config.location_lat, position.lat);
       setVal(config.location_long, position.lng);
       runOperation("reverseGeocodeOrderLocation", `${position.lat},${position.lng}`);
     },
     (error: { message?: unknown }) => {
-      if (state.is_mobile) log(`Position unavailable: ${String(error?.message ?? error)}`);
+      if (platform.is_mobile) log(`Position unavailable: ${String(error?.message ?? error)}`);
     },
   );
 }
 
 export async function loadLocalData(): Promise<void> {
   runOperation("showNotificationCount");
-  if (state.is_mobile) showSplash();
+  if (platform.is_mobile) showSplash();
   const outcome = await request({ module: "config", action: "list" });
   if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
     // Without the configuration nothing can be shown: say so and offer to try again.
@@ -87,7 +86,7 @@ export async function loadLocalData(): Promise<void> {
     return;
   }
   storeAppConfig(outcome.answer.data as AppConfig);
-  if (state.is_mobile) callPush();
+  if (platform.is_mobile) callPush();
   const required = htmlToText(getAppConfig().min_app_version);
   await checkAppVersion(required);
 }

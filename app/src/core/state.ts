@@ -34,8 +34,6 @@ export interface Cart {
 
 function initialState() {
   return {
-    /** True when the screens were loaded from the app package; set once at load. */
-    is_mobile: false,
     cart: { items: [], decs: "", delivery: "", service_tax: 0, delivery_charge: 0 } as Cart,
     /** The cart screen's last grand total as text with two decimals; the number 0 until then. */
     grand_total: 0 as number | string,

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { provide } from "../../src/core/operations";
-import { alertFollowUps, confirmFollowUps, showAlert, showDialog, tell } from "../../src/core/dialogs";
+import { alertFollowUps, confirmFollowUps, showAlert, showDialog, tell, type AlertPurpose } from "../../src/core/dialogs";
 import { isPopupOpen, openBackPopup, openClickPopup } from "../../src/core/popups";
-import { state } from "../../src/core/state";
 import { mountApp, settle, useFakePlatform } from "../helpers";
 
 afterEach(() => vi.useRealTimers());
@@ -10,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 /** Provides every named follow-up as a spy recording (name, argument). */
 function spyOnFollowUps(names: string[]): Array<[string, string | undefined]> {
   const calls: Array<[string, string | undefined]> = [];
-  provide(Object.fromEntries(names.map((name) => [name, (arg?: string) => void calls.push([name, arg])])));
+  provide(Object.fromEntries(names.map((name) => [name, (arg?: string) => void calls.push([name, arg])])) as Parameters<typeof provide>[0]);
   return calls;
 }
 
@@ -19,7 +18,7 @@ describe("native dialogs on the phone", () => {
     const fake = useFakePlatform();
     const calls = spyOnFollowUps([...new Set(Object.values(alertFollowUps))]);
     for (const purpose of Object.keys(alertFollowUps)) {
-      const shown = showAlert("Done", "Alert", "Ok", purpose);
+      const shown = showAlert("Done", "Alert", "Ok", purpose as AlertPurpose);
       await settle();
       expect(calls).toHaveLength(Object.keys(alertFollowUps).indexOf(purpose));
       fake.closeAlert();
@@ -58,7 +57,7 @@ describe("native dialogs on the phone", () => {
     [2, "reorder", undefined],
   ] as const)("answer %i to %s runs %j", async (answer, purpose, expected) => {
     const fake = useFakePlatform();
-    const names = Object.values(confirmFollowUps).flatMap((entry) => [entry.confirm, entry.cancel ?? ""]).filter(Boolean);
+    const names = Object.values(confirmFollowUps as Record<string, { confirm: string; cancel?: string }>).flatMap((entry) => [entry.confirm, entry.cancel ?? ""]).filter(Boolean);
     const calls = spyOnFollowUps(names);
     const shown = showDialog("Are you sure?", "Confirm", "Confirm", "Cancel", "7", purpose);
     expect(fake.dialogs[0]).toMatchObject({ kind: "confirm", title: "Confirm", buttons: ["Confirm", "Cancel"] });
@@ -114,7 +113,7 @@ describe("in-page popups in a browser", () => {
   it("shows message texts as text, not markup", () => {
     vi.useFakeTimers();
     mountApp();
-    state.is_mobile = false;
+    useFakePlatform({ phone: false });
     tell('<img src=x onerror="alert(1)">Bad', "coupon_failure");
     vi.advanceTimersByTime(1000);
     const content = document.querySelector("#backpopup .popup-content");

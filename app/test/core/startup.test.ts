@@ -6,7 +6,6 @@ import { getCurrentPosition, onDeviceReady } from "../../src/core/startup";
 import { currentScreen, getHistory } from "../../src/core/router";
 import { provide } from "../../src/core/operations";
 import { getNetworkStatus, showNetworkStatus } from "../../src/core/network";
-import { state } from "../../src/core/state";
 import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
 
 afterEach(() => {
@@ -87,7 +86,6 @@ describe("start-up", () => {
 
   it("stores 1.0.7 in a browser and lets a document without a minimum pass", async () => {
     useFakePlatform({ phone: false });
-    state.is_mobile = false;
     mountApp();
     const { min_app_version: _dropped, ...withoutMinimum } = serviceDocument;
     serve({ ...withoutMinimum, min_app_version: undefined });
@@ -245,7 +243,7 @@ describe("the network notice", () => {
   });
 
   it("is always Wifi in a browser", () => {
-    state.is_mobile = false;
+    useFakePlatform({ phone: false });
     expect(getNetworkStatus()).toBe("Wifi");
   });
 });
