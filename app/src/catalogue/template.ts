@@ -3,6 +3,7 @@
 // `html` (through the sanitiser), `class` (classes added) or an attribute name. A binding without
 // a formatter takes the field's value as it stands; a missing or null value fills nothing.
 
+import { el } from "../core/dom";
 import { fragmentFrom, setHtml } from "../core/markup";
 
 export type Formatter<C> = (value: unknown, record: Readonly<Record<string, unknown>>, context: C) => string;
@@ -101,7 +102,7 @@ export function createFiller<C>(): Filler<C> {
         }
         let parsed = markup.get(html);
         if (!parsed) {
-          parsed = document.createElement("div");
+          parsed = el("div");
           setHtml(parsed, html);
           markup.set(html, parsed);
         }

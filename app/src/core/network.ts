@@ -1,6 +1,7 @@
 // The connection type and the notice a screen shows on arrival when the connection is poor.
 
 import { platform } from "../platform";
+import { el } from "./dom";
 
 export type NetworkStatus = "Unknown" | "Ethernet" | "WiFi" | "2G" | "3G" | "4G" | "None" | "Wifi";
 
@@ -21,10 +22,7 @@ export function networkNotice(status: NetworkStatus | undefined): string | undef
 export function showNetworkStatus(screen: HTMLElement | null = document.querySelector(".screen.active")): void {
   const text = networkNotice(getNetworkStatus());
   if (!text || !screen) return;
-  const band = document.createElement("div");
-  band.className = "network-notice";
-  band.setAttribute("role", "status");
-  band.textContent = text;
+  const band = el("div", { className: "network-notice", textContent: text, attributes: { role: "status" } });
   screen.append(band);
   setTimeout(() => band.remove(), 15_000);
 }
