@@ -3,6 +3,7 @@
 // is used on.
 
 import { money, decimal } from "../lib/money";
+import { applyCouponAnswer } from "../core/answers";
 import { requestWithRetry } from "../core/retry";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -70,6 +71,7 @@ export async function submitCoupon(): Promise<void> {
     action: "apply_coupon",
     fields: { code, cart_amount: cartAmount },
     timeout: 10_000,
+    answer: applyCouponAnswer,
   });
   if (button) button.hidden = false;
   if (outcome.kind === "timeout") {

@@ -6,6 +6,7 @@
 import { config } from "../core/config";
 import { getRestaurantId } from "../core/appConfig";
 import { readDocument } from "../core/documents";
+import { menuDocumentSchema } from "../core/documentSchemas";
 import { state } from "../core/state";
 
 export interface MenuItem {
@@ -42,7 +43,7 @@ export type MenuDocument = Record<string, CategoryMap>;
 
 /** The stored menu document; undefined when none is stored. Never change what it returns. */
 export function getMenuDocument(): Readonly<MenuDocument> | undefined {
-  return readDocument<MenuDocument>(config.product_list);
+  return readDocument<MenuDocument>(config.product_list, menuDocumentSchema);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -3,6 +3,7 @@
 import { compareVersions } from "../lib/versions";
 import { platform } from "../platform";
 import { request, succeeded, type ServerAnswer } from "./api";
+import { bonusPointsAnswer, configListAnswer, menuAllAnswer, notReviewedAnswer } from "./answers";
 import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
@@ -77,7 +78,7 @@ export function getCurrentPosition(): void {
 export async function loadLocalData(): Promise<void> {
   runOperation("showNotificationCount");
   if (platform.is_mobile) showSplash();
-  const outcome = await request({ module: "config", action: "list" });
+  const outcome = await request({ module: "config", action: "list", answer: configListAnswer });
   if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
     // Without the configuration nothing can be shown: say so and offer to try again.
     hideSplash();
@@ -115,7 +116,7 @@ export function showUpdateApp(alertText: unknown): void {
 }
 
 export async function loadMenu(): Promise<void> {
-  const outcome = await request({ module: "menu", action: "all" });
+  const outcome = await request({ module: "menu", action: "all", answer: menuAllAnswer });
   if (succeeded(outcome) && outcome.answer.data !== undefined) setJson(config.product_list, outcome.answer.data);
 }
 
@@ -129,12 +130,12 @@ export async function userAssets(): Promise<void> {
 }
 
 export async function getUserPoints(): Promise<void> {
-  const outcome = await request({ module: "user", action: "bonus_points" });
+  const outcome = await request({ module: "user", action: "bonus_points", answer: bonusPointsAnswer });
   if (outcome.kind === "answer") setVal(config.user_points, String(outcome.answer.bonus_points));
 }
 
 export async function checkPendingReviews(): Promise<void> {
-  const outcome = await request({ module: "rate_review", action: "notreview" });
+  const outcome = await request({ module: "rate_review", action: "notreview", answer: notReviewedAnswer });
   const answer: ServerAnswer | undefined = outcome.kind === "answer" ? outcome.answer : undefined;
   const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
   const first = orders[0] as { order_id?: unknown } | undefined;

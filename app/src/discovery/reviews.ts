@@ -3,6 +3,7 @@
 
 import { el, textOf } from "../core/dom";
 import { request } from "../core/api";
+import { reviewsAnswer } from "../core/answers";
 import { getRestaurantId } from "../core/appConfig";
 import { hideSpinner, removeVerticalCenter, showSpinner, verticalCenter } from "../core/header";
 import { setText } from "../core/markup";
@@ -43,6 +44,7 @@ export async function showCustomersreview(page: string | number = 1): Promise<vo
     action: "reviews",
     method: "GET",
     fields: { restaurant_id: getRestaurantId(), page },
+    answer: reviewsAnswer,
   });
   // A page chosen meanwhile replaces this one.
   if (ask !== asked) return;

@@ -2,20 +2,18 @@
 // the app's own origin, where the reference server answers the same paths and JSON shapes).
 
 import { config } from "../core/config";
-import { log } from "../core/log";
+import { getJson as getServiceJson } from "../core/api";
 import type { GeocodeResponse, GeocodeResult, LatLng } from "./maps";
+
+/** The geocoder answers within this time or counts as not reached. */
+const WEB_SERVICE_TIMEOUT_MS = 10_000;
 
 async function getJson(path: string, query: Record<string, string>): Promise<unknown> {
   const params = new URLSearchParams(query);
   // Google's web services need the key; other services never get it.
   if (config.map_provider === "google" && config.map_key !== "") params.set("key", config.map_key);
-  try {
-    const response = await fetch(`${config.geocode_url}${path}?${params}`, { cache: "no-store" });
-    return await response.json();
-  } catch (error) {
-    log(`${path} failed: ${String(error)}`, 1);
-    return undefined;
-  }
+  const outcome = await getServiceJson(`${config.geocode_url}${path}?${params}`, { timeoutMs: WEB_SERVICE_TIMEOUT_MS });
+  return outcome.kind === "answer" ? outcome.answer : undefined;
 }
 
 function readPoint(value: unknown): LatLng | undefined {

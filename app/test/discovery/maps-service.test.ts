@@ -90,7 +90,7 @@ describe("place suggestions on a field", () => {
     expect(input.getAttribute("aria-expanded")).toBe("true");
 
     (document.querySelectorAll<HTMLButtonElement>("#where-suggestions button")[1] as HTMLButtonElement).click();
-    await settle();
+    await settle(20);
     expect(input.value).toBe("Soho Square, London");
     expect(suggestions()).toEqual([]);
     expect(picked).toEqual([[soho.geometry.location]]);
