@@ -16,7 +16,11 @@ export const numeric = v.union([
 
 const optional = <S extends v.GenericSchema>(schema: S) => v.optional(schema);
 /** An object keyed by id: never a list, whose keys would be its positions. */
-const map = <S extends v.GenericSchema>(value: S) => v.record(v.string(), value);
+const map = <S extends v.GenericSchema>(value: S) =>
+  v.pipe(
+    v.custom<unknown>((input) => !Array.isArray(input)),
+    v.record(v.string(), value),
+  );
 
 export const shopSettingsSchema = v.looseObject({
   // Cut to 12 characters for the titles.
