@@ -36,9 +36,23 @@ export interface RequestOptions {
   answer?: v.GenericSchema;
 }
 
-/** The identity fields, in the order the server expects them. */
-export function getIdentity(): Fields {
-  const fields: Fields = {
+/** The identity fields that lead a POST, in the order the server expects them. */
+export interface Identity {
+  /** Always empty. */
+  uuid: "";
+  /** The stored customer id, or empty. */
+  user_id: string;
+  app_id: number;
+  /** The stored authentication key, or empty. */
+  auth_key: string;
+  /** The stored installed version, or empty while not known. */
+  app_version: string;
+  /** The device's unique id, on the phone only. */
+  udid?: string;
+}
+
+export function getIdentity(): Identity {
+  const fields: Identity = {
     uuid: "",
     user_id: getVal(config.user_id) ?? "",
     app_id: config.app_id,
@@ -79,7 +93,7 @@ export async function request(options: RequestOptions): Promise<Outcome> {
     address = actionAddress(options.module, options.action, { ...options.query, ...options.fields });
   } else {
     address = actionAddress(options.module, options.action, options.query);
-    const body = encodeFields({ ...(withIdentity ? getIdentity() : {}), ...options.fields });
+    const body = encodeFields({ ...(withIdentity ? { ...getIdentity() } : {}), ...options.fields });
     init.body = body;
     init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
   }
