@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { provide } from "../../src/core/operations";
-import { alertFollowUps, confirmFollowUps, showAlert, showDialog, tell, type AlertPurpose } from "../../src/core/dialogs";
+import { alertFollowUps, ask, confirmFollowUps, showAlert, showDialog, tell, type AlertPurpose } from "../../src/core/dialogs";
 import { isPopupOpen, openBackPopup, openClickPopup } from "../../src/core/popups";
 import { mountApp, settle, useFakePlatform } from "../helpers";
 
@@ -119,5 +119,48 @@ describe("in-page popups in a browser", () => {
     const content = document.querySelector("#backpopup .popup-content");
     expect(content?.querySelector("img")).toBeNull();
     expect(content?.textContent).toContain("Bad");
+  });
+});
+
+describe("the channel's choice", () => {
+  it("tells a browser a message with a follow-up in the click popup, whose Ok runs it; on the phone in a native alert", async () => {
+    vi.useFakeTimers();
+    mountApp();
+    const calls = spyOnFollowUps(["redirectOrdersPage"]);
+    tell("Your order is placed", "place_order_success", { title: "Success" });
+    vi.advanceTimersByTime(200);
+    expect(document.querySelector("#clickpopup .popup-content")?.textContent).toBe("Your order is placed");
+    (document.querySelector("#clickpopup [data-button=ok]") as HTMLButtonElement).click();
+    expect(calls).toEqual([["redirectOrdersPage", undefined]]);
+
+    const fake = useFakePlatform();
+    tell("Your order is placed", "place_order_success", { title: "Success" });
+    expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Your order is placed", title: "Success", buttons: ["Ok"] }]);
+    fake.closeAlert();
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ["confirm", [["confirmRemove", "7"]]],
+    ["cancel", [["ignoreRemove", "7"]]],
+  ])("asks a browser in the screen popup, whose %s runs the purpose's follow-up with the id", (button, expected) => {
+    mountApp();
+    const calls = spyOnFollowUps(["confirmRemove", "ignoreRemove"]);
+    ask("remove_product", { message: "Are you sure to deselect this item?", id: "7", popup: "itemspopup" });
+    expect(isPopupOpen("itemspopup")).toBe(true);
+    (document.querySelector(`#itemspopup [data-button=${button}]`) as HTMLButtonElement).click();
+    expect(calls).toEqual(expected);
+    expect(isPopupOpen("itemspopup")).toBe(false);
+  });
+
+  it("closes the popup on Cancel where the purpose has nothing to do then", () => {
+    mountApp();
+    const calls = spyOnFollowUps(["confirmDeleteAddress"]);
+    ask("delete_address", { message: "Are you sure to delete this address?", id: "3", popup: "cart_manipulation", content: "Are you sure to delete this address?" });
+    expect(document.querySelector("#cart_manipulation .popup-content")?.textContent).toBe("Are you sure to delete this address?");
+    (document.querySelector("#cart_manipulation [data-button=cancel]") as HTMLButtonElement).click();
+    expect(calls).toEqual([]);
+    expect(isPopupOpen("cart_manipulation")).toBe(false);
   });
 });
