@@ -185,11 +185,7 @@ export function bindActions(root: Document | HTMLElement = document): void {
     if (!target) return;
     event.preventDefault();
     const name = target.dataset.action ?? "";
-    if (!isOperationName(name)) {
-      log(`No operation named ${name}`, 2);
-      return;
-    }
-    const fn = operations.get(name);
+    const fn = isOperationName(name) ? operations.get(name) : undefined;
     if (fn) fn(target.dataset.arg, target);
     else log(`No operation named ${name}`, 2);
   });
