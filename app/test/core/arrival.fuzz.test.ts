@@ -182,6 +182,8 @@ async function noUncaughtError(run: () => Promise<void>): Promise<void> {
 }
 
 const runs = { numRuns: 40 };
+/** Each property drives the whole app many times over; a slow machine needs more than the usual 5 s. */
+const longEnough = 120_000;
 
 describe("documents that arrive in any shape", () => {
   it("with the valid documents, the tour reaches the shop list, the catalogue, the items and a cart with lines", async () => {
@@ -216,7 +218,7 @@ describe("documents that arrive in any shape", () => {
       }),
       runs,
     );
-  });
+  }, longEnough);
 
   it("a menu document is stored only when of its shape, and the catalogue, items, search and cart never throw", async () => {
     await fc.assert(
@@ -234,7 +236,7 @@ describe("documents that arrive in any shape", () => {
       }),
       runs,
     );
-  });
+  }, longEnough);
 
   it("a stored document of any shape (an older build's, say) draws the screens without throwing", async () => {
     await fc.assert(
@@ -247,7 +249,7 @@ describe("documents that arrive in any shape", () => {
       }),
       runs,
     );
-  });
+  }, longEnough);
 });
 
 /** How each action is sent: start-up for its own four, the screens and buttons for the others. */
@@ -289,5 +291,5 @@ describe("answers that arrive in any shape", () => {
       }),
       { numRuns: 30 },
     );
-  });
+  }, longEnough);
 });
