@@ -45,6 +45,10 @@ const doors = {
   },
   fetch: doorway(["fetch", "XMLHttpRequest"], "Requests go through the envelope in app/src/core/api.ts."),
   storage: doorway(["localStorage", "sessionStorage"], "The store is app/src/core/store.ts."),
+  // The dialog channel (core/dialogs.ts) alone decides between a native dialog and a popup.
+  dialogs: {
+    properties: [{ object: "platform", property: "nativeDialogs", message: "Ask and tell the customer through tell()/ask() of app/src/core/dialogs.ts." }],
+  },
   elements: {
     syntax: [
       {
@@ -74,8 +78,15 @@ const into = (folder) => [`../${folder}`, `../${folder}/*`];
 const topLevel = ["../routes", "../subsystems", "../main"];
 const screens = ["../screens", "../screens/*"];
 
+/** Native dialogs are shown only by the channel's own tell() and ask(). */
+const channelImports = {
+  group: ["./dialogs", "../core/dialogs", "./core/dialogs"],
+  importNames: ["showAlert", "showDialog"],
+  message: "Use tell() or ask(): they choose between the native dialog and the in-page popup.",
+};
+
 function importRules(patterns) {
-  return { "no-restricted-imports": ["error", { patterns }] };
+  return { "no-restricted-imports": ["error", { patterns: [...patterns, channelImports] }] };
 }
 
 const coreImports = [
@@ -109,13 +120,15 @@ export default tseslint.config(
     files: ["app/**/*.ts"],
     languageOptions: { globals: { ...globals.browser } },
   },
-  { files: ["app/src/**/*.ts"], rules: doorRules() },
+  { files: ["app/src/**/*.ts"], rules: { ...doorRules(), ...importRules([]) } },
   { files: ["app/src/core/api.ts"], rules: doorRules(["fetch"]) },
   { files: ["app/src/core/store.ts"], rules: doorRules(["storage"]) },
   { files: ["app/src/core/dom.ts"], rules: doorRules(["elements"]) },
   { files: ["app/src/core/markup.ts"], rules: doorRules(["elements", "markup"]) },
+  // The back key's exit question is the phone's own, with no purpose and no popup.
+  { files: ["app/src/core/dialogs.ts", "app/src/core/exit.ts"], rules: doorRules(["dialogs"]) },
   { files: elementsPending, rules: doorRules(["elements"]) },
-  { files: ["app/src/platform/**/*.ts"], rules: { ...doorRules(["platform", "elements"]), ...importRules(platformImports) } },
+  { files: ["app/src/platform/**/*.ts"], rules: { ...doorRules(["platform", "elements", "dialogs"]), ...importRules(platformImports) } },
   { files: ["app/src/platform/maps.ts", "app/src/platform/maps-*.ts"], rules: importRules(mapsImports) },
   { files: ["app/src/core/**/*.ts"], rules: importRules(coreImports) },
   ...SUBSYSTEMS.map((own) => ({ files: [`app/src/${own}/**/*.ts`], rules: importRules(subsystemImports(own)) })),

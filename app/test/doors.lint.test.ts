@@ -28,6 +28,8 @@ describe("the door rules", () => {
     ["core importing a subsystem", "app/src/core/wiring.ts", 'export { showMyCart } from "../catalogue/cartScreen";\n', "no-restricted-imports"],
     ["the platform importing core", "app/src/platform/device.ts", 'export { config } from "../core/config";\n', "no-restricted-imports"],
     ["a subsystem reaching into another", "app/src/catalogue/cart.ts", 'export { goCatalog } from "../discovery/openShop";\n', "no-restricted-imports"],
+    ["a native dialog outside the channel", "app/src/catalogue/checks.ts", 'export { showDialog } from "../core/dialogs";\n', "no-restricted-imports"],
+    ["the platform's dialogs outside the channel", "app/src/catalogue/cart.ts", 'import { platform } from "../platform";\nexport const asked = platform.nativeDialogs.confirm("?", "Confirm", ["Confirm", "Cancel"]);\n', "no-restricted-properties"],
   ])("catch %s", async (_name, file, code, rule) => {
     expect(await objections(file, code)).toContain(rule);
   });
