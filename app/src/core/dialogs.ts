@@ -183,8 +183,7 @@ export function ask(purpose: ConfirmPurpose, question: Question): void {
     openClickPopup(typeof content === "string" ? content : question.message, () => onConfirm(1, id, purpose), markup);
     return;
   }
-  if (typeof content === "string") setPopupContent(popup, content, markup);
-  else if (content) document.querySelector(`#${popup} .popup-content`)?.replaceChildren(content);
+  if (content !== undefined) setPopupContent(popup, content, markup);
   const answer = (given: ConfirmAnswer) => () => {
     closePopup(popup);
     onConfirm(given, id, purpose);

@@ -58,11 +58,12 @@ export function closeAllPopups(): void {
   for (const open of document.querySelectorAll<HTMLElement>(".popup:not([hidden])")) closePopup(open.id);
 }
 
-/** Puts text (or, for document texts marked HTML, sanitised markup) into a popup's content area. */
-export function setPopupContent(id: string, content: string, markup = false): void {
+/** Puts text (or, for document texts marked HTML, sanitised markup, or built elements) into a popup's content area. */
+export function setPopupContent(id: string, content: string | Node, markup = false): void {
   const area = popup(id)?.querySelector(".popup-content");
   if (!area) return;
-  if (markup) setHtml(area, content);
+  if (typeof content !== "string") area.replaceChildren(content);
+  else if (markup) setHtml(area, content);
   else setText(area, content);
 }
 
