@@ -2,40 +2,110 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 
-// Markup enters the page only through the sanitiser in app/src/core/markup.ts.
+// The app reaches the world through one door each: requests through the envelope, the store
+// through store.ts, elements through the builder, markup through the sanitiser, the phone and the
+// outside services through platform/. Each block below names the files a door opens for.
+
+const PLATFORM_GLOBALS = ["cordova", "device", "Connection", "google", "Stripe", "PushNotification", "AWS", "StatusBar"];
+const PHONE_FACILITIES = ["notification", "splashscreen", "connection", "geolocation", "app"];
+const GLOBAL_OBJECTS = ["window", "globalThis", "self"];
+const SUBSYSTEMS = ["discovery", "catalogue", "checkout", "account", "orders", "messages", "promotions"];
+
 const markupProperties = [
   { property: "innerHTML", message: "Use setHtml/setText from core/markup." },
   { property: "outerHTML", message: "Use setHtml/setText from core/markup." },
   { property: "insertAdjacentHTML", message: "Use setHtml/appendHtml from core/markup." },
 ];
 
-// The phone's and the outside services' facilities, reached through window or navigator.
-const platformProperties = [
-  ...["cordova", "device", "google", "Stripe", "PushNotification", "AWS", "StatusBar"].map((property) => ({
-    object: "window",
-    property,
-    message: "Only app/src/platform/ touches platform globals.",
-  })),
-  ...["notification", "splashscreen", "connection", "geolocation", "app"].map((property) => ({
-    object: "navigator",
-    property,
-    message: "Only app/src/platform/ touches the phone's facilities.",
-  })),
-];
+/** Names reached as globals or as members of window, globalThis and self. */
+function doorway(names, message) {
+  return {
+    globals: names.map((name) => ({ name, message })),
+    properties: names.flatMap((property) => GLOBAL_OBJECTS.map((object) => ({ object, property, message }))),
+  };
+}
 
-const markupRule = {
-  "no-restricted-properties": ["error", ...markupProperties, ...platformProperties],
-  "no-restricted-syntax": [
-    "error",
-    { selector: "CallExpression[callee.property.name='write'][callee.object.name='document']", message: "No document.write." },
-  ],
+const doors = {
+  platform: {
+    globals: doorway(PLATFORM_GLOBALS, "Only app/src/platform/ touches platform globals.").globals,
+    properties: [
+      ...doorway(PLATFORM_GLOBALS, "Only app/src/platform/ touches platform globals.").properties,
+      ...PHONE_FACILITIES.map((property) => ({ object: "navigator", property, message: "Only app/src/platform/ touches the phone's facilities." })),
+    ],
+    syntax: [
+      {
+        selector: `VariableDeclarator[init.type='Identifier'][init.name=/^(${GLOBAL_OBJECTS.join("|")})$/]`,
+        message: "Only app/src/platform/ keeps window or globalThis in a variable (it hides what is reached through it).",
+      },
+      {
+        selector: `AssignmentExpression[right.type='Identifier'][right.name=/^(${GLOBAL_OBJECTS.join("|")})$/]`,
+        message: "Only app/src/platform/ keeps window or globalThis in a variable (it hides what is reached through it).",
+      },
+    ],
+  },
+  fetch: doorway(["fetch", "XMLHttpRequest"], "Requests go through the envelope in app/src/core/api.ts."),
+  storage: doorway(["localStorage", "sessionStorage"], "The store is app/src/core/store.ts."),
+  // The dialog channel (core/dialogs.ts) alone decides between a native dialog and a popup.
+  dialogs: {
+    properties: [{ object: "platform", property: "nativeDialogs", message: "Ask and tell the customer through tell()/ask() of app/src/core/dialogs.ts." }],
+  },
+  elements: {
+    syntax: [
+      {
+        selector: "CallExpression[callee.object.name='document'][callee.property.name=/^createElement(NS)?$/]",
+        message: "Build elements with el() or svg() from app/src/core/dom.ts.",
+      },
+    ],
+  },
 };
 
-// Only platform/ reaches the phone's and the outside services' globals.
-const platformGlobals = ["cordova", "device", "google", "Stripe", "PushNotification", "AWS", "StatusBar"].map((name) => ({
-  name,
-  message: "Only app/src/platform/ touches platform globals.",
-}));
+const documentWrite = { selector: "CallExpression[callee.property.name='write'][callee.object.name='document']", message: "No document.write." };
+
+/** The door rules for files that may open the doors named in `open`. */
+function doorRules(open = []) {
+  const shut = Object.keys(doors).filter((name) => !open.includes(name));
+  const pick = (part) => shut.flatMap((name) => doors[name][part] ?? []);
+  return {
+    "no-restricted-globals": ["error", ...pick("globals")],
+    "no-restricted-properties": ["error", ...(open.includes("markup") ? [] : markupProperties), ...pick("properties")],
+    "no-restricted-syntax": ["error", documentWrite, ...pick("syntax")],
+  };
+}
+
+// Imports point down: subsystems → core → platform, and everything may use lib/ and rules/.
+// A subsystem reaches another only through its index.ts.
+const into = (folder) => [`../${folder}`, `../${folder}/*`];
+const topLevel = ["../routes", "../subsystems", "../main"];
+const screens = ["../screens", "../screens/*"];
+
+/** Native dialogs are shown only by the channel's own tell() and ask(). */
+const channelImports = {
+  group: ["./dialogs", "../core/dialogs", "./core/dialogs"],
+  importNames: ["showAlert", "showDialog"],
+  message: "Use tell() or ask(): they choose between the native dialog and the in-page popup.",
+};
+
+function importRules(patterns) {
+  return { "no-restricted-imports": ["error", { patterns: [...patterns, channelImports] }] };
+}
+
+const coreImports = [
+  { group: [...SUBSYSTEMS.flatMap(into), ...topLevel, ...screens], message: "core/ imports no subsystem; subsystems provide named operations (core/operations.ts)." },
+];
+const platformImports = [
+  { group: ["../core", "../core/*", ...SUBSYSTEMS.flatMap(into), ...topLevel, ...screens], message: "platform/ imports nothing of the app; it is handed the settings it needs." },
+];
+/** Until they are handed their settings, the maps forms still read core's settings and log. */
+const mapsImports = [{ group: [...SUBSYSTEMS.flatMap(into), ...topLevel], message: "platform/ imports no subsystem." }];
+const subsystemImports = (own) => [
+  {
+    group: [...SUBSYSTEMS.filter((other) => other !== own).map((other) => `../${other}/*`), ...topLevel],
+    message: "A subsystem reaches another only through its index.ts, and never the route table or the start of the app.",
+  },
+];
+
+// Elements still built by hand in files of work under way elsewhere; each moves to el() there.
+const elementsPending = ["app/src/catalogue/rewards.ts", "app/src/discovery/shopMap.ts"];
 
 // What pure code never touches: the page, the store, the network, the clock, timers and the process.
 const impureGlobals = [
@@ -57,18 +127,23 @@ export default tseslint.config(
   {
     files: ["app/**/*.ts"],
     languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      ...markupRule,
-      "no-restricted-globals": ["error", ...platformGlobals],
-    },
   },
+  { files: ["app/src/**/*.ts"], rules: { ...doorRules(), ...importRules([]) } },
+  { files: ["app/src/core/api.ts"], rules: doorRules(["fetch"]) },
+  { files: ["app/src/core/store.ts"], rules: doorRules(["storage"]) },
+  { files: ["app/src/core/dom.ts"], rules: doorRules(["elements"]) },
+  { files: ["app/src/core/markup.ts"], rules: doorRules(["elements", "markup"]) },
+  // The back key's exit question is the phone's own, with no purpose and no popup.
+  { files: ["app/src/core/dialogs.ts", "app/src/core/exit.ts"], rules: doorRules(["dialogs"]) },
+  { files: elementsPending, rules: doorRules(["elements"]) },
+  { files: ["app/src/platform/**/*.ts"], rules: { ...doorRules(["platform", "elements", "dialogs"]), ...importRules(platformImports) } },
+  { files: ["app/src/platform/maps.ts", "app/src/platform/maps-*.ts"], rules: importRules(mapsImports) },
+  { files: ["app/src/core/**/*.ts"], rules: importRules(coreImports) },
+  ...SUBSYSTEMS.map((own) => ({ files: [`app/src/${own}/**/*.ts`], rules: importRules(subsystemImports(own)) })),
   {
-    files: ["app/src/core/markup.ts"],
-    rules: { "no-restricted-properties": ["error", ...platformProperties] },
-  },
-  {
-    files: ["app/src/platform/**/*.ts", "app/test/**/*.ts"],
-    rules: { "no-restricted-globals": "off", "no-restricted-properties": ["error", ...markupProperties] },
+    // Tests drive the doors directly: they stub fetch, clear the store and build fixtures.
+    files: ["app/test/**/*.ts"],
+    rules: { "no-restricted-properties": ["error", ...markupProperties] },
   },
   {
     // Pure helpers: no DOM, no store, no network, nothing from the app's other folders.
@@ -76,8 +151,8 @@ export default tseslint.config(
     rules: {
       "no-restricted-globals": [
         "error",
-        ...platformGlobals,
-        ...["window", "document", "localStorage", "sessionStorage", "fetch", "navigator", "XMLHttpRequest", "location", "DOMParser"].map((name) => ({
+        ...PLATFORM_GLOBALS.map((name) => ({ name, message: "lib/ holds pure helpers only." })),
+        ...["window", "document", "localStorage", "sessionStorage", "fetch", "navigator", "XMLHttpRequest", "location", "DOMParser", "globalThis"].map((name) => ({
           name,
           message: "lib/ holds pure helpers only.",
         })),
@@ -100,8 +175,7 @@ export default tseslint.config(
     rules: {
       "no-restricted-globals": [
         "error",
-        ...platformGlobals,
-        ...impureGlobals.map((name) => ({ name, message: "rules/ holds pure order rules only." })),
+        ...[...PLATFORM_GLOBALS, ...impureGlobals].map((name) => ({ name, message: "rules/ holds pure order rules only." })),
       ],
       "no-restricted-properties": [
         "error",

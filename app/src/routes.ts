@@ -5,11 +5,11 @@ import { config } from "./core/config";
 import { showAppName, showLabelname } from "./core/header";
 import { log } from "./core/log";
 import { showNetworkStatus } from "./core/network";
-import { runOperation } from "./core/operations";
+import { runOperation, type OperationName } from "./core/operations";
 import type { Params, Route } from "./core/router";
 import { getVal } from "./core/store";
 
-const run = (name: string, arg?: string) => () => runOperation(name, arg);
+const run = (name: OperationName, arg?: string) => () => runOperation(name, arg);
 const labels = (...keys: string[]) => () => keys.forEach((key) => showLabelname(key));
 const cartBadges = run("calcCart");
 

@@ -7,7 +7,6 @@ import { mountScreens } from "../src/screens";
 import { routes } from "../src/routes";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../src/platform/fake";
 import { usePlatform } from "../src/platform";
-import { state } from "../src/core/state";
 
 /** Mounts every screen, the panel and the popups, with the route table and core operations. */
 export function mountApp(): HTMLElement {
@@ -21,11 +20,10 @@ export function mountApp(): HTMLElement {
   return root;
 }
 
-/** Puts a fake platform in place; `phone` also sets is_mobile. */
+/** Puts a fake platform in place; `phone` sets its is_mobile. */
 export function useFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const fake = createFakePlatform(options);
   usePlatform(fake);
-  state.is_mobile = fake.phone;
   return fake;
 }
 

@@ -2,6 +2,8 @@
 // is kept out of the test output; a test that checks the log spies on console.log itself.
 import { afterEach, beforeEach, vi } from "vitest";
 import { resetState } from "../src/core/state";
+import { usePlatform } from "../src/platform";
+import { createBrowserPlatform } from "../src/platform/browser";
 
 // jsdom does not scroll; its stand-in only reports that it cannot.
 window.scrollTo = () => undefined;
@@ -9,6 +11,8 @@ window.scrollTo = () => undefined;
 beforeEach(() => {
   localStorage.clear();
   resetState();
+  // A fresh run is in a desktop browser until a test puts a fake phone in place.
+  usePlatform(createBrowserPlatform());
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 

@@ -5,8 +5,8 @@ import { linePoints } from "../../../rules/points";
 import { getCurrentShop } from "../core/appConfig";
 import { trackEvent } from "../core/analytics";
 import { el } from "../core/dom";
-import { showDialog } from "../core/dialogs";
-import { closePopup, openPopup, wirePopupButton } from "../core/popups";
+import { ask } from "../core/dialogs";
+import { closePopup } from "../core/popups";
 import { state, type CartLine } from "../core/state";
 import { readCard, showCardLine, showQuantityRow, wholeNumber } from "./card";
 import { getCurrentPurchase, showMyCart } from "./cartScreen";
@@ -90,14 +90,7 @@ export function decreaseQty(id = ""): void {
 }
 
 function askRemoval(id: string): void {
-  const message = "Are you sure to deselect this item?";
-  if (state.is_mobile) {
-    void showDialog(message, "Confirm", "Confirm", "Cancel", id, "remove_product");
-    return;
-  }
-  wirePopupButton("itemspopup", "confirm", () => confirmRemove(id));
-  wirePopupButton("itemspopup", "cancel", () => ignoreRemove(id));
-  openPopup("itemspopup");
+  ask("remove_product", { message: "Are you sure to deselect this item?", id, popup: "itemspopup" });
 }
 
 /** The customer keeps the item: one unit; an applied coupon stays. */
@@ -157,16 +150,9 @@ export function decreaseCartQty(id = ""): void {
 }
 
 function askCartRemoval(line: CartLine): void {
-  const id = String(line.id);
-  if (state.is_mobile) {
-    void showDialog(`You're removing ${line.name} from cart`, "Confirm", "Confirm", "Cancel", id, "remove_product_cart");
-    return;
-  }
+  const message = `You're removing ${line.name} from cart`;
   // The item's name goes in as text.
-  document.querySelector("#cart_manipulation .popup-content")?.replaceChildren(el("strong", { textContent: `You're removing ${line.name} from cart` }));
-  wirePopupButton("cart_manipulation", "confirm", () => confirmRemoveFromCart(id));
-  wirePopupButton("cart_manipulation", "cancel", () => ignoreRemoveFromCart(id));
-  openPopup("cart_manipulation");
+  ask("remove_product_cart", { message, id: String(line.id), popup: "cart_manipulation", content: el("strong", { textContent: message }) });
 }
 
 export function ignoreRemoveFromCart(id = ""): void {

@@ -5,6 +5,7 @@ import { money, round2 } from "../../../rules/money";
 import { itemsTotal, lineAmount, priceCart, runningTotal, type CartPrice, type Discounts } from "../../../rules/pricing";
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
 import { showLabelname } from "../core/header";
+import { el } from "../core/dom";
 import { state } from "../core/state";
 import { calcCart } from "./cart";
 import { cartPageCustomization } from "./checks";
@@ -18,7 +19,7 @@ function screen(): HTMLElement | null {
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const made = document.createElement(tag);
+  const made = el(tag);
   if (className) made.className = className;
   if (text !== undefined) made.textContent = text;
   return made;

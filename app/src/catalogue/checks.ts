@@ -2,10 +2,10 @@
 
 import { meetsMinimumOrder } from "../../../rules/minimumOrder";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
-import { showAlert, showDialog } from "../core/dialogs";
+import { ask, tell } from "../core/dialogs";
 import { htmlToText } from "../core/markup";
 import { runOperation } from "../core/operations";
-import { closePopup, openBackPopup, openClickPopup, openPopup, setPopupContent, wirePopupButton } from "../core/popups";
+import { closePopup, openClickPopup } from "../core/popups";
 import { currentScreen, showScreen } from "../core/router";
 import { state } from "../core/state";
 import { shopCurrency } from "./shop";
@@ -35,11 +35,7 @@ export function cartPageCustomization(): void {
   const text = String(settings.reserve_now ?? "");
   if (isReservationShop()) {
     state.cart.delivery = "takeaway";
-    setPopupContent("cart_manipulation", text, true);
-    wirePopupButton("cart_manipulation", "confirm", () => closeCartPopup("1"));
-    wirePopupButton("cart_manipulation", "cancel", () => closeCartPopup("0"));
-    if (state.is_mobile) void showDialog(htmlToText(text), "Confirm", "Confirm", "Cancel", "", "cart_customization");
-    else openPopup("cart_manipulation");
+    ask("cart_customization", { message: htmlToText(text), popup: "cart_manipulation", content: text, markup: true });
   } else if (settings.customize_delivery === "change_content") {
     openClickPopup(text, "processStep2", true);
   } else {
@@ -94,11 +90,10 @@ export function validDeliveryMinimumOrder(): boolean {
   const minimum = shop?.min_order;
   if (!homeDeliveryChosen() || meetsMinimumOrder(state.cart.items, minimum)) return true;
   const currency = shopCurrency();
-  if (state.is_mobile) {
-    void showAlert(`Sorry, minimum order to be placed for ${String(minimum)} ${currencyWord(currency)}`, "Alert", "Ok", "home_delivery_validation");
-  } else {
-    openBackPopup(`Sorry, minimum order to be placed for ${currency}${String(minimum)}`, true);
-  }
+  tell(`Sorry, minimum order to be placed for ${String(minimum)} ${currencyWord(currency)}`, "home_delivery_validation", {
+    browserText: `Sorry, minimum order to be placed for ${currency}${String(minimum)}`,
+    markup: true,
+  });
   return false;
 }
 
@@ -110,8 +105,6 @@ export function moveRestaurant(): void {
 /** An order needs lines; without them the customer is offered the way back to the shops. */
 export function cartNotEmpty(): boolean {
   if (state.cart.items.length > 0) return true;
-  const message = "Cart is empty please select items";
-  if (state.is_mobile) void showDialog(message, "Confirm", "Confirm", "Cancel", "", "cart_empty");
-  else openClickPopup(message, moveRestaurant);
+  ask("cart_empty", { message: "Cart is empty please select items" });
   return false;
 }

@@ -4,6 +4,7 @@
 
 import { decimal, money } from "../../../rules/money";
 import { couponCartAmount } from "../../../rules/orderAmounts";
+import { applyCouponAnswer } from "../core/answers";
 import { requestWithRetry } from "../core/retry";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -70,6 +71,7 @@ export async function submitCoupon(): Promise<void> {
     action: "apply_coupon",
     fields: { code, cart_amount: cartAmount },
     timeout: 10_000,
+    answer: applyCouponAnswer,
   });
   if (button) button.hidden = false;
   if (outcome.kind === "timeout") {

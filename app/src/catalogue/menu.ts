@@ -6,6 +6,7 @@
 import { config } from "../core/config";
 import { getRestaurantId } from "../core/appConfig";
 import { readDocument } from "../core/documents";
+import { menuDocumentSchema } from "../core/documentSchemas";
 import { state } from "../core/state";
 import { hasSubcategories, isRecord } from "../../../rules/menu";
 import type { CategoryMap, MenuDocument, MenuItem } from "../../../rules/types";
@@ -15,7 +16,7 @@ export { hasMenu, hasSubcategories } from "../../../rules/menu";
 
 /** The stored menu document; undefined when none is stored. Never change what it returns. */
 export function getMenuDocument(): Readonly<MenuDocument> | undefined {
-  return readDocument<MenuDocument>(config.product_list);
+  return readDocument<MenuDocument>(config.product_list, menuDocumentSchema);
 }
 
 /** The record under a key of a document map, never one inherited from Object. */

@@ -3,6 +3,7 @@
 import { format, parseISO } from "date-fns";
 import { pointsHistoryTotal } from "../../../rules/points";
 import { request } from "../core/api";
+import { pointsAnswer } from "../core/answers";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
@@ -42,6 +43,7 @@ export async function showPointsDetails(): Promise<void> {
     method: "GET",
     fields: { user_id: getVal(config.user_id) ?? "" },
     timeout: 20_000,
+    answer: pointsAnswer,
   });
   if (outcome.kind !== "answer") return;
   if (outcome.answer.error === false) {

@@ -3,6 +3,7 @@
 
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
+import { el, svg } from "../core/dom";
 import { openPopup } from "../core/popups";
 import { state } from "../core/state";
 import { getVal } from "../core/store";
@@ -10,28 +11,17 @@ import { pointsBalance, pointsUntilReward, rewardThreshold, ringFraction } from 
 
 const pointsPopupDelay = 3000;
 
-const svgSpace = "http://www.w3.org/2000/svg";
 /** The ring is 100 across and 10 thick: radius 45 to the middle of its stroke. */
 const ringRadius = 45;
 const ringLength = 2 * Math.PI * ringRadius;
 
 function circle(className: string): SVGCircleElement {
-  const made = document.createElementNS(svgSpace, "circle");
-  made.setAttribute("class", className);
-  made.setAttribute("cx", "50");
-  made.setAttribute("cy", "50");
-  made.setAttribute("r", String(ringRadius));
-  return made;
+  return svg("circle", { class: className, cx: "50", cy: "50", r: String(ringRadius) });
 }
 
 /** A circular progress display filled to `fraction` (0 to 1). */
 function drawRing(fraction: number): SVGSVGElement {
-  const ring = document.createElementNS(svgSpace, "svg");
-  ring.setAttribute("class", "points-ring");
-  ring.setAttribute("viewBox", "0 0 100 100");
-  ring.setAttribute("width", "100");
-  ring.setAttribute("height", "100");
-  ring.setAttribute("aria-hidden", "true");
+  const ring = svg("svg", { class: "points-ring", viewBox: "0 0 100 100", width: "100", height: "100", "aria-hidden": "true" });
   const filled = circle("ring-fill");
   filled.setAttribute("stroke-dasharray", ringLength.toFixed(2));
   filled.setAttribute("stroke-dashoffset", (ringLength * (1 - fraction)).toFixed(2));
@@ -41,13 +31,10 @@ function drawRing(fraction: number): SVGSVGElement {
 }
 
 function boldLines(lines: readonly string[]): HTMLElement {
-  const text = document.createElement("p");
-  text.className = "points-message";
+  const text = el("p", { className: "points-message" });
   lines.forEach((line, index) => {
-    const bold = document.createElement("strong");
-    bold.textContent = line;
-    if (index > 0) text.append(document.createElement("br"));
-    text.append(bold);
+    if (index > 0) text.append(el("br"));
+    text.append(el("strong", { textContent: line }));
   });
   return text;
 }
@@ -62,12 +49,8 @@ function fillPointsPopup(): void {
     balance >= threshold
       ? boldLines(["Congrats!!", "Claim your reward", "in cart page"])
       : boldLines(["REWARDS", String(pointsUntilReward(balance, threshold)), "points", "until next reward"]);
-  const figures = document.createElement("p");
-  figures.className = "points-figures";
-  figures.textContent = `${Math.trunc(balance)}/${String(settings.min_points ?? "")}`;
-  const note = document.createElement("p");
-  note.className = "points-note";
-  note.textContent = "Refer friends and earn 10 points after their first order delivery.";
+  const figures = el("p", { className: "points-figures", textContent: `${Math.trunc(balance)}/${String(settings.min_points ?? "")}` });
+  const note = el("p", { className: "points-note", textContent: "Refer friends and earn 10 points after their first order delivery." });
   content.replaceChildren(message, drawRing(ringFraction(balance, threshold)), figures, note);
 }
 

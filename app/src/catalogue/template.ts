@@ -4,6 +4,7 @@
 // take web and screen addresses only. A binding without a formatter takes the field's value as
 // it stands; a missing or null value fills nothing.
 
+import { el } from "../core/dom";
 import { fragmentFrom, setHtml } from "../core/markup";
 import { safeAddress } from "../lib/safeAddress";
 
@@ -103,7 +104,7 @@ export function createFiller<C>(): Filler<C> {
         }
         let parsed = markup.get(html);
         if (!parsed) {
-          parsed = document.createElement("div");
+          parsed = el("div");
           setHtml(parsed, html);
           markup.set(html, parsed);
         }

@@ -2,11 +2,10 @@
 // the Windows platforms, which have none.
 
 import { platform } from "../platform";
-import { state } from "./state";
 
 function tracking(): boolean {
   const name = platform.device.platformName();
-  return state.is_mobile && name !== "WinCE" && name !== "Win32NT";
+  return platform.is_mobile && name !== "WinCE" && name !== "Win32NT";
 }
 
 export function setAnalytics(propertyId: string): void {

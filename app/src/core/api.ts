@@ -1,10 +1,11 @@
-// The one request envelope: every server request goes through `request`. Answers never come
-// from a cache; a body that is not JSON counts as a failure, never as an answer.
+// The one request envelope: every server request goes through `request`, and every other JSON
+// web service (geocoding) through `getJson`. Answers never come from a cache; a body that is not
+// JSON, or an answer not of the action's shape, counts as a failure, never as an answer.
 
+import * as v from "valibot";
 import { config } from "./config";
 import { log } from "./log";
 import { platform } from "../platform";
-import { state } from "./state";
 import { getVal } from "./store";
 
 export type Fields = Record<string, unknown>;
@@ -16,10 +17,7 @@ export interface ServerAnswer {
   [field: string]: unknown;
 }
 
-export type Outcome =
-  | { kind: "answer"; answer: ServerAnswer }
-  | { kind: "timeout" }
-  | { kind: "failure"; reason: string };
+export type Outcome<A = ServerAnswer> = { kind: "answer"; answer: A } | { kind: "timeout" } | { kind: "failure"; reason: string };
 
 export interface RequestOptions {
   module: string;
@@ -34,18 +32,34 @@ export interface RequestOptions {
   identity?: boolean;
   /** Milliseconds; none when not given. */
   timeout?: number;
+  /** The shape the answer must have (core/answers.ts); an answer of another shape is a failure. */
+  answer?: v.GenericSchema;
 }
 
-/** The identity fields, in the order the server expects them. */
-export function getIdentity(): Fields {
-  const fields: Fields = {
+/** The identity fields that lead a POST, in the order the server expects them. */
+export interface Identity {
+  /** Always empty. */
+  uuid: "";
+  /** The stored customer id, or empty. */
+  user_id: string;
+  app_id: number;
+  /** The stored authentication key, or empty. */
+  auth_key: string;
+  /** The stored installed version, or empty while not known. */
+  app_version: string;
+  /** The device's unique id, on the phone only. */
+  udid?: string;
+}
+
+export function getIdentity(): Identity {
+  const fields: Identity = {
     uuid: "",
     user_id: getVal(config.user_id) ?? "",
     app_id: config.app_id,
     auth_key: getVal(config.auth_key) ?? "",
     app_version: getVal(config.current_version) ?? "",
   };
-  if (state.is_mobile) fields.udid = platform.device.uniqueId();
+  if (platform.is_mobile) fields.udid = platform.device.uniqueId();
   return fields;
 }
 
@@ -73,44 +87,59 @@ export function actionAddress(module: string, action: string, query?: Fields): s
 export async function request(options: RequestOptions): Promise<Outcome> {
   const method = options.method ?? "POST";
   const withIdentity = options.identity ?? method === "POST";
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    options.timeout === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, options.timeout);
   let address: string;
   const headers: Record<string, string> = {};
   // The customer's key goes with every request, GET ones too, which carry no identity fields.
   const authKey = getVal(config.auth_key);
   if (authKey) headers.Authorization = `Bearer ${authKey}`;
-  const init: RequestInit = { method, cache: "no-store", signal: controller.signal, headers };
+  const init: RequestInit = { method, cache: "no-store", headers };
   if (method === "GET") {
     address = actionAddress(options.module, options.action, { ...options.query, ...options.fields });
   } else {
     address = actionAddress(options.module, options.action, options.query);
-    const body = encodeFields({ ...(withIdentity ? getIdentity() : {}), ...options.fields });
+    const body = encodeFields({ ...(withIdentity ? { ...getIdentity() } : {}), ...options.fields });
     init.body = body;
     headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
   }
+  const outcome = await send(address, init, options.timeout, `${options.module}/${options.action}`);
+  if (outcome.kind !== "answer") return outcome;
+  const { answer } = outcome;
+  if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
+  if (options.answer && !v.is(options.answer, answer)) {
+    log(`${options.module}/${options.action}: answer is not of the expected shape`, 1);
+    return { kind: "failure", reason: "unexpected answer" };
+  }
+  return { kind: "answer", answer: answer as ServerAnswer };
+}
+
+/** A GET of a JSON web service outside the server API (the geocoder), with a time-out in milliseconds. */
+export function getJson(url: string, options: { timeoutMs: number }): Promise<Outcome<unknown>> {
+  return send(url, { method: "GET", cache: "no-store" }, options.timeoutMs, url.split("?")[0]);
+}
+
+/** Sends one request and reads its JSON body: the parsed body, a time-out, or a failure. */
+async function send(address: string, init: RequestInit, timeout: number | undefined, label: string): Promise<Outcome<unknown>> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeout === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeout);
   try {
-    const response = await fetch(address, init);
+    const response = await fetch(address, { ...init, signal: controller.signal });
     const text = await response.text();
-    let answer: unknown;
     try {
-      answer = JSON.parse(text);
+      return { kind: "answer", answer: JSON.parse(text) as unknown };
     } catch {
-      log(`${options.module}/${options.action}: answer is not JSON`, 1);
+      log(`${label}: answer is not JSON`, 1);
       return { kind: "failure", reason: "not json" };
     }
-    if (answer === null || typeof answer !== "object") return { kind: "failure", reason: "not an object" };
-    return { kind: "answer", answer: answer as ServerAnswer };
   } catch (error) {
     if (timedOut) return { kind: "timeout" };
-    log(`${options.module}/${options.action} failed: ${String(error)}`, 1);
+    log(`${label} failed: ${String(error)}`, 1);
     return { kind: "failure", reason: String(error) };
   } finally {
     if (timer !== undefined) clearTimeout(timer);

@@ -3,6 +3,7 @@
 
 import { config } from "./config";
 import { readDocument } from "./documents";
+import { appConfigSchema } from "./documentSchemas";
 import { getJson, setJson } from "./store";
 import { state } from "./state";
 import type { ShopRecord, ShopSettings } from "../../../rules/types";
@@ -82,7 +83,7 @@ export function updateAppConfigField(field: "privacy_policy" | "cookie_policy" |
 
 /** The stored configuration document; an empty one when none is stored. */
 export function getAppConfig(): AppConfig {
-  return readDocument<AppConfig>(config.app_config) ?? {};
+  return readDocument<AppConfig>(config.app_config, appConfigSchema) ?? {};
 }
 
 export function isMultiRestaurant(): boolean {

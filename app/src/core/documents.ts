@@ -1,14 +1,17 @@
 // The two stored documents are read through here. A parsed copy is kept per stored text, so a
-// document stored anew is used from the next read and no text is parsed twice. What it hands
-// out is shared: a caller that changes a document reads its own copy with getJson.
+// document stored anew is used from the next read and no text is parsed twice. A stored text
+// that is not JSON, or not of the document's shape, reads as no document. What it hands out is
+// shared: a caller that changes a document reads its own copy with getJson.
 
+import type { GenericSchema } from "valibot";
 import type { StorageKey } from "./config";
+import { hasShape } from "./documentSchemas";
 import { getVal } from "./store";
 
 const parsed = new Map<StorageKey, { text: string; value: unknown }>();
 
-/** The parsed document under the key, or undefined when nothing (or no JSON) is stored. */
-export function readDocument<T>(key: StorageKey): T | undefined {
+/** The parsed document under the key, or undefined when nothing of the shape is stored. */
+export function readDocument<T>(key: StorageKey, schema?: GenericSchema): T | undefined {
   const text = getVal(key);
   if (text === undefined) return undefined;
   const cached = parsed.get(key);
@@ -19,6 +22,7 @@ export function readDocument<T>(key: StorageKey): T | undefined {
   } catch {
     value = undefined;
   }
+  if (schema && !hasShape(schema, value)) value = undefined;
   parsed.set(key, { text, value });
   return value as T;
 }

@@ -3,6 +3,6 @@
 import { platform } from "../platform";
 
 export async function confirmExit(): Promise<void> {
-  const answer = await platform.device.confirm("Are you sure you want to exit?", "Confirmation", ["Yes", "No"]);
+  const answer = await platform.nativeDialogs.confirm("Are you sure you want to exit?", "Confirmation", ["Yes", "No"]);
   if (answer !== 2) platform.device.exitApp();
 }

@@ -2,6 +2,7 @@
 
 import { charLimit } from "../lib/text";
 import { getAppConfig, getRestaurant, getRestaurantId } from "./appConfig";
+import { el } from "./dom";
 import { setHtml } from "./markup";
 
 export { charLimit };
@@ -30,17 +31,8 @@ export function showLabelname(key: string, root: ParentNode = document): void {
 
 /** `loading`: a centred block of two blank lines and the loading animation, 60 pixels wide. */
 function loadingBlock(): HTMLElement {
-  const block = document.createElement("div");
-  block.className = "loading";
-  block.setAttribute("role", "status");
-  const animation = document.createElement("img");
-  animation.src = "img/loading.gif";
-  animation.width = 60;
-  animation.height = 60;
-  animation.className = "spinner";
-  animation.alt = "Loading";
-  block.append(document.createElement("br"), document.createElement("br"), animation);
-  return block;
+  const animation = el("img", { src: "img/loading.gif", width: 60, height: 60, className: "spinner", alt: "Loading" });
+  return el("div", { className: "loading", attributes: { role: "status" } }, el("br"), el("br"), animation);
 }
 
 /** Appends the waiting block to the area; status 2 and 3 add the retry texts. Callers empty the area first. */
@@ -48,10 +40,7 @@ export function setSpinner(area: Element, status: number | string = 1): void {
   area.append(loadingBlock());
   const level = Number(status);
   if (level === 1) return;
-  const note = document.createElement("div");
-  note.className = "retrying";
-  note.textContent = level === 2 ? "Retrying..." : "Retrying...(3/3)";
-  area.append(note);
+  area.append(el("div", { className: "retrying", textContent: level === 2 ? "Retrying..." : "Retrying...(3/3)" }));
 }
 
 /** Fills every waiting area (`.waiting`) with the waiting block. */

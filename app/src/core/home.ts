@@ -3,6 +3,7 @@
 import { getAppConfig, getRestaurantId, getShopSettings } from "./appConfig";
 import { config } from "./config";
 import { readDocument } from "./documents";
+import { menuDocumentSchema } from "./documentSchemas";
 import { htmlToText, setHtml } from "./markup";
 import { runOperation } from "./operations";
 import { showScreen } from "./router";
@@ -20,7 +21,7 @@ export function decideSpecialOfferBand(): void {
   const band = document.querySelector<HTMLElement>("#home .special-offer");
   if (!band) return;
   const category = htmlToText(getAppConfig().special_offer_id);
-  const shopMenu = readDocument<MenuDocument>(config.product_list)?.[String(getRestaurantId())];
+  const shopMenu = readDocument<MenuDocument>(config.product_list, menuDocumentSchema)?.[String(getRestaurantId())];
   const items = shopMenu && Object.prototype.hasOwnProperty.call(shopMenu, category) ? shopMenu[category]?.menu : undefined;
   const hasItems = Array.isArray(items) ? items.length > 0 : !!items && typeof items === "object" && Object.keys(items).length > 0;
   band.hidden = !hasItems;

@@ -1,12 +1,12 @@
 // The connection type and the notice a screen shows on arrival when the connection is poor.
 
 import { platform } from "../platform";
-import { state } from "./state";
+import { el } from "./dom";
 
 export type NetworkStatus = "Unknown" | "Ethernet" | "WiFi" | "2G" | "3G" | "4G" | "None" | "Wifi";
 
 export function getNetworkStatus(): NetworkStatus | undefined {
-  if (!state.is_mobile) return "Wifi";
+  if (!platform.is_mobile) return "Wifi";
   const type = platform.device.connectionType();
   const known: NetworkStatus[] = ["Unknown", "Ethernet", "WiFi", "2G", "3G", "4G", "None"];
   return known.find((name) => name === type);
@@ -22,10 +22,7 @@ export function networkNotice(status: NetworkStatus | undefined): string | undef
 export function showNetworkStatus(screen: HTMLElement | null = document.querySelector(".screen.active")): void {
   const text = networkNotice(getNetworkStatus());
   if (!text || !screen) return;
-  const band = document.createElement("div");
-  band.className = "network-notice";
-  band.setAttribute("role", "status");
-  band.textContent = text;
+  const band = el("div", { className: "network-notice", textContent: text, attributes: { role: "status" } });
   screen.append(band);
   setTimeout(() => band.remove(), 15_000);
 }

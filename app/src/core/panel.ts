@@ -1,6 +1,7 @@
 // The side panel: its toggle and its entries.
 
 import { getAppConfig, getRestaurantId } from "./appConfig";
+import { el } from "./dom";
 import { runOperation } from "./operations";
 import { currentScreen, showScreen, trimHistory } from "./router";
 import { state } from "./state";
@@ -45,10 +46,7 @@ export function openPanel(): void {
   if (onCatalog && state.catalog_panel) {
     // On the catalogue the panel starts below its taller header, and the catalogue is drawn anew.
     if (element) {
-      const spacer = document.createElement("div");
-      spacer.className = "panel-spacer";
-      spacer.append(document.createElement("br"), document.createElement("br"), document.createElement("br"));
-      element.prepend(spacer);
+      element.prepend(el("div", { className: "panel-spacer" }, el("br"), el("br"), el("br")));
     }
     runOperation("loadCatalog", String(state.restaurant_id));
     state.catalog_panel = false;

@@ -3,7 +3,7 @@
 // panel behind it are inert, so neither the focus nor a touch reaches them.
 
 import { setHtml, setText } from "./markup";
-import { runOperation } from "./operations";
+import { runOperation, type OperationName } from "./operations";
 
 const returnFocus = new Map<string, Element | null>();
 
@@ -58,15 +58,16 @@ export function closeAllPopups(): void {
   for (const open of document.querySelectorAll<HTMLElement>(".popup:not([hidden])")) closePopup(open.id);
 }
 
-/** Puts text (or, for document texts marked HTML, sanitised markup) into a popup's content area. */
-export function setPopupContent(id: string, content: string, markup = false): void {
+/** Puts text (or, for document texts marked HTML, sanitised markup, or built elements) into a popup's content area. */
+export function setPopupContent(id: string, content: string | Node, markup = false): void {
   const area = popup(id)?.querySelector(".popup-content");
   if (!area) return;
-  if (markup) setHtml(area, content);
+  if (typeof content !== "string") area.replaceChildren(content);
+  else if (markup) setHtml(area, content);
   else setText(area, content);
 }
 
-export type FollowUp = string | (() => unknown);
+export type FollowUp = OperationName | (() => unknown);
 
 function runFollowUp(followUp: FollowUp): void {
   if (typeof followUp === "string") runOperation(followUp);

@@ -4,6 +4,7 @@ import { compareVersions } from "../lib/versions";
 import { installedVersion } from "../../../rules/version";
 import { platform } from "../platform";
 import { request, succeeded, type ServerAnswer } from "./api";
+import { bonusPointsAnswer, configListAnswer, menuAllAnswer, notReviewedAnswer } from "./answers";
 import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
@@ -14,7 +15,6 @@ import { runOperation } from "./operations";
 import { moveCatalog } from "./panel";
 import { centreUpdateScreen, showStartupFailure } from "./updateScreen";
 import { isScreen, showScreen, stopListeningToAddressFragment } from "./router";
-import { state } from "./state";
 import { getVal, removeVal, setJson, setVal } from "./store";
 import { showHome } from "./home";
 
@@ -26,12 +26,12 @@ let versionKnown: Promise<void> = Promise.resolve();
 export async function onDeviceReady(): Promise<void> {
   document.body.classList.add("no-transitions");
   platform.device.onBackKey(() => void confirmExit());
-  if (state.is_mobile) {
+  if (platform.is_mobile) {
     const name = platform.device.platformName();
     if (name === "iPhone" || name === "iOS") stopListeningToAddressFragment();
   }
   setConfigJSON();
-  if (state.is_mobile && getVal(config.push_notifications) === undefined) setJson(config.push_notifications, []);
+  if (platform.is_mobile && getVal(config.push_notifications) === undefined) setJson(config.push_notifications, []);
   setAnalytics(config.analytics_id);
   setAppVersion();
   getCurrentPosition();
@@ -44,7 +44,7 @@ export function setConfigJSON(): void {
 }
 
 export function setAppVersion(): void {
-  if (!state.is_mobile) {
+  if (!platform.is_mobile) {
     setVal(config.current_version, installedVersion);
     versionKnown = Promise.resolve();
     return;
@@ -72,22 +72,22 @@ export function getCurrentPosition(): void {
     log("Geolocation is not supported by this browser.");
     return;
   }
-  platform.position.current({ highAccuracy: state.is_mobile }).then(
+  platform.position.current({ highAccuracy: platform.is_mobile }).then(
     (position) => {
       setVal(config.location_lat, position.lat);
       setVal(config.location_long, position.lng);
       runOperation("reverseGeocodeOrderLocation", `${position.lat},${position.lng}`);
     },
     (error: { message?: unknown }) => {
-      if (state.is_mobile) log(`Position unavailable: ${String(error?.message ?? error)}`);
+      if (platform.is_mobile) log(`Position unavailable: ${String(error?.message ?? error)}`);
     },
   );
 }
 
 export async function loadLocalData(): Promise<void> {
   runOperation("showNotificationCount");
-  if (state.is_mobile) showSplash();
-  const outcome = await request({ module: "config", action: "list" });
+  if (platform.is_mobile) showSplash();
+  const outcome = await request({ module: "config", action: "list", answer: configListAnswer });
   if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
     // Without the configuration nothing can be shown: say so and offer to try again.
     hideSplash();
@@ -96,7 +96,7 @@ export async function loadLocalData(): Promise<void> {
     return;
   }
   storeAppConfig(outcome.answer.data as AppConfig);
-  if (state.is_mobile) callPush();
+  if (platform.is_mobile) callPush();
   const required = htmlToText(getAppConfig().min_app_version);
   await checkAppVersion(required);
 }
@@ -130,7 +130,7 @@ export function showUpdateApp(alertText: unknown): void {
 }
 
 export async function loadMenu(): Promise<void> {
-  const outcome = await request({ module: "menu", action: "all" });
+  const outcome = await request({ module: "menu", action: "all", answer: menuAllAnswer });
   if (succeeded(outcome) && outcome.answer.data !== undefined) setJson(config.product_list, outcome.answer.data);
 }
 
@@ -144,7 +144,7 @@ export async function userAssets(): Promise<void> {
 }
 
 export async function getUserPoints(): Promise<void> {
-  const outcome = await request({ module: "user", action: "bonus_points" });
+  const outcome = await request({ module: "user", action: "bonus_points", answer: bonusPointsAnswer });
   if (outcome.kind === "answer") setVal(config.user_points, String(outcome.answer.bonus_points));
 }
 
@@ -164,7 +164,7 @@ export function getPendingOrder(id: string | undefined): PendingOrder | undefine
 }
 
 export async function checkPendingReviews(): Promise<void> {
-  const outcome = await request({ module: "rate_review", action: "notreview" });
+  const outcome = await request({ module: "rate_review", action: "notreview", answer: notReviewedAnswer });
   const answer: ServerAnswer | undefined = outcome.kind === "answer" ? outcome.answer : undefined;
   const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
   pendingOrders = orders.filter((order): order is PendingOrder => order !== null && typeof order === "object");

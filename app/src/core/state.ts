@@ -32,37 +32,59 @@ export interface Cart {
   delivery_charge: number | string;
 }
 
-function initialState() {
+/** A shop's identifier as the documents give it: "10" and 10 name the same shop. */
+export type ShopId = number | string;
+
+export interface AppState {
+  cart: Cart;
+  /** The cart screen's last grand total as text with two decimals; the number 0 until then. */
+  grand_total: number | string;
+  /** The shop whose catalogue was opened last: the current shop of a directory build. */
+  restaurant_id: ShopId;
+  /** The shop of an order being placed again; 0 when no reorder runs. */
+  reorder_restaurant_id: ShopId;
+  /** The redeem box as the customer left it (ticked at start). */
+  check: boolean;
+  /** Whether the order redeems points; decided at each "Proceed". */
+  redeem_points: boolean;
+  /** The points popup shows once per run. */
+  first_visit: boolean;
+  /** Where registration leads once done, and whether it returns to the profile. */
+  after_reg: string;
+  redirect_me: string | boolean;
+  /** The order being shown or placed again. */
+  order_id: string | number;
+  /** The reorder record of that order while a reorder runs. */
+  reorder: Record<string, unknown> | undefined;
+  /** Whether the side panel is open, and whether it is in its ordinary layout. */
+  panel_open: boolean;
+  catalog_panel: boolean;
+  /** Attempt number of the operation that retries on time-out. */
+  retry_attempt: number;
+}
+
+function initialState(): AppState {
   return {
-    /** True when the screens were loaded from the app package; set once at load. */
-    is_mobile: false,
-    cart: { items: [], decs: "", delivery: "", service_tax: 0, delivery_charge: 0 } as Cart,
-    /** The cart screen's last grand total as text with two decimals; the number 0 until then. */
-    grand_total: 0 as number | string,
-    /** The shop whose catalogue was opened last. */
-    restaurant_id: 69 as number | string,
-    /** The shop of an order being placed again; 0 when no reorder runs. */
-    reorder_restaurant_id: 0 as number | string,
-    /** The redeem box as the customer left it, and whether points are redeemed. */
+    cart: { items: [], decs: "", delivery: "", service_tax: 0, delivery_charge: 0 },
+    grand_total: 0,
+    restaurant_id: 69,
+    reorder_restaurant_id: 0,
     check: true,
     redeem_points: false,
-    /** The points popup shows once per run. */
     first_visit: true,
     after_reg: "",
-    redirect_me: "" as string | boolean,
-    order_id: "" as string | number,
-    reorder: undefined as unknown,
+    redirect_me: "",
+    order_id: "",
+    reorder: undefined,
     panel_open: false,
     catalog_panel: true,
-    /** Attempt number of the operation that retries on time-out. */
     retry_attempt: 1,
   };
 }
 
-export type AppState = ReturnType<typeof initialState>;
-
 export const state: AppState = initialState();
 
+/** A fresh run: every record as at start, with the given ones changed. */
 export function resetState(overrides: Partial<AppState> = {}): void {
   Object.assign(state, initialState(), overrides);
 }

@@ -1,6 +1,7 @@
 // The maps layer as shop discovery uses it: made on first use from the build settings, with the
 // app's log and a GET for its web services; tests put fake maps in its place.
 
+import { getJson as getServiceJson } from "../core/api";
 import { config } from "../core/config";
 import { log } from "../core/log";
 import { createMaps, type GetJson, type Maps, type MapsSettings } from "../platform/maps";
@@ -12,22 +13,10 @@ function mapsSettings(): MapsSettings {
   return { provider: config.map_provider, key: config.map_key, tiles: config.map_tiles, servicesUrl: config.geocode_url };
 }
 
-/**
- * One GET of a JSON answer, never from a cache, given up after the time-out. The server
- * envelope only reaches the service's API address; these services may live elsewhere.
- */
+/** One GET of a JSON answer through the request envelope: never from a cache, given up after the time-out. */
 export const getJson: GetJson = async (address) => {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), SERVICE_TIMEOUT_MS);
-  try {
-    const response = await fetch(address, { cache: "no-store", signal: controller.signal });
-    return (await response.json()) as unknown;
-  } catch (error) {
-    log(`${address.split("?")[0]} failed: ${controller.signal.aborted ? "no answer in time" : String(error)}`, 1);
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
+  const outcome = await getServiceJson(address, { timeoutMs: SERVICE_TIMEOUT_MS });
+  return outcome.kind === "answer" ? outcome.answer : undefined;
 };
 
 let chosen: Maps | undefined;

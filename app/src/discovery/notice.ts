@@ -1,13 +1,7 @@
 // The "nothing here" notice of the discovery screens: a large faded picture above a text.
 
+import { el } from "../core/dom";
+
 export function emptyNotice(picture: string, text: string): HTMLElement {
-  const notice = document.createElement("div");
-  notice.className = "empty-notice";
-  const image = document.createElement("img");
-  image.src = `img/${picture}.png`;
-  image.alt = "";
-  const words = document.createElement("p");
-  words.textContent = text;
-  notice.append(image, words);
-  return notice;
+  return el("div", { className: "empty-notice" }, el("img", { src: `img/${picture}.png`, alt: "" }), el("p", { textContent: text }));
 }

@@ -3,6 +3,7 @@
 
 import { el, textOf } from "../core/dom";
 import { request } from "../core/api";
+import { reviewsAnswer } from "../core/answers";
 import { getRestaurantId } from "../core/appConfig";
 import { hideSpinner, removeVerticalCenter, showSpinner, verticalCenter } from "../core/header";
 import { setText } from "../core/markup";
@@ -43,6 +44,7 @@ export async function showCustomersreview(page: string | number = 1): Promise<vo
     action: "reviews",
     method: "GET",
     fields: { restaurant_id: getRestaurantId(), page },
+    answer: reviewsAnswer,
   });
   // A page chosen meanwhile replaces this one.
   if (ask !== asked) return;
@@ -113,24 +115,19 @@ export function pagenationReviewPage(pagination: Pagination | undefined): void {
   const area = reviewArea();
   const numbers = pageNumbers(pagination);
   if (!area || numbers.length === 0) return;
-  const bar = document.createElement("nav");
-  bar.className = "review-pages";
-  bar.setAttribute("aria-label", "Review pages");
+  const bar = el("nav", { className: "review-pages", attributes: { "aria-label": "Review pages" } });
   const current = Number(pagination?.current_page);
   for (const number of numbers) {
     if (number === current) {
-      const here = document.createElement("span");
-      here.className = "current-page";
-      here.setAttribute("aria-current", "page");
-      here.textContent = String(number);
-      bar.append(here);
+      bar.append(el("span", { className: "current-page", textContent: String(number), attributes: { "aria-current": "page" } }));
     } else {
-      const link = document.createElement("button");
-      link.type = "button";
-      link.className = "page-link";
-      link.dataset.page = String(number);
-      link.setAttribute("aria-label", `Page ${number}`);
-      link.textContent = String(number);
+      const link = el("button", {
+        type: "button",
+        className: "page-link",
+        textContent: String(number),
+        dataset: { page: String(number) },
+        attributes: { "aria-label": `Page ${number}` },
+      });
       link.addEventListener("click", () => void turnPage(number));
       bar.append(link);
     }

@@ -7,6 +7,7 @@ import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { tell } from "../core/dialogs";
 import { readDocument } from "../core/documents";
+import { sortAnswer } from "../core/answers";
 import { removeVerticalCenter, showAppName, verticalCenter } from "../core/header";
 import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
@@ -56,6 +57,7 @@ export async function listFilterRestaurants(): Promise<void> {
     action: "sort",
     fields: { word: 0, curr_address: getVal(config.location) ?? "" },
     timeout: SORT_TIMEOUT_MS,
+    answer: sortAnswer,
   });
   if (outcome.kind !== "answer") {
     makeCurrentStoresArray();

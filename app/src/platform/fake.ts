@@ -113,7 +113,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   const fake: FakePlatform = {
-    phone,
+    is_mobile: phone,
     platformName: options.platformName ?? (phone ? "Android" : "browser"),
     uniqueId: options.uniqueId ?? (phone ? "fake-device-uuid" : ""),
     connectionType: "connectionType" in options ? options.connectionType : phone ? "WiFi" : undefined,
@@ -165,10 +165,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       hideSplash() {
         fake.splashVisible = false;
       },
-      async alert(message, title, button) {
-        await show({ kind: "alert", message, title, buttons: [button] });
-      },
-      confirm: (message, title, buttons) => show({ kind: "confirm", message, title, buttons: [...buttons] }),
       exitApp() {
         fake.exited = true;
       },
@@ -178,6 +174,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       openExternal(url) {
         fake.opened.push(url);
       },
+    },
+
+    nativeDialogs: {
+      async alert(message, title, button) {
+        await show({ kind: "alert", message, title, buttons: [button] });
+      },
+      confirm: (message, title, buttons) => show({ kind: "confirm", message, title, buttons: [...buttons] }),
     },
 
     position: {

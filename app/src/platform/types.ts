@@ -1,52 +1,26 @@
-// What the app asks of the world outside it. Each facility has a browser form, a phone
-// (Cordova) form and a fake for tests; `platform` in ./index.ts holds the one in use.
+// What the app asks of the world outside it: one interface per facility, each with a browser
+// form, a phone (Cordova) form and a fake for tests; `platform` in ./index.ts holds the set in
+// use. Maps have their own choice of form (./maps.ts). The card service and push registration
+// join here as facilities of their own when their screens come.
 
-import type { Position } from "../../../rules/types";
+import type { Analytics } from "./analytics";
+import type { Device } from "./device";
+import type { NativeDialogs } from "./dialogs";
+import type { PositionService } from "./position";
 
-/** Answer of a native confirmation: 1 first button, 2 second button, 0 dismissed. */
-export type ConfirmAnswer = 0 | 1 | 2;
-
-export interface Device {
-  /** Platform name as the phone reports it ("Android", "iOS", "iPhone", "WinCE", "Win32NT"…); "browser" off the phone. */
-  platformName(): string;
-  /** The device's unique id; empty off the phone. */
-  uniqueId(): string;
-  /** Connection type as the app names it ("Unknown", "Ethernet", "WiFi", "2G", "3G", "4G", "None"); undefined for any other type and off the phone. */
-  connectionType(): string | undefined;
-  /** Installed app version, dotted text. */
-  appVersion(): Promise<string>;
-  showSplash(): void;
-  hideSplash(): void;
-  /** A native alert with one button; resolves when it is closed. */
-  alert(message: string, title: string, button: string): Promise<void>;
-  /** A native confirmation with two buttons. */
-  confirm(message: string, title: string, buttons: [string, string]): Promise<ConfirmAnswer>;
-  exitApp(): void;
-  /** Binds the hardware back key; replaces any earlier binding. */
-  onBackKey(handler: () => void): void;
-  /** Opens an address in the system browser. */
-  openExternal(url: string): void;
-}
-
-export type { Position };
-
-export interface PositionService {
-  /** False when the browser or phone has no position service at all. */
-  available(): boolean;
-  /** Resolves with the position or rejects with the platform's error. */
-  current(options: { highAccuracy: boolean }): Promise<Position>;
-}
-
-export interface Analytics {
-  start(propertyId: string): void;
-  trackPage(name: string): void;
-  trackEvent(category: string, action: string, label: string): void;
-}
+export type { Analytics } from "./analytics";
+export type { Device } from "./device";
+export type { ConfirmAnswer, NativeDialogs } from "./dialogs";
+export type { Position, PositionService } from "./position";
 
 export interface Platform {
-  /** True for the phone form (Cordova's deviceready came). */
-  readonly phone: boolean;
+  /**
+   * True when the screens were loaded from the app package (the phone form, once Cordova's
+   * deviceready came); false when they were served from a web address.
+   */
+  readonly is_mobile: boolean;
   device: Device;
+  nativeDialogs: NativeDialogs;
   position: PositionService;
   analytics: Analytics;
 }

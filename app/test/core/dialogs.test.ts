@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { provide } from "../../src/core/operations";
-import { confirmFollowUps, showAlert, showDialog, tell } from "../../src/core/dialogs";
+import { ask, confirmFollowUps, showAlert, showDialog, tell, type AlertPurpose } from "../../src/core/dialogs";
 import { isPopupOpen, openBackPopup, openClickPopup } from "../../src/core/popups";
-import { state } from "../../src/core/state";
 import { mountApp, settle, useFakePlatform } from "../helpers";
 
 afterEach(() => vi.useRealTimers());
@@ -10,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 /** Provides every named follow-up as a spy recording (name, argument). */
 function spyOnFollowUps(names: string[]): Array<[string, string | undefined]> {
   const calls: Array<[string, string | undefined]> = [];
-  provide(Object.fromEntries(names.map((name) => [name, (arg?: string) => void calls.push([name, arg])])));
+  provide(Object.fromEntries(names.map((name) => [name, (arg?: string) => void calls.push([name, arg])])) as Parameters<typeof provide>[0]);
   return calls;
 }
 
@@ -66,7 +65,7 @@ describe("native dialogs on the phone", () => {
   it.each(followUps)("closing a %s alert runs %s, and only once it is closed", async (purpose, followUp) => {
     const fake = useFakePlatform();
     const calls = spyOnFollowUps(followUpNames);
-    const shown = showAlert("Done", "Alert", "Ok", purpose);
+    const shown = showAlert("Done", "Alert", "Ok", purpose as AlertPurpose);
     await settle();
     expect(calls).toEqual([]);
     expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Done", title: "Alert", buttons: ["Ok"] }]);
@@ -79,7 +78,7 @@ describe("native dialogs on the phone", () => {
     const fake = useFakePlatform();
     const calls = spyOnFollowUps(followUpNames);
     const console = vi.spyOn(globalThis.console, "log").mockImplementation(() => undefined);
-    const shown = showAlert("Thanks", "Alert", "Ok", purpose);
+    const shown = showAlert("Thanks", "Alert", "Ok", purpose as AlertPurpose);
     fake.closeAlert();
     await shown;
     expect(calls).toEqual([]);
@@ -106,7 +105,7 @@ describe("native dialogs on the phone", () => {
     [2, "reorder", undefined],
   ] as const)("answer %i to %s runs %j", async (answer, purpose, expected) => {
     const fake = useFakePlatform();
-    const names = Object.values(confirmFollowUps).flatMap((entry) => [entry.confirm, entry.cancel ?? ""]).filter(Boolean);
+    const names = Object.values(confirmFollowUps as Record<string, { confirm: string; cancel?: string }>).flatMap((entry) => [entry.confirm, entry.cancel ?? ""]).filter(Boolean);
     const calls = spyOnFollowUps(names);
     const shown = showDialog("Are you sure?", "Confirm", "Confirm", "Cancel", "7", purpose);
     expect(fake.dialogs[0]).toMatchObject({ kind: "confirm", title: "Confirm", buttons: ["Confirm", "Cancel"] });
@@ -162,11 +161,54 @@ describe("in-page popups in a browser", () => {
   it("shows message texts as text, not markup", () => {
     vi.useFakeTimers();
     mountApp();
-    state.is_mobile = false;
+    useFakePlatform({ phone: false });
     tell('<img src=x onerror="alert(1)">Bad', "coupon_failure");
     vi.advanceTimersByTime(1000);
     const content = document.querySelector("#backpopup .popup-content");
     expect(content?.querySelector("img")).toBeNull();
     expect(content?.textContent).toContain("Bad");
+  });
+});
+
+describe("the channel's choice", () => {
+  it("tells a browser a message with a follow-up in the click popup, whose Ok runs it; on the phone in a native alert", async () => {
+    vi.useFakeTimers();
+    mountApp();
+    const calls = spyOnFollowUps(["redirectOrdersPage"]);
+    tell("Your order is placed", "place_order_success", { title: "Success" });
+    vi.advanceTimersByTime(200);
+    expect(document.querySelector("#clickpopup .popup-content")?.textContent).toBe("Your order is placed");
+    (document.querySelector("#clickpopup [data-button=ok]") as HTMLButtonElement).click();
+    expect(calls).toEqual([["redirectOrdersPage", undefined]]);
+
+    const fake = useFakePlatform();
+    tell("Your order is placed", "place_order_success", { title: "Success" });
+    expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Your order is placed", title: "Success", buttons: ["Ok"] }]);
+    fake.closeAlert();
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ["confirm", [["confirmRemove", "7"]]],
+    ["cancel", [["ignoreRemove", "7"]]],
+  ])("asks a browser in the screen popup, whose %s runs the purpose's follow-up with the id", (button, expected) => {
+    mountApp();
+    const calls = spyOnFollowUps(["confirmRemove", "ignoreRemove"]);
+    ask("remove_product", { message: "Are you sure to deselect this item?", id: "7", popup: "itemspopup" });
+    expect(isPopupOpen("itemspopup")).toBe(true);
+    (document.querySelector(`#itemspopup [data-button=${button}]`) as HTMLButtonElement).click();
+    expect(calls).toEqual(expected);
+    expect(isPopupOpen("itemspopup")).toBe(false);
+  });
+
+  it("closes the popup on Cancel where the purpose has nothing to do then", () => {
+    mountApp();
+    const calls = spyOnFollowUps(["confirmDeleteAddress"]);
+    ask("delete_address", { message: "Are you sure to delete this address?", id: "3", popup: "cart_manipulation", content: "Are you sure to delete this address?" });
+    expect(document.querySelector("#cart_manipulation .popup-content")?.textContent).toBe("Are you sure to delete this address?");
+    (document.querySelector("#cart_manipulation [data-button=cancel]") as HTMLButtonElement).click();
+    expect(calls).toEqual([]);
+    expect(isPopupOpen("cart_manipulation")).toBe(false);
   });
 });

@@ -32,7 +32,7 @@ describe("the request envelope", () => {
   });
 
   it("leaves out the device id off the phone and sends GET keys in the address only", async () => {
-    state.is_mobile = false;
+    useFakePlatform({ phone: false });
     expect(getIdentity()).not.toHaveProperty("udid");
     const sent = stubServer({ "restaurant/reviews": { error: false, message: "" } });
     await request({ module: "restaurant", action: "reviews", method: "GET", fields: { id: 12, page: 2 } });

@@ -6,7 +6,6 @@ import { getCurrentPosition, onDeviceReady } from "../../src/core/startup";
 import { currentScreen, getHistory, showScreen } from "../../src/core/router";
 import { provide } from "../../src/core/operations";
 import { getNetworkStatus, showNetworkStatus } from "../../src/core/network";
-import { state } from "../../src/core/state";
 import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
 
 afterEach(() => {
@@ -294,7 +293,7 @@ describe("the network notice", () => {
   });
 
   it("is always Wifi in a browser", () => {
-    state.is_mobile = false;
+    useFakePlatform({ phone: false });
     expect(getNetworkStatus()).toBe("Wifi");
   });
 });

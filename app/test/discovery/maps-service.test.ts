@@ -118,7 +118,7 @@ describe("place suggestions on a field", () => {
     expect(input.getAttribute("aria-expanded")).toBe("true");
 
     document.querySelectorAll<HTMLElement>('#where-suggestions [role="option"]')[1]!.click();
-    await settle();
+    await settle(20);
     expect(input.value).toBe("Soho Square, London");
     expect(suggestions()).toEqual([]);
     expect(picked).toEqual([[soho.geometry.location]]);
@@ -161,7 +161,7 @@ describe("place suggestions on a field", () => {
 
     const enter = new KeyboardEvent("keydown", { key: "Enter", cancelable: true });
     input.dispatchEvent(enter);
-    await settle();
+    await settle(20);
     expect(enter.defaultPrevented).toBe(true);
     expect(input.value).toBe("Soho, London");
     expect(asked.at(-1)?.query.get("address")).toBe("Soho, London");

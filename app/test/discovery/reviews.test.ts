@@ -51,7 +51,7 @@ describe("the reviews screen", () => {
     ]);
     expect(bar()?.querySelector('[aria-current="page"]')?.textContent).toBe("1");
     click(bar()!.querySelector('[data-page="2"]'));
-    await settle();
+    await settle(20);
     expect(names()).toEqual(["Reviewer 11", "Reviewer 12", "Reviewer 13"]);
     expect(bar()?.querySelector('[aria-current="page"]')?.textContent).toBe("2");
     expect(byId("review-area").querySelectorAll(".review-pages")).toHaveLength(1);

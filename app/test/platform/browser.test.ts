@@ -8,17 +8,17 @@ afterEach(() => {
 
 describe("browser platform", () => {
   it("gives the desktop substitutes", async () => {
-    const { phone, device } = createBrowserPlatform();
-    expect([phone, device.platformName(), device.uniqueId(), device.connectionType()]).toEqual([false, "browser", "", undefined]);
+    const { is_mobile, device } = createBrowserPlatform();
+    expect([is_mobile, device.platformName(), device.uniqueId(), device.connectionType()]).toEqual([false, "browser", "", undefined]);
     await expect(device.appVersion()).resolves.toBe("1.0.7");
   });
 
   it("answers a confirmation 1 when accepted and 2 when refused", async () => {
     const confirm = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false);
     vi.stubGlobal("confirm", confirm);
-    const { device } = createBrowserPlatform();
-    await expect(device.confirm("Exit?", "Confirmation", ["Yes", "No"])).resolves.toBe(1);
-    await expect(device.confirm("Exit?", "Confirmation", ["Yes", "No"])).resolves.toBe(2);
+    const { nativeDialogs } = createBrowserPlatform();
+    await expect(nativeDialogs.confirm("Exit?", "Confirmation", ["Yes", "No"])).resolves.toBe(1);
+    await expect(nativeDialogs.confirm("Exit?", "Confirmation", ["Yes", "No"])).resolves.toBe(2);
     expect(confirm).toHaveBeenCalledWith("Exit?");
   });
 

@@ -56,10 +56,10 @@ describe("cordova dialogs", () => {
   it("passes the confirmation's texts and answers with the button index, anything else as a dismissal", async () => {
     const confirm = vi.fn();
     stubNavigator("notification", { confirm, alert: vi.fn() });
-    const { device } = createCordovaPlatform();
+    const { nativeDialogs } = createCordovaPlatform();
 
     const answers = [1, 2, 0, -1, 3].map((index) => {
-      const answer = device.confirm("Are you sure you want to exit?", "Confirmation", ["Yes", "No"]);
+      const answer = nativeDialogs.confirm("Are you sure you want to exit?", "Confirmation", ["Yes", "No"]);
       const [message, callback, title, buttons] = confirm.mock.calls.at(-1)!;
       expect([message, title, buttons]).toEqual(["Are you sure you want to exit?", "Confirmation", ["Yes", "No"]]);
       callback(index);
@@ -73,7 +73,7 @@ describe("cordova dialogs", () => {
     stubNavigator("notification", { alert, confirm: vi.fn() });
     let closed = false;
     void createCordovaPlatform()
-      .device.alert("Order placed", "Success", "Ok")
+      .nativeDialogs.alert("Order placed", "Success", "Ok")
       .then(() => (closed = true));
     const [message, callback, title, button] = alert.mock.calls[0]!;
     expect([message, title, button]).toEqual(["Order placed", "Success", "Ok"]);
@@ -87,9 +87,9 @@ describe("cordova dialogs", () => {
     const alert = vi.fn();
     vi.stubGlobal("confirm", () => false);
     vi.stubGlobal("alert", alert);
-    const { device } = createCordovaPlatform();
-    await expect(device.confirm("Exit?", "Confirmation", ["Yes", "No"])).resolves.toBe(2);
-    await expect(device.alert("Saved", "Alert", "Ok")).resolves.toBeUndefined();
+    const { nativeDialogs } = createCordovaPlatform();
+    await expect(nativeDialogs.confirm("Exit?", "Confirmation", ["Yes", "No"])).resolves.toBe(2);
+    await expect(nativeDialogs.alert("Saved", "Alert", "Ok")).resolves.toBeUndefined();
     expect(alert).toHaveBeenCalledWith("Saved");
   });
 });

@@ -4,9 +4,9 @@ import { createFakePlatform } from "../../src/platform/fake";
 describe("fake platform dialogs", () => {
   it("records dialogs in order and leaves them pending until answered", async () => {
     const fake = createFakePlatform();
-    const first = fake.device.confirm("Delete?", "Confirm", ["Confirm", "Cancel"]);
-    const alerted = fake.device.alert("Saved", "Success", "Ok");
-    const second = fake.device.confirm("Exit?", "Confirmation", ["Yes", "No"]);
+    const first = fake.nativeDialogs.confirm("Delete?", "Confirm", ["Confirm", "Cancel"]);
+    const alerted = fake.nativeDialogs.alert("Saved", "Success", "Ok");
+    const second = fake.nativeDialogs.confirm("Exit?", "Confirmation", ["Yes", "No"]);
 
     expect(fake.dialogs.map(({ kind, message, title, buttons }) => ({ kind, message, title, buttons }))).toEqual([
       { kind: "confirm", message: "Delete?", title: "Confirm", buttons: ["Confirm", "Cancel"] },
@@ -34,14 +34,14 @@ describe("fake platform dialogs", () => {
 
   it("answers a dismissal with 0", async () => {
     const fake = createFakePlatform();
-    const answer = fake.device.confirm("Exit?", "Confirmation", ["Yes", "No"]);
+    const answer = fake.nativeDialogs.confirm("Exit?", "Confirmation", ["Yes", "No"]);
     fake.answerConfirm(0);
     await expect(answer).resolves.toBe(0);
   });
 
   it("refuses to answer what is not pending", () => {
     const fake = createFakePlatform();
-    void fake.device.alert("Saved", "Alert", "Ok");
+    void fake.nativeDialogs.alert("Saved", "Alert", "Ok");
     expect(() => fake.answerConfirm(1)).toThrow("No pending native confirm");
     fake.closeAlert();
     expect(() => fake.closeAlert()).toThrow("No pending native alert");
@@ -51,14 +51,14 @@ describe("fake platform dialogs", () => {
 describe("fake platform device", () => {
   it("takes phone defaults, or browser ones when not a phone", () => {
     const phone = createFakePlatform();
-    expect([phone.phone, phone.device.platformName(), phone.device.uniqueId(), phone.device.connectionType()]).toEqual([
+    expect([phone.is_mobile, phone.device.platformName(), phone.device.uniqueId(), phone.device.connectionType()]).toEqual([
       true,
       "Android",
       "fake-device-uuid",
       "WiFi",
     ]);
     const browser = createFakePlatform({ phone: false });
-    expect([browser.phone, browser.device.platformName(), browser.device.uniqueId(), browser.device.connectionType()]).toEqual([
+    expect([browser.is_mobile, browser.device.platformName(), browser.device.uniqueId(), browser.device.connectionType()]).toEqual([
       false,
       "browser",
       "",

@@ -22,7 +22,7 @@ describe("choosePlatform", () => {
   it("takes the browser form at once for screens served from a web address", async () => {
     usePlatform(createFakePlatform());
     const chosen = await choosePlatform("https://shop.example.org/");
-    expect(chosen.phone).toBe(false);
+    expect(chosen.is_mobile).toBe(false);
     expect(platform).toBe(chosen);
   });
 
@@ -31,9 +31,9 @@ describe("choosePlatform", () => {
     const choosing = choosePlatform("file:///android_asset/www/index.html").then(() => (chosen = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(chosen).toBe(false);
-    expect(platform.phone).toBe(false);
+    expect(platform.is_mobile).toBe(false);
     document.dispatchEvent(new Event("deviceready"));
     await choosing;
-    expect(platform.phone).toBe(true);
+    expect(platform.is_mobile).toBe(true);
   });
 });

@@ -1,6 +1,15 @@
-// The position service over the web's geolocation API, which the phone's web view also provides.
+// The position service, over the web's geolocation API, which the phone's web view also provides.
 
-import type { Position, PositionService } from "./types";
+import type { Position } from "../../../rules/types";
+
+export type { Position };
+
+export interface PositionService {
+  /** False when the browser or phone has no position service at all. */
+  available(): boolean;
+  /** Resolves with the position or rejects with the platform's error. */
+  current(options: { highAccuracy: boolean }): Promise<Position>;
+}
 
 function geolocationAvailable(): boolean {
   return "geolocation" in navigator && navigator.geolocation !== undefined;
