@@ -95,17 +95,12 @@ const coreImports = [
 const platformImports = [
   { group: ["../core", "../core/*", ...SUBSYSTEMS.flatMap(into), ...topLevel, ...screens], message: "platform/ imports nothing of the app; it is handed the settings it needs." },
 ];
-/** Until they are handed their settings, the maps forms still read core's settings and log. */
-const mapsImports = [{ group: [...SUBSYSTEMS.flatMap(into), ...topLevel], message: "platform/ imports no subsystem." }];
 const subsystemImports = (own) => [
   {
     group: [...SUBSYSTEMS.filter((other) => other !== own).map((other) => `../${other}/*`), ...topLevel],
     message: "A subsystem reaches another only through its index.ts, and never the route table or the start of the app.",
   },
 ];
-
-// Elements still built by hand in files of work under way elsewhere; each moves to el() there.
-const elementsPending = ["app/src/catalogue/rewards.ts", "app/src/discovery/shopMap.ts"];
 
 // What pure code never touches: the page, the store, the network, the clock, timers and the process.
 const impureGlobals = [
@@ -135,9 +130,7 @@ export default tseslint.config(
   { files: ["app/src/core/markup.ts"], rules: doorRules(["elements", "markup"]) },
   // The back key's exit question is the phone's own, with no purpose and no popup.
   { files: ["app/src/core/dialogs.ts", "app/src/core/exit.ts"], rules: doorRules(["dialogs"]) },
-  { files: elementsPending, rules: doorRules(["elements"]) },
   { files: ["app/src/platform/**/*.ts"], rules: { ...doorRules(["platform", "elements", "dialogs"]), ...importRules(platformImports) } },
-  { files: ["app/src/platform/maps.ts", "app/src/platform/maps-*.ts"], rules: importRules(mapsImports) },
   { files: ["app/src/core/**/*.ts"], rules: importRules(coreImports) },
   ...SUBSYSTEMS.map((own) => ({ files: [`app/src/${own}/**/*.ts`], rules: importRules(subsystemImports(own)) })),
   {

@@ -1,6 +1,7 @@
 // Points in the cart: the band above the cart's tables, the redeem box and the "Discount" row.
 // The rule itself is pure; this reads its terms from the store and the shop's settings.
 
+import { el } from "../core/dom";
 import { decimal } from "../../../rules/money";
 import { pointsBalance, pointsReward, rewardThreshold, type PointsReward, type RewardTerms } from "../../../rules/points";
 import { getShopSettings } from "../core/appConfig";
@@ -26,9 +27,7 @@ export function cartReward(itemsTotal: number): PointsReward {
 }
 
 function withCurrency(before: string, amount: string, after: string): HTMLElement {
-  const text = document.createElement("span");
-  text.append(before, amountElement(amount), after);
-  return text;
+  return el("span", {}, before, amountElement(amount), after);
 }
 
 /** The points band, and the "Discount" row's amount ("- <currency>D", D as the settings hold it) when the reward is taken. */
@@ -36,18 +35,11 @@ export function getPointsInfo(reward: PointsReward): { band: HTMLElement; discou
   const settings = getShopSettings();
   const shown = String(settings.points_discount ?? "");
   const { band } = reward;
-  const area = document.createElement("div");
-  area.className = "band points-band";
+  const area = el("div", { className: "band points-band" });
   if (band.kind === "redeem") {
-    const label = document.createElement("label");
-    label.className = "redeem";
-    const box = document.createElement("input");
-    box.type = "checkbox";
-    box.id = "redeem_box";
-    box.checked = state.check;
+    const box = el("input", { type: "checkbox", id: "redeem_box", checked: state.check });
     box.addEventListener("change", redeemPoints);
-    label.append(withCurrency(`Spend ${String(settings.min_points ?? "")} pts and get `, shown, " discount"), box);
-    area.append(label);
+    area.append(el("label", { className: "redeem" }, withCurrency(`Spend ${String(settings.min_points ?? "")} pts and get `, shown, " discount"), box));
   } else if (band.kind === "order_more") {
     area.append(withCurrency("Make order greater than ", shown, " to use reward points"));
   } else {

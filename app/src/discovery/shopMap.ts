@@ -3,6 +3,7 @@
 // since it was last drawn, and the all-shops map only once a run, so coming back to the map
 // shows it as the customer left it.
 
+import { el } from "../core/dom";
 import { getAppConfig, type ShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { readDocument } from "../core/documents";
@@ -54,14 +55,12 @@ function areas(): { map: HTMLElement; notice: HTMLElement } | undefined {
 
 /** The information content: the name over the second line; tapping it opens the shop. */
 function shopContent(name: unknown, second: unknown, id: unknown): HTMLElement {
-  const content = document.createElement("button");
-  content.type = "button";
-  content.className = "map-info";
-  const title = document.createElement("strong");
-  title.textContent = String(name ?? "");
-  const below = document.createElement("span");
-  below.textContent = String(second ?? "");
-  content.append(title, below);
+  const content = el(
+    "button",
+    { type: "button", className: "map-info" },
+    el("strong", { textContent: String(name ?? "") }),
+    el("span", { textContent: String(second ?? "") }),
+  );
   content.addEventListener("click", () => void goCatalog(String(id ?? "")));
   return content;
 }
@@ -120,9 +119,7 @@ export async function showRestaurants(kind: string): Promise<void> {
   }
   const you = readPoint(getVal(config.searching_lat), getVal(config.searching_lng));
   if (you) {
-    const content = document.createElement("div");
-    content.className = "map-info";
-    content.textContent = "You";
+    const content = el("div", { className: "map-info", textContent: "You" });
     placed.push({ position: you, title: "You", icon: "img/home.png", content });
   }
   await drawShopMap(place.map, placed);
