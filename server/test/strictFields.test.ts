@@ -87,6 +87,18 @@ describe("an id", () => {
   });
 });
 
+describe("a latitude or longitude", () => {
+  const address = (lat: string) => ({ label: "Home", address1: "1 Upper Street", city: "London", postcode: "N1 9GU", lat, lng: "-0.1059" });
+
+  it.each([["51.5362"], ["-0.10590123456789"], ["0"], [""]])("is read as %j", (lat) => {
+    expect(refusal("user/save_address", address(lat))).toBeNull();
+  });
+
+  it.each([["5.15e1"], [" 51.5"], ["181"], ["051.5"], ["Infinity"]])("is refused as %j", (lat) => {
+    expect(refusal("user/save_address", address(lat))).toBe("The field lat must be a number of degrees");
+  });
+});
+
 describe("a text", () => {
   // The longest text of each kind: names 100, address lines 200, comments 500, codes 20, e-mail 254.
   const LIMITS: [string, string, string, Record<string, unknown>, number][] = [

@@ -32,7 +32,7 @@ export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | und
   customer?: R;
   /** Runs the handler inside one database transaction: all of its changes or none. */
   transaction?: boolean;
-  /** Counted before anything else is checked, so a refused or junk request counts as a try too. */
+  /** Counted before the fields and the customer are checked, so a refused or junk request counts as a try too. */
   rateLimit?: RateLimit;
   /** Absent while the action is declared but not built yet. */
   handler?: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<Answer>;

@@ -19,7 +19,7 @@ const COORDINATE = /^-?(0|[1-9]\d{0,2})(\.\d{1,15})?$/;
 export const TEXT_LIMITS = {
   /** A person's name, an address's label, a card holder. */
   name: 100,
-  /** One line of an address, a city, a location text. */
+  /** One line of an address, a city, the street address of the phone's position. */
   address: 200,
   /** Order notes, reviews, feedback and invitation messages. */
   comment: 500,
