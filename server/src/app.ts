@@ -36,6 +36,8 @@ export interface ServerOptions {
   seedDir?: string;
   /** The demo customer's key (customer 1 of the seed); no demo key when absent or empty. */
   demoAuthKey?: string;
+  /** Multiplies every action's rate limit per client address; 1 (the declared limits) when absent. */
+  rateLimitScale?: number;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -123,7 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
-  registerApi(app, ctx);
+  registerApi(app, ctx, { rateLimitScale: options.rateLimitScale });
   registerGeocoder(app, ctx.gazetteer);
   registerPictures(app, ctx);
   registerBaseMap(app, ctx.gazetteer);

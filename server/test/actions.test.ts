@@ -173,7 +173,7 @@ describe("an action that runs in one transaction", () => {
     (actionTable as Record<string, unknown>).probe = {
       feedback: action({
         method: "POST",
-        fields: v.object({ message: anyText() }),
+        fields: v.object({ message: anyText("comment") }),
         transaction: true,
         handler: async (ctx, { fields }) => {
           await ctx.db.insertInto("feedback").values({ name: "Probe", email: "", phone: "", message: fields.message }).execute();

@@ -15,6 +15,12 @@ export interface CustomerRule {
   optional?: boolean;
 }
 
+/** At most `max` requests of one client address to the action within any `windowMs`; the rest are refused. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
 type FieldsSchema = v.GenericSchema<unknown, Record<string, unknown>>;
 
 type CustomerOf<R> = R extends CustomerRule ? (R extends { optional: true } ? Customer | null : Customer) : null;
@@ -26,6 +32,8 @@ export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | und
   customer?: R;
   /** Runs the handler inside one database transaction: all of its changes or none. */
   transaction?: boolean;
+  /** Counted before the fields and the customer are checked, so a refused or junk request counts as a try too. */
+  rateLimit?: RateLimit;
   /** Absent while the action is declared but not built yet. */
   handler?: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<Answer>;
 }
@@ -36,6 +44,7 @@ export interface Action {
   fields: FieldsSchema;
   customer?: CustomerRule;
   transaction: boolean;
+  rateLimit?: RateLimit;
   run?: (ctx: ServerContext, request: ApiRequest<unknown>) => Promise<Answer>;
 }
 
@@ -47,6 +56,7 @@ export function action<S extends FieldsSchema, const R extends CustomerRule | un
     fields: spec.fields,
     customer: spec.customer,
     transaction: spec.transaction ?? false,
+    rateLimit: spec.rateLimit,
     // The router runs it only with fields its schema parsed and the customer its rule asks for.
     run: handler && ((ctx, request) => handler(ctx, request as ApiRequest<v.InferOutput<S>, CustomerOf<R>>)),
   };

@@ -7,7 +7,35 @@ import * as v from "valibot";
 /** A request's fields as they arrive: the query keys, and for POST the parsed body over them. */
 export type Fields = Record<string, unknown>;
 
-const WHOLE = /^\d{1,9}$/;
+// A whole number as the app writes one: digits only, no sign, blank or leading zero, at most nine.
+const WHOLE = /^(0|[1-9]\d{0,8})$/;
+// An amount: an optional minus, at most seven whole digits without a leading zero, at most four
+// decimals. No exponent, hexadecimal, blank, "Infinity" or "NaN"; ten million and more is refused.
+const AMOUNT = /^-?(0|[1-9]\d{0,6})(\.\d{1,4})?$/;
+// A latitude or longitude in degrees, as a geocoder writes it.
+const COORDINATE = /^-?(0|[1-9]\d{0,2})(\.\d{1,15})?$/;
+
+/** The longest text, in characters, that each kind of field takes. */
+export const TEXT_LIMITS = {
+  /** A person's name, an address's label, a card holder. */
+  name: 100,
+  /** One line of an address, a city, the street address of the phone's position. */
+  address: 200,
+  /** Order notes, reviews, feedback and invitation messages. */
+  comment: 500,
+  /** Coupon and verification codes, postcodes, card dates and security codes. */
+  code: 20,
+  /** Phone and card numbers, with their blanks and signs. */
+  digits: 30,
+  /** The longest e-mail address mail can carry. */
+  email: 254,
+  /** Customer keys, push tokens and endpoints, card tokens. */
+  token: 512,
+  /** The identity fields, choices and flags the app sends. */
+  word: 100,
+} as const;
+
+export type TextKind = keyof typeof TEXT_LIMITS;
 
 /** The field as text outside the API's schemas (the geocoding stand-in's query): numbers as their decimal text, anything else "". */
 export function text(fields: Fields, name: string): string {
@@ -22,20 +50,46 @@ function scalar(message: string) {
   return v.pipe(v.union([v.string(), v.number()], message), v.transform(String));
 }
 
-/** Any text, as sent. */
-export function anyText() {
+/** Characters, not UTF-16 units: a name of emoji is as long as it looks. */
+function characters(value: string): number {
+  let count = 0;
+  for (const _ of value) count++;
+  return count;
+}
+
+/** Any text of the kind, as sent, up to the kind's length. */
+export function anyText(kind: TextKind) {
+  const limit = TEXT_LIMITS[kind];
+  return v.pipe(
+    scalar("must be text"),
+    v.check((value) => characters(value) <= limit, `must be at most ${limit} characters`),
+  );
+}
+
+/** A location text to geocode: the gazetteer reads only its first 200 characters, so a longer one is cut there, not refused. */
+export function placeText() {
   return scalar("must be text");
 }
 
-/** Text that may be absent: absent reads as "". */
-export function optionalText() {
-  return v.optional(anyText(), "");
+/** Text of the kind that may be absent: absent reads as "". */
+export function optionalText(kind: TextKind) {
+  return v.optional(anyText(kind), "");
 }
 
-/** A whole number written in digits ("12"), blanks around it allowed. */
+/** A text that matches `pattern` as it stands (no blanks trimmed), or that is empty when `orEmpty`. */
+function written(pattern: RegExp, message: string, orEmpty = false) {
+  return v.pipe(
+    scalar(message),
+    v.check((value) => (orEmpty && value === "") || pattern.test(value), message),
+  );
+}
+
+const WHOLE_MESSAGE = "must be a whole number";
+const AMOUNT_MESSAGE = "must be a number";
+
+/** A whole number written in digits ("12"). */
 export function wholeNumber() {
-  const message = "must be a whole number";
-  return v.pipe(scalar(message), v.trim(), v.regex(WHOLE, message), v.transform(Number));
+  return v.pipe(written(WHOLE, WHOLE_MESSAGE), v.transform(Number));
 }
 
 /** A whole number from 1 up. */
@@ -45,12 +99,9 @@ export function positiveNumber() {
 
 /** A page number from 1 up; absent or empty reads as the first page. */
 export function pageNumber() {
-  const message = "must be a whole number";
   return v.optional(
     v.pipe(
-      scalar(message),
-      v.trim(),
-      v.check((value) => value === "" || WHOLE.test(value), message),
+      written(WHOLE, WHOLE_MESSAGE, true),
       v.transform((value) => (value === "" ? 1 : Number(value))),
       v.minValue(1, "must be at least 1"),
     ),
@@ -65,38 +116,27 @@ export function rating() {
 
 /** A whole number, or null when the field is absent or empty (a visitor sends an empty `user_id`). */
 export function optionalId() {
-  const message = "must be a whole number";
-  return v.optional(
-    v.pipe(
-      scalar(message),
-      v.trim(),
-      v.check((value) => value === "" || WHOLE.test(value), message),
-      v.transform((value) => (value === "" ? null : Number(value))),
-    ),
-    "",
-  );
+  return v.optional(v.pipe(written(WHOLE, WHOLE_MESSAGE, true), v.transform((value) => (value === "" ? null : Number(value)))), "");
 }
 
-/** A decimal number such as an amount ("18.95", "-5"). */
+/** An amount such as "18.95" or "-5". */
 export function decimal() {
-  const message = "must be a number";
-  return v.pipe(
-    scalar(message),
-    v.trim(),
-    v.check((value) => value !== "" && Number.isFinite(Number(value)), message),
-    v.transform(Number),
-  );
+  return v.pipe(written(AMOUNT, AMOUNT_MESSAGE), v.transform(Number));
 }
 
-/** A decimal number, or null when absent or empty. */
+/** An amount, or null when absent or empty. */
 export function optionalDecimal() {
-  const message = "must be a number";
+  return v.optional(v.pipe(written(AMOUNT, AMOUNT_MESSAGE, true), v.transform((value) => (value === "" ? null : Number(value)))), "");
+}
+
+/** A latitude or longitude in degrees, or null when absent or empty. */
+export function optionalCoordinate() {
+  const message = "must be a number of degrees";
   return v.optional(
     v.pipe(
-      scalar(message),
-      v.trim(),
-      v.check((value) => value === "" || Number.isFinite(Number(value)), message),
+      written(COORDINATE, message, true),
       v.transform((value) => (value === "" ? null : Number(value))),
+      v.check((degrees) => degrees === null || Math.abs(degrees) <= 180, message),
     ),
     "",
   );
@@ -107,12 +147,12 @@ export function optionalDecimal() {
  * `user_id` as a customer's id declares it again as `optionalId()`.
  */
 export const identityFields = {
-  uuid: optionalText(),
-  user_id: optionalText(),
-  app_id: optionalText(),
-  auth_key: optionalText(),
-  app_version: optionalText(),
-  udid: optionalText(),
+  uuid: optionalText("word"),
+  user_id: optionalText("word"),
+  app_id: optionalText("word"),
+  auth_key: optionalText("token"),
+  app_version: optionalText("word"),
+  udid: optionalText("word"),
 };
 
 /** Orders are placed with at most this many lines. */

@@ -6,6 +6,7 @@ import type { Action } from "./action.js";
 import { findAction } from "./actions.js";
 import { fail, type Answer } from "./answer.js";
 import { fieldProblem, type Fields } from "./fields.js";
+import { rateLimiter, tooManyTries } from "./rateLimit.js";
 
 export const API_PATH = "/api/user.php";
 
@@ -52,13 +53,20 @@ async function requestCustomer(
   return owner === null ? undefined : { id: owner };
 }
 
+export interface ApiOptions {
+  /** Multiplies every action's rate limit (load runs and tests raise them); 1 when absent. */
+  rateLimitScale?: number;
+}
+
 /**
  * The one API route, api/user.php, dispatched on the query's `module` and `action` to the
  * declared action table. The method and the fields are checked before the handler runs; a GET
  * action reads the query keys, a POST action the query keys and the form body over them.
  * Every outcome is an HTTP 200 JSON answer with `error` and `message`.
  */
-export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
+export function registerApi(app: FastifyInstance, ctx: ServerContext, options: ApiOptions = {}): void {
+  const limiter = rateLimiter(ctx.now);
+  const scale = options.rateLimitScale ?? 1;
   app.route({
     method: ["GET", "POST"],
     url: API_PATH,
@@ -75,6 +83,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext): void {
       if (!action) return fail("Unknown module or action");
       const method = request.method === "HEAD" ? "GET" : request.method;
       if (method !== action.method) return fail(`${module}/${name} is sent by ${action.method}`);
+      const limit = action.rateLimit && { max: action.rateLimit.max * scale, windowMs: action.rateLimit.windowMs };
+      if (limit && !limiter.allow(request.ip, `${module}/${name}`, limit)) return fail(tooManyTries(limit));
       const { run } = action;
       if (!run) return fail(NOT_AVAILABLE);
 

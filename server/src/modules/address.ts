@@ -1,17 +1,17 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
-import { anyText, identityFields, optionalDecimal, optionalId, optionalText, wholeNumber } from "../api/fields.js";
+import { anyText, identityFields, optionalCoordinate, optionalId, optionalText, wholeNumber } from "../api/fields.js";
 
 /** The customer's own address form, as user/save_address and address/update send it. */
 export const addressFormFields = {
-  label: anyText(),
-  address1: anyText(),
-  address2: optionalText(),
-  city: anyText(),
-  postcode: anyText(),
-  alternate_no: optionalText(),
-  lat: optionalDecimal(),
-  lng: optionalDecimal(),
+  label: anyText("name"),
+  address1: anyText("address"),
+  address2: optionalText("address"),
+  city: anyText("address"),
+  postcode: anyText("code"),
+  alternate_no: optionalText("digits"),
+  lat: optionalCoordinate(),
+  lng: optionalCoordinate(),
   location_id: optionalId(),
 };
 

@@ -44,7 +44,7 @@ export const configActions: ModuleActions = {
   /** One policy text; `name` comes in the query. */
   get: action({
     method: "POST",
-    fields: v.object({ ...identityFields, name: anyText() }),
+    fields: v.object({ ...identityFields, name: anyText("word") }),
     handler: async (ctx, { fields: { name } }) => {
       if (!POLICY_FIELDS.has(name)) return fail("Unknown page requested");
       const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();

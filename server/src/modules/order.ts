@@ -6,7 +6,7 @@ import type { ApiRequest, ServerContext } from "../context.js";
 import { localTime } from "../directory/localTime.js";
 import { money, round2 } from "../../../rules/money.js";
 
-const couponFields = v.object({ ...identityFields, code: anyText(), cart_amount: decimal() });
+const couponFields = v.object({ ...identityFields, code: anyText("code"), cart_amount: decimal() });
 
 /** Checks a coupon code against the cart; the discount never exceeds the cart, so a large coupon makes the order free. */
 async function apply_coupon(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof couponFields>>) {
@@ -30,38 +30,39 @@ const orderFields = v.object({
   ...identityFields,
   items: orderLines(),
   user: optionalId(),
-  notes: optionalText(),
+  notes: optionalText("comment"),
   delivery_charge: optionalDecimal(),
-  delivery: optionalText(),
-  gateway: optionalText(),
-  newcard: optionalText(),
-  payment: optionalText(),
+  delivery: optionalText("word"),
+  gateway: optionalText("word"),
+  newcard: optionalText("word"),
+  payment: optionalText("word"),
   total: decimal(),
   restaurant_id: wholeNumber(),
   redeem_points: optionalDecimal(),
   discount_amt: optionalDecimal(),
-  address1: optionalText(),
-  address2: optionalText(),
-  city: optionalText(),
-  postcode: optionalText(),
-  alt_mobile: optionalText(),
+  address1: optionalText("address"),
+  address2: optionalText("address"),
+  city: optionalText("address"),
+  postcode: optionalText("code"),
+  alt_mobile: optionalText("digits"),
   location_id: optionalId(),
-  token: optionalText(),
+  token: optionalText("token"),
   coupon_total: optionalDecimal(),
   card_id: optionalId(),
-  email: optionalText(),
-  order_location: optionalText(),
-  coupon_code: optionalText(),
-  cardType: optionalText(),
-  cardNumber: optionalText(),
-  cardHolder: optionalText(),
-  startDate: optionalText(),
-  expiryDate: optionalText(),
-  cv2: optionalText(),
+  email: optionalText("email"),
+  order_location: optionalText("address"),
+  coupon_code: optionalText("code"),
+  cardType: optionalText("word"),
+  cardNumber: optionalText("digits"),
+  cardHolder: optionalText("name"),
+  startDate: optionalText("code"),
+  expiryDate: optionalText("code"),
+  cv2: optionalText("code"),
 });
 
 export const orderActions: ModuleActions = {
-  apply_coupon: action({ method: "POST", fields: couponFields, handler: apply_coupon }),
+  // Ten tries a minute per address: enough for typing slips, far too few to guess codes.
+  apply_coupon: action({ method: "POST", fields: couponFields, rateLimit: { max: 10, windowMs: 60_000 }, handler: apply_coupon }),
 
   delivery_locality: action({ method: "GET", fields: v.object({ rid: wholeNumber() }) }),
 

@@ -35,7 +35,7 @@ export const rateReviewActions: ModuleActions = {
       rate1: rating(),
       rate2: rating(),
       rate3: rating(),
-      review: optionalText(),
+      review: optionalText("comment"),
     }),
     customer: { idField: "user_id" },
     transaction: true,

@@ -2,7 +2,7 @@ import * as v from "valibot";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
-import { anyText, identityFields, optionalId, optionalText, wholeNumber } from "../api/fields.js";
+import { anyText, identityFields, optionalId, optionalText, placeText, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
@@ -29,7 +29,7 @@ function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   };
 }
 
-const sortFields = v.object({ ...identityFields, curr_address: anyText(), word: optionalText() });
+const sortFields = v.object({ ...identityFields, curr_address: placeText(), word: optionalText("word") });
 
 /** The shops around a location text, nearest first; `word` (always 0 from the app) narrows nothing. */
 async function sort(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof sortFields>>) {
@@ -83,51 +83,57 @@ export const userActions: ModuleActions = {
     method: "POST",
     fields: v.object({
       ...identityFields,
-      name: anyText(),
-      mobile: anyText(),
-      email: optionalText(),
-      device_token: optionalText(),
-      stripe_status: optionalText(),
-      endpoint_arn: optionalText(),
+      name: anyText("name"),
+      mobile: anyText("digits"),
+      email: optionalText("email"),
+      device_token: optionalText("token"),
+      stripe_status: optionalText("word"),
+      endpoint_arn: optionalText("token"),
     }),
+    // Each registration sends a code by text message.
+    rateLimit: { max: 10, windowMs: 10 * 60_000 },
     transaction: true,
   }),
 
   // The key is handed out here, so the request cannot prove a customer yet: the code does.
   verify: action({
     method: "POST",
-    fields: v.object({ ...identityFields, user: wholeNumber(), code: anyText(), device_token: optionalText(), endpoint_arn: optionalText() }),
+    fields: v.object({ ...identityFields, user: wholeNumber(), code: anyText("code"), device_token: optionalText("token"), endpoint_arn: optionalText("token") }),
+    // Codes have four digits: ten tries per address in ten minutes.
+    rateLimit: { max: 10, windowMs: 10 * 60_000 },
     transaction: true,
   }),
 
   resend: action({
     method: "POST",
-    fields: v.object({ ...identityFields, mobile: optionalText(), email: optionalText(), id: wholeNumber(), device_token: optionalText() }),
+    fields: v.object({ ...identityFields, mobile: optionalText("digits"), email: optionalText("email"), id: wholeNumber(), device_token: optionalText("token") }),
+    // The app offers a new code every 90 seconds; each one is a text message.
+    rateLimit: { max: 5, windowMs: 10 * 60_000 },
     transaction: true,
   }),
 
   update: action({
     method: "POST",
-    fields: v.object({ ...identityFields, name: anyText(), email: optionalText(), id: optionalId() }),
+    fields: v.object({ ...identityFields, name: anyText("name"), email: optionalText("email"), id: optionalId() }),
     customer: { idField: "id" },
     transaction: true,
   }),
 
   update_endpoint: action({
     method: "POST",
-    fields: v.object({ ...identityFields, ...customerField, endpoint_arn: optionalText() }),
+    fields: v.object({ ...identityFields, ...customerField, endpoint_arn: optionalText("token") }),
     customer: { idField: "user_id" },
     transaction: true,
   }),
 
   feedback: action({
     method: "POST",
-    fields: v.object({ ...identityFields, name: anyText(), email: optionalText(), phone: optionalText(), message: anyText() }),
+    fields: v.object({ ...identityFields, name: anyText("name"), email: optionalText("email"), phone: optionalText("digits"), message: anyText("comment") }),
   }),
 
   invitefriend: action({
     method: "POST",
-    fields: v.object({ ...identityFields, ...customerField, email: optionalText(), message: optionalText(), mobile: optionalText() }),
+    fields: v.object({ ...identityFields, ...customerField, email: optionalText("email"), message: optionalText("comment"), mobile: optionalText("digits") }),
     customer: { idField: "user_id", optional: true },
   }),
 };

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from "fastify";
+import qs from "qs";
+import { describe, expect, it } from "vitest";
+import { startServer, type Json } from "./helpers.js";
+
+/** A clock the test moves on by hand. */
+function handClock(start = "2025-11-24T12:00:00Z") {
+  let now = new Date(start).getTime();
+  return {
+    clock: () => new Date(now),
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+/** module/action by POST from one client address. */
+async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, string>): Promise<Json> {
+  const response = await app.inject({
+    method: "POST",
+    url: `/api/user.php?module=${name.replace("/", "&action=")}`,
+    payload: qs.stringify(fields),
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    remoteAddress: address,
+  });
+  // A limited request is refused like any other: HTTP 200, read from its JSON.
+  expect(response.statusCode).toBe(200);
+  return response.json<Json>();
+}
+
+const A_MINUTE = { error: true, message: "Too many tries, please wait a minute and try again" };
+const TEN_MINUTES = { error: true, message: "Too many tries, please wait 10 minutes and try again" };
+
+describe("order/apply_coupon", () => {
+  const coupon = (code: string) => ({ code, cart_amount: "20.00" });
+
+  it("takes ten codes a minute from one address, refuses the eleventh even when right, and opens again after the minute", async () => {
+    const { clock, advance } = handClock();
+    const app = await startServer({ clock });
+    for (let i = 0; i < 10; i++) {
+      expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon(`GUESS${i}`))).toEqual({
+        error: true,
+        message: "This coupon code is not valid",
+      });
+      advance(5_000);
+    }
+    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
+    // Another customer is not held back by this one.
+    expect((await postFrom(app, "198.51.100.2", "order/apply_coupon", coupon("SAVE5"))).error).toBe(false);
+
+    // The first try leaves the window a minute after it was made: 50 s have passed, 10 s to go.
+    advance(9_999);
+    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
+    advance(1);
+    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toMatchObject({ error: false, amount: 5 });
+    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
+  });
+
+  it("counts a request its fields refuse as a try too", async () => {
+    const app = await startServer();
+    for (let i = 0; i < 10; i++) await postFrom(app, "203.0.113.7", "order/apply_coupon", { code: "SAVE5", cart_amount: "0x10" });
+    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
+  });
+
+  it("takes more tries on a server built with raised limits", async () => {
+    const app = await startServer({ rateLimitScale: 3 });
+    for (let i = 0; i < 30; i++) expect((await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("NOPE"))).message).not.toMatch(/Too many/);
+    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
+  });
+});
+
+describe("the actions that create or check a secret", () => {
+  it.each([
+    ["user/create", 10, { name: "Alex Morgan", mobile: "447700900123" }],
+    ["user/verify", 10, { user: "1", code: "1234" }],
+    ["user/resend", 5, { id: "1", mobile: "447700900123" }],
+  ] as const)("%s is answered at most %i times in ten minutes from one address", async (name, max, fields) => {
+    const { clock, advance } = handClock();
+    const app = await startServer({ clock });
+    for (let i = 0; i < max; i++) {
+      expect((await postFrom(app, "203.0.113.7", name, fields)).message, `try ${i + 1}`).not.toMatch(/Too many/);
+    }
+    expect(await postFrom(app, "203.0.113.7", name, fields)).toEqual(TEN_MINUTES);
+    expect((await postFrom(app, "198.51.100.2", name, fields)).message).not.toMatch(/Too many/);
+    advance(10 * 60_000);
+    expect((await postFrom(app, "203.0.113.7", name, fields)).message).not.toMatch(/Too many/);
+  });
+});
