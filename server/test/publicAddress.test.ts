@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { listenUrl } from "../src/http/publicUrl.js";
 import { readSettings } from "../src/settings.js";
 import { call, startServer } from "./helpers.js";
 import { portOf } from "./rawHttp.js";
@@ -41,6 +42,17 @@ describe("addresses in answers", () => {
     const app = await startServer({ publicUrl: "https://shop.example/service" });
     const policy = String((await app.inject("/")).headers["content-security-policy"]);
     expect(policy).toContain("img-src 'self' data: https://shop.example;");
+  });
+
+  it("when no public address is set, name the host the server was told to listen on, or a reachable address for every address", () => {
+    const port = 8080;
+    expect(listenUrl("localhost", { address: "127.0.0.1", family: "IPv4", port })).toBe("http://localhost:8080");
+    expect(listenUrl(undefined, { address: "::1", family: "IPv6", port })).toBe("http://[::1]:8080");
+    for (const host of ["0.0.0.0", "::"]) {
+      const url = listenUrl(host, { address: host, family: "IPv4", port });
+      expect(url).toMatch(/^http:\/\/(?:\d+\.\d+\.\d+\.\d+|localhost):8080$/);
+      expect(url).not.toContain("0.0.0.0");
+    }
   });
 
   it("take the public address from QUOVEL_PUBLIC_URL, which must be an http or https address", () => {

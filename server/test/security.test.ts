@@ -32,6 +32,7 @@ describe("security headers", () => {
       expect(response.headers["content-security-policy"], request.url).toBe(POLICY);
       expect(response.headers["x-content-type-options"], request.url).toBe("nosniff");
       expect(response.headers["referrer-policy"], request.url).toBe("no-referrer");
+      expect(response.headers["x-frame-options"], request.url).toBe("DENY");
     }
   });
 

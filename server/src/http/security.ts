@@ -106,6 +106,8 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
   await app.register(helmet, {
     contentSecurityPolicy: false,
     referrerPolicy: { policy: "no-referrer" },
+    // As frame-ancestors 'none', for browsers that only know the older header.
+    frameguard: { action: "deny" },
     // Pictures and tiles are shown by the phone app, whose page has another origin.
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });
