@@ -4,7 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
@@ -38,12 +38,58 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+const policyViolations = new WeakMap<Browser, string[]>();
+
+/**
+ * Reports every Content-Security-Policy violation in the context's pages: the page's own event
+ * (written to the console by an init script, which the policy does not govern) and Chromium's
+ * own console lines about the policy ("Refused to …", "… violates the following Content
+ * Security Policy directive …").
+ */
+async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`Content-Security-Policy violation: ${event.violatedDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`);
+    });
+  });
+  context.on("page", (page) =>
+    page.on("console", (message) => {
+      const text = message.text();
+      if (/Content[- ]Security[- ]Policy|^Refused to/.test(text)) violations.push(`${page.url()}: ${text}`);
+    }),
+  );
+}
+
+/** Chromium; every context it opens reports policy violations (see `policyViolationsOf`). */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
+  const violations: string[] = [];
+  policyViolations.set(browser, violations);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context, violations);
+    return context;
+  };
+  return browser;
+}
+
+/**
+ * A refusal of an inline event handler or style, the kind Chromium reports while the sanitiser
+ * reads a hostile text that it then drops (the report comes at parsing, before anything is
+ * dropped). Only a journey through hostile texts expects these.
+ */
+export function isInlineRefusal(violation: string): boolean {
+  return /Content-Security-Policy violation: (?:script-src-attr|style-src-attr|style-src-elem) inline |(?:Applying inline style|Executing inline event handler) violates/.test(violation);
+}
+
+/** The Content-Security-Policy violations seen so far in the browser's pages. */
+export function policyViolationsOf(browser: Browser): string[] {
+  return policyViolations.get(browser) ?? [];
 }
 
 export interface OpenedApp {
@@ -78,16 +124,25 @@ export interface Journey {
   readonly browser: Browser;
 }
 
-/** One reference server and one browser for the journeys of a file, started before and closed after them. */
-export function useServerAndBrowser(options: Partial<ServerOptions> = {}): Journey {
+/**
+ * One reference server and one browser for the journeys of a file, started before and closed
+ * after them; the journeys of the file must cause no Content-Security-Policy violation but the
+ * `expected` ones.
+ */
+export function useServerAndBrowser(
+  options: Partial<ServerOptions> = {},
+  { expected }: { expected?: (violation: string) => boolean } = {},
+): Journey {
   const journey = {} as { server: RunningServer; browser: Browser };
   beforeAll(async () => {
     journey.server = await startServer(options);
     journey.browser = await launchBrowser();
   });
   afterAll(async () => {
+    const violations = journey.browser ? policyViolationsOf(journey.browser).filter((violation) => !expected?.(violation)) : [];
     await journey.browser?.close();
     await journey.server?.close();
+    expect(violations).toEqual([]);
   });
   return journey;
 }

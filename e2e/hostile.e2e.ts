@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { SEED_DIR } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
-import { openApp, useServerAndBrowser } from "./harness";
+import { isInlineRefusal, openApp, useServerAndBrowser } from "./harness";
 
 const HOSTILE = [
   `<script>window.ran = 1</script>`,
@@ -61,7 +61,8 @@ function hostileSeed(): string {
 }
 
 const seedDir = hostileSeed();
-const journey = useServerAndBrowser({ seedDir, clock: () => new Date("2025-01-13T12:00:00Z") });
+// The page's policy refuses the hostile handlers and styles as the sanitiser reads them; nothing else.
+const journey = useServerAndBrowser({ seedDir, clock: () => new Date("2025-01-13T12:00:00Z") }, { expected: isInlineRefusal });
 afterAll(() => rmSync(seedDir, { recursive: true, force: true }));
 
 interface PageState {
@@ -141,7 +142,7 @@ describe("a hostile service in Chromium", () => {
     await check("reservation question");
 
     expect(visited).toHaveLength(8);
-    expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
+    expect(errors.filter((error) => !error.includes("404") && !isInlineRefusal(error))).toEqual([]);
     await context.close();
   });
 });

@@ -3,16 +3,20 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import qs from "qs";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
-import { API_PATH, registerApi, SERVER_FAILURE, UNREADABLE_REQUEST } from "./api/route.js";
+import { registerApi } from "./api/route.js";
 import type { PushSettings, ServerContext } from "./context.js";
 import { openDatabase } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
+import { connectionOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
+import { answerClientError, answerFailure, answerFrameworkFailure } from "./http/failures.js";
+import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
+import { contentSecurityPolicy, registerSecurity, type CspHosts } from "./http/security.js";
 import { registerBaseMap } from "./pictures/baseMapRoutes.js";
 import { registerPictures } from "./pictures/routes.js";
 
@@ -38,6 +42,16 @@ export interface ServerOptions {
   demoAuthKey?: string;
   /** Multiplies every action's rate limit per client address; 1 (the declared limits) when absent. */
   rateLimitScale?: number;
+  /** Scheme, host and port (and path) the server is reached at, for addresses in answers. */
+  publicUrl?: string;
+  /** The host the server will listen on; with the port it gets, the public address when none is given. */
+  host?: string;
+  /** Outside hosts the built app uses, allowed by the Content-Security-Policy. */
+  cspHosts?: CspHosts;
+  /** Origins besides the phone web views allowed to call the server from their pages. */
+  corsOrigins?: string[];
+  /** How long clients may take (server/src/http/connections.ts); tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -78,6 +92,10 @@ export function contextOf(app: FastifyInstance): ServerContext {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const seedDir = options.seedDir ?? SEED_DIR;
   const db = await openDatabase(options.dbFile, seedDir);
+  // Addresses in answers come from the configured public address, else from where the server
+  // listens (known once it does), never from the request's Host header.
+  let listened: string | undefined;
+  const publicUrl = () => options.publicUrl ?? listened ?? listenUrl(options.host, null);
   const ctx: ServerContext = {
     db,
     now: options.clock ?? (() => new Date()),
@@ -85,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push ?? {},
     service: await readServiceSettings(db),
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
+    publicUrl,
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
@@ -107,22 +126,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     routerOptions: { querystringParser: parseQuery },
+    // Time-outs, and failures met before any route runs, answered as every other failure.
+    ...connectionOptions({ ...TIMEOUTS, ...options.timeouts }),
+    frameworkErrors: answerFrameworkFailure,
+    clientErrorHandler: answerClientError,
   });
   contexts.set(app, ctx);
   app.addHook("onClose", async () => db.destroy());
   await app.register(formbody, { parser: parseQuery });
 
-  // Every failure answers JSON with `error` and `message`, never a stack trace or an HTML page;
-  // on the API route it is an HTTP 200 answer like any other refusal.
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) request.log.error({ err }, "request failed");
-    const message = status >= 500 ? SERVER_FAILURE : UNREADABLE_REQUEST;
-    if (request.url.split("?")[0] === API_PATH) {
-      return reply.code(200).header("Cache-Control", "no-store").send(fail(message));
-    }
-    return reply.code(status).send(fail(message));
+  // Security headers and CORS on every answer. The server's own picture addresses are allowed
+  // as pictures when they may not share the page's origin (a set public address, or a server
+  // listening on every address of the machine).
+  const pictureOrigin = () => (options.publicUrl || isWildcardHost(options.host) ? [new URL(publicUrl()).origin] : []);
+  let policy = contentSecurityPolicy({ ...options.cspHosts, pictures: pictureOrigin() });
+  app.addHook("onListen", async () => {
+    listened = listenUrl(options.host, app.server.address());
+    policy = contentSecurityPolicy({ ...options.cspHosts, pictures: pictureOrigin() });
   });
+  await registerSecurity(app, { policy: () => policy, corsOrigins: options.corsOrigins ?? [] });
+  app.setErrorHandler(answerFailure);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
   registerApi(app, ctx, { rateLimitScale: options.rateLimitScale });

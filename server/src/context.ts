@@ -27,6 +27,8 @@ export interface ServerContext {
   push: PushSettings;
   service: ServiceSettings;
   gazetteer: Gazetteer;
+  /** Scheme, host and port the service is reached at ("http://localhost:8080"), for addresses in answers. */
+  publicUrl: () => string;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */
@@ -38,6 +40,6 @@ export interface Customer {
 export interface ApiRequest<F = Record<string, unknown>, C extends Customer | null = Customer | null> {
   fields: F;
   customer: C;
-  /** Scheme and host the request came to ("http://localhost:8080"), for addresses in answers. */
+  /** The service's public address ("http://localhost:8080"), for addresses in answers. */
   baseUrl: string;
 }

@@ -1,8 +1,10 @@
-import { buildServer } from "./app.js";
+import { buildServer, contextOf } from "./app.js";
+import { prepareShutdown } from "./http/connections.js";
 import { readSettings } from "./settings.js";
 
 const settings = readSettings(process.env);
 const app = await buildServer(settings);
+const { stop } = prepareShutdown(app);
 // The push settings are named, never their values.
 const pushSettings = Object.entries(settings.push ?? {}).flatMap(([name, value]) => (value ? [name] : []));
 app.log.info({ dbFile: settings.dbFile, staticDir: settings.staticDir, singleShop: settings.singleShop, pushSettings }, "starting");
@@ -21,8 +23,18 @@ try {
   process.exit(1);
 }
 
+app.log.info({ publicUrl: contextOf(app).publicUrl() }, "addresses in answers start with the public address");
+
+// On SIGTERM or SIGINT: take no new request, finish those under way, close the database, exit.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    app.log.info({ signal }, "stopping");
+    stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, "stopping failed");
+        process.exit(1);
+      },
+    );
   });
 }

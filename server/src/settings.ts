@@ -1,5 +1,7 @@
 import { isAbsolute, resolve } from "node:path";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
+import { publicUrlSetting } from "./http/publicUrl.js";
+import { hostList, originList } from "./http/security.js";
 
 /** The demo customer's key unless `QUOVEL_DEMO_AUTH_KEY` says otherwise; set it empty on a real service. */
 export const DEMO_AUTH_KEY = "quovel-demo-customer-key";
@@ -36,5 +38,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     singleShop: env.QUOVEL_SINGLE_SHOP === "1",
     demoAuthKey: env.QUOVEL_DEMO_AUTH_KEY ?? DEMO_AUTH_KEY,
     push,
+    publicUrl: publicUrlSetting(env.QUOVEL_PUBLIC_URL),
+    cspHosts: {
+      map: hostList("QUOVEL_CSP_MAP_HOSTS", env.QUOVEL_CSP_MAP_HOSTS),
+      tiles: hostList("QUOVEL_CSP_TILE_HOSTS", env.QUOVEL_CSP_TILE_HOSTS),
+      card: hostList("QUOVEL_CSP_CARD_HOSTS", env.QUOVEL_CSP_CARD_HOSTS),
+    },
+    corsOrigins: originList("QUOVEL_CORS_ORIGINS", env.QUOVEL_CORS_ORIGINS),
   };
 }

@@ -28,7 +28,7 @@ describe("the request log", () => {
       payload: qs.stringify({ user_id: "1", auth_key: DEMO_KEY, cardNumber: CARD, cv2: CV2, notes: "ring the bell twice" }),
       headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${DEMO_KEY}` },
     });
-    await app.inject({ method: "GET", url: "/api/user.php?module=user&action=points&user_id=1", headers: { authorization: `Bearer ${DEMO_KEY}` } });
+    await app.inject({ method: "GET", url: `/api/user.php?module=user&action=points&user_id=1&auth_key=${DEMO_KEY}` });
     await app.close();
 
     const written = log.lines();

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { createServer, type Server } from "node:net";
+import { connect, createServer, type Server } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../src/app.js";
@@ -21,6 +21,11 @@ async function takenPort(): Promise<number> {
 
 /** Runs the server as `npm start` does and collects what it says until it ends. */
 function runServer(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  return startProcess(env).ended;
+}
+
+/** The server as `npm start` runs it, what it has said so far, and its end (it is killed after 20 s). */
+function startProcess(env: Record<string, string>) {
   const child = spawn(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
     cwd: REPO_ROOT,
     env: { ...process.env, QUOVEL_DB_FILE: ":memory:", LOG_LEVEL: "silent", ...env },
@@ -29,12 +34,13 @@ function runServer(env: Record<string, string>): Promise<{ code: number | null; 
   child.stdout.on("data", (chunk) => (output += String(chunk)));
   child.stderr.on("data", (chunk) => (output += String(chunk)));
   const timer = setTimeout(() => child.kill(), 20_000);
-  return new Promise((resolve) =>
+  const ended = new Promise<{ code: number | null; output: string }>((resolve) =>
     child.on("close", (code) => {
       clearTimeout(timer);
       resolve({ code, output });
     }),
   );
+  return { child, ended, output: () => output };
 }
 
 describe("starting the server", () => {
@@ -47,4 +53,21 @@ describe("starting the server", () => {
     expect(output).not.toMatch(/\n\s+at /);
     expect(output).not.toContain("EADDRINUSE");
   }, 30_000);
+});
+
+describe("stopping the server", () => {
+  it.each(["SIGTERM", "SIGINT"] as const)("on %s, closes a half-sent request and exits with code 0", async (signal) => {
+    const server = startProcess({ PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "info" });
+    await expect.poll(() => server.output(), { timeout: 10_000 }).toMatch(/"publicUrl":"http:\/\/127\.0\.0\.1:\d+"/);
+    const port = Number(/"publicUrl":"http:\/\/127\.0\.0\.1:(\d+)"/.exec(server.output())?.[1]);
+    // Headers without their end: alone, this would hold the server until the request time-out.
+    const halfSent = connect({ port, host: "127.0.0.1" }, () => halfSent.write("POST /api/user.php?module=config&action=list HTTP/1.1\r\nHost: x\r\n"));
+    halfSent.on("error", () => {});
+    await new Promise((resolve) => halfSent.once("connect", resolve));
+    server.child.kill(signal);
+    const { code, output } = await server.ended;
+    halfSent.destroy();
+    expect(code).toBe(0);
+    expect(output).toContain('"msg":"stopping"');
+  }, 15_000);
 });

@@ -15,6 +15,9 @@ describe("the server's settings", () => {
         singleShop: false,
         push: { accessKey: undefined, secretKey: undefined, region: undefined },
         demoAuthKey: "quovel-demo-customer-key",
+        publicUrl: undefined,
+        cspHosts: { map: [], tiles: [], card: [] },
+        corsOrigins: [],
       });
     }
   });

@@ -25,10 +25,6 @@ function isFields(value: unknown): value is Fields {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function baseUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /** The query's `module` or `action`: one text, else "". */
 function queryName(query: Fields, name: string): string {
   const value = Object.hasOwn(query, name) ? query[name] : undefined;
@@ -94,7 +90,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       if (customer === undefined) return fail(SIGN_IN_AGAIN);
 
       const handle = (context: ServerContext) => {
-        const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: baseUrl(request) };
+        const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: ctx.publicUrl() };
         return run(context, apiRequest);
       };
       try {
