@@ -5,6 +5,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import qs from "qs";
+import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
 import { API_PATH, registerApi, SERVER_FAILURE, UNREADABLE_REQUEST } from "./api/route.js";
@@ -36,6 +37,8 @@ export interface ServerOptions {
   seedDir?: string;
   /** The demo customer's key (customer 1 of the seed); no demo key when absent or empty. */
   demoAuthKey?: string;
+  /** Where verification codes go; the demo's log line when absent. Tests read the codes here. */
+  codeSink?: CodeSink;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -83,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push ?? {},
     service: await readServiceSettings(db),
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
+    deliverCode: options.codeSink ?? logCodeSink,
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");

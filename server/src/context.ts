@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import type { CodeSink } from "./accounts/delivery.js";
 import type { Database } from "./db/schema.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
 
@@ -27,6 +28,8 @@ export interface ServerContext {
   push: PushSettings;
   service: ServiceSettings;
   gazetteer: Gazetteer;
+  /** Sends a verification code to a customer's number. */
+  deliverCode: CodeSink;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */

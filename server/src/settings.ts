@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from "node:path";
+import { codeSinkFor } from "./accounts/delivery.js";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
 
 /** The demo customer's key unless `QUOVEL_DEMO_AUTH_KEY` says otherwise; set it empty on a real service. */
@@ -35,6 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: pathSetting(env.QUOVEL_STATIC_DIR, "dist/app"),
     singleShop: env.QUOVEL_SINGLE_SHOP === "1",
     demoAuthKey: env.QUOVEL_DEMO_AUTH_KEY ?? DEMO_AUTH_KEY,
+    codeSink: codeSinkFor(env.QUOVEL_CODE_DELIVERY),
     push,
   };
 }

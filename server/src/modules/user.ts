@@ -6,7 +6,8 @@ import { anyText, identityFields, optionalId, optionalText, wholeNumber } from "
 import type { ApiRequest, ServerContext } from "../context.js";
 import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
-import { addressFormFields } from "./address.js";
+import { addressFormFields, listAddresses, saveAddress } from "./address.js";
+import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
 
 function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   const { record } = shop;
@@ -64,13 +65,19 @@ export const userActions: ModuleActions = {
 
   sort: action({ method: "POST", fields: sortFields, handler: sort }),
 
-  get_address: action({ method: "GET", fields: v.object({ uid: optionalId() }), customer: { idField: "uid" } }),
+  get_address: action({
+    method: "GET",
+    fields: v.object({ uid: optionalId() }),
+    customer: { idField: "uid" },
+    handler: async (ctx, { customer }) => ok("", { data: await listAddresses(ctx, customer.id) }),
+  }),
 
   save_address: action({
     method: "POST",
     fields: v.object({ ...identityFields, uid: optionalId(), ...addressFormFields }),
     customer: { idField: "uid" },
     transaction: true,
+    handler: (ctx, { customer, fields }) => saveAddress(ctx, customer.id, 0, fields),
   }),
 
   card_details: action({
@@ -91,19 +98,22 @@ export const userActions: ModuleActions = {
       endpoint_arn: optionalText(),
     }),
     transaction: true,
+    handler: createCustomer,
   }),
 
-  // The key is handed out here, so the request cannot prove a customer yet: the code does.
+  // The key is handed out here, so the request cannot prove a customer yet: the code does. Not
+  // one transaction: a wrong code must count although the answer refuses.
   verify: action({
     method: "POST",
     fields: v.object({ ...identityFields, user: wholeNumber(), code: anyText(), device_token: optionalText(), endpoint_arn: optionalText() }),
-    transaction: true,
+    handler: verifyCustomer,
   }),
 
   resend: action({
     method: "POST",
     fields: v.object({ ...identityFields, mobile: optionalText(), email: optionalText(), id: wholeNumber(), device_token: optionalText() }),
     transaction: true,
+    handler: resendCode,
   }),
 
   update: action({
@@ -111,6 +121,7 @@ export const userActions: ModuleActions = {
     fields: v.object({ ...identityFields, name: anyText(), email: optionalText(), id: optionalId() }),
     customer: { idField: "id" },
     transaction: true,
+    handler: updateCustomer,
   }),
 
   update_endpoint: action({
