@@ -1,11 +1,11 @@
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
-import { promisify } from "node:util";
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { ServerContext } from "../context.js";
 
-// A verification code is four digits from a secure random source. Only a salted scrypt hash is
-// kept: a copy of the database does not show live codes at a glance, and every guess against it
-// costs a hash. A code is good for one right answer within 10 minutes; five wrong answers void
-// it until a new one is sent. New codes are sent at most once per 30 seconds and five times in
+// A verification code is four digits from a secure random source. Only a salted SHA-256 of it is
+// kept, so a copy of the database shows no live code. No hash keeps ten thousand codes from a
+// patient guesser with that copy; the 10 minutes do, so a slow hash would only hold the database
+// longer. A code is good for one right answer within 10 minutes; five wrong answers void it
+// until a new one is sent. New codes are sent at most once per 30 seconds and five times in
 // the hour that began with the first of them, so nobody can flood a number with messages.
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -21,23 +21,25 @@ export const CODE_EXPIRED = "This code has expired, please ask for a new code";
 export const CODE_VOID = "This code is void after five wrong tries, please ask for a new code";
 export const WRONG_CODE = "Wrong verification code, please check it and try again";
 
-const hashOf = promisify(scrypt) as (code: string, salt: Buffer, length: number) => Promise<Buffer>;
+function hashOf(code: string, salt: Buffer): Buffer {
+  return createHash("sha256").update(salt).update(code, "utf8").digest();
+}
 
 /** Four digits, each of the 10 000 codes alike likely. */
 export function newCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, "0");
 }
 
-async function codeHash(code: string): Promise<string> {
+function codeHash(code: string): string {
   const salt = randomBytes(16);
-  return `${salt.toString("hex")}:${(await hashOf(code, salt, 32)).toString("hex")}`;
+  return `${salt.toString("hex")}:${hashOf(code, salt).toString("hex")}`;
 }
 
-async function matches(code: string, kept: string): Promise<boolean> {
+function matches(code: string, kept: string): boolean {
   const [saltHex, hashHex] = kept.split(":");
   if (!saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, "hex");
-  const given = await hashOf(code, Buffer.from(saltHex, "hex"), expected.length);
+  const given = hashOf(code, Buffer.from(saltHex, "hex"));
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
@@ -65,7 +67,7 @@ export async function sendCode(ctx: ServerContext, { customerId, mobile, pending
   }
   const code = newCode();
   const values = {
-    code_hash: await codeHash(code),
+    code_hash: codeHash(code),
     expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
     wrong_tries: 0,
     sends,
@@ -103,7 +105,7 @@ export async function checkCode(ctx: ServerContext, customerId: number, code: st
     .where("wrong_tries", "<", MAX_WRONG_TRIES)
     .executeTakeFirst();
   if (counted.numUpdatedRows === 0n) return { ok: false, message: CODE_VOID };
-  if (/^\d{4}$/.test(code) && (await matches(code, row.code_hash))) {
+  if (/^\d{4}$/.test(code) && matches(code, row.code_hash)) {
     // Only the answer that removes the code gets through: it never works twice.
     const removed = await ctx.db.deleteFrom("verification_codes").where("id", "=", row.id).where("code_hash", "=", row.code_hash).executeTakeFirst();
     if (removed.numDeletedRows === 0n) return { ok: false, message: NO_CODE };
