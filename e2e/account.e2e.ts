@@ -121,4 +121,30 @@ describe("the account in Chromium", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("asks a customer stored without a key to verify again, and gives them one", async () => {
+    // An install from before keys: the demo customer's id and details, and no key.
+    const stored = { quovel_userid: "1", quovel_user_status: "1", quovel_user_name: "Alex Morgan", quovel_user_mobile: "447700900123", quovel_user_email: "alex.morgan@example.com" };
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, stored);
+    await page.locator(".screen.active:not(#update_app)").waitFor();
+    await page.evaluate(() => (window.location.hash = "me"));
+    // Start-up's first request with the id was refused already: the profile sends them to registration.
+    await page.locator("#registration.active").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("quovel_user_status"))).toBe("0");
+    expect(await page.locator("#reg_name").inputValue()).toBe("Alex Morgan");
+    await expect.poll(() => page.locator("#reg_mobile").inputValue()).toMatch(/^7700 ?900 ?123$/);
+
+    const before = delivered.length;
+    await page.getByRole("button", { name: "Submit" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("A verification code has been sent to your mobile number");
+    await expect.poll(() => delivered.length).toBe(before + 1);
+    await page.locator("#verify_code").fill(delivered[before].code);
+    await page.getByRole("button", { name: "Verify" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("Your mobile number is verified");
+    await page.locator("#me.active").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("quovel_auth_key"))).toMatch(/^[0-9a-f]{64}$/);
+    await expect.poll(() => text(page, "#me_addresses")).toBe("No saved addresses yet");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
