@@ -5,6 +5,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import qs from "qs";
+import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
 import { registerApi } from "./api/route.js";
@@ -52,6 +53,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** How long clients may take (server/src/http/connections.ts); tests shorten them. */
   timeouts?: Partial<Timeouts>;
+  /** Where verification codes go; the demo's log line when absent. Tests read the codes here. */
+  codeSink?: CodeSink;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -104,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     service: await readServiceSettings(db),
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
     publicUrl,
+    deliverCode: options.codeSink ?? logCodeSink,
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");

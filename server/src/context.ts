@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import type { CodeSink } from "./accounts/delivery.js";
 import type { Database } from "./db/schema.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
 
@@ -29,6 +30,8 @@ export interface ServerContext {
   gazetteer: Gazetteer;
   /** Scheme, host and port the service is reached at ("http://localhost:8080"), for addresses in answers. */
   publicUrl: () => string;
+  /** Sends a verification code to a customer's number. */
+  deliverCode: CodeSink;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */

@@ -1,4 +1,5 @@
 import { isAbsolute, resolve } from "node:path";
+import { codeSinkFor } from "./accounts/delivery.js";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
 import { publicUrlSetting } from "./http/publicUrl.js";
 import { hostList, originList } from "./http/security.js";
@@ -37,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: pathSetting(env.QUOVEL_STATIC_DIR, "dist/app"),
     singleShop: env.QUOVEL_SINGLE_SHOP === "1",
     demoAuthKey: env.QUOVEL_DEMO_AUTH_KEY ?? DEMO_AUTH_KEY,
+    codeSink: codeSinkFor(env.QUOVEL_CODE_DELIVERY),
     push,
     publicUrl: publicUrlSetting(env.QUOVEL_PUBLIC_URL),
     cspHosts: {

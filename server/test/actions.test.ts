@@ -1,3 +1,4 @@
+import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import * as v from "valibot";
 import { afterEach, describe, expect, it } from "vitest";
@@ -47,7 +48,13 @@ interface Built {
   numbers: string[];
   /** Fields that must be present. */
   required: string[];
+  /** Fields that only a request made on the server first can give (a delivered code, a saved address's id). */
+  prepare?: (app: FastifyInstance, codes: string[]) => Promise<Record<string, string>>;
 }
+
+const ADDRESS = { label: "Home", address1: "Baker Street", address2: "", city: "London", postcode: "NW1 6XE", alternate_no: "", lat: "51.52", lng: "-0.15", location_id: "0" };
+const ADDRESS_NUMBERS = ["uid", "lat", "lng", "location_id"];
+const ADDRESS_REQUIRED = ["label", "address1", "city", "postcode"];
 
 // The built actions with a request each answers, and the kinds of their fields.
 const BUILT: Built[] = [
@@ -60,6 +67,33 @@ const BUILT: Built[] = [
   { name: "rate_review/notreview", valid: { user_id: "1", auth_key: DEMO_KEY }, numbers: ["user_id"], required: [] },
   { name: "restaurant/reviews", valid: { restaurant_id: "10", page: "2" }, numbers: ["restaurant_id", "page"], required: ["restaurant_id"] },
   { name: "order/apply_coupon", valid: { code: "SAVE5", cart_amount: "20.00" }, numbers: ["cart_amount"], required: ["code", "cart_amount"] },
+  { name: "user/get_address", valid: { uid: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["uid"], required: [] },
+  { name: "user/save_address", valid: { uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ADDRESS_NUMBERS, required: ADDRESS_REQUIRED },
+  { name: "user/create", valid: { name: "Jo Kim", mobile: "447400123456", email: "" }, numbers: [], required: ["name", "mobile"] },
+  {
+    name: "user/verify",
+    valid: {},
+    numbers: ["user"],
+    required: [],
+    prepare: async (app, codes) => {
+      const { id } = await call(app, "user", "create", { name: "Jo Kim", mobile: "447400123456" });
+      return { user: String(id), code: codes[0] };
+    },
+  },
+  { name: "user/resend", valid: { id: "1", mobile: "447700900123" }, numbers: ["id"], required: ["id"] },
+  { name: "user/update", valid: { id: "1", name: "Alex Morgan", email: "" }, headers: AS_DEMO_CUSTOMER, numbers: ["id"], required: ["name"] },
+  { name: "address/update", valid: { id: "0", uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ["id", ...ADDRESS_NUMBERS], required: ["id", ...ADDRESS_REQUIRED] },
+  {
+    name: "address/delete",
+    valid: {},
+    headers: AS_DEMO_CUSTOMER,
+    numbers: ["id"],
+    required: [],
+    prepare: async (app) => {
+      const { id } = await call(app, "user", "save_address", { uid: "1", ...ADDRESS }, "POST", AS_DEMO_CUSTOMER);
+      return { id: String(id) };
+    },
+  },
 ];
 
 const IDENTITY = ["uuid", "user_id", "app_id", "auth_key", "app_version", "udid"];
@@ -107,8 +141,11 @@ describe("the action table", () => {
   });
 });
 
-async function send({ name, headers = {} }: Built, fields: Record<string, unknown>): Promise<Json> {
-  return call(await startServer(), ...split(name), fields, declared(name).method, headers);
+async function send({ name, headers = {}, prepare }: Built, fields: Record<string, unknown>): Promise<Json> {
+  const codes: string[] = [];
+  const app = await startServer({ codeSink: (_mobile, code) => codes.push(code) });
+  const prepared = prepare ? await prepare(app, codes) : {};
+  return call(app, ...split(name), { ...prepared, ...fields }, declared(name).method, headers);
 }
 
 describe("the fields of every built action", () => {
@@ -127,7 +164,7 @@ describe("the fields of every built action", () => {
   const numbers = BUILT.flatMap((built) => built.numbers.map((field) => [built.name, field, built] as const));
   it.each(numbers)("%s refuses a letter for the number %s, naming the field", async (_name, field, built) => {
     const answer = await send(built, { ...built.valid, [field]: "x" });
-    expect(answer).toEqual({ error: true, message: expect.stringMatching(new RegExp(`^The field ${field} must be a (whole )?number$`)) });
+    expect(answer).toEqual({ error: true, message: expect.stringMatching(new RegExp(`^The field ${field} must be a (whole )?number( of degrees)?$`)) });
   });
 
   const required = BUILT.flatMap((built) => built.required.map((field) => [built.name, field, built] as const));

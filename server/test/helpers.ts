@@ -14,9 +14,12 @@ export const DEMO_KEY = "test-key-of-alex-morgan";
 /** The demo customer proven by the header. */
 export const AS_DEMO_CUSTOMER = { authorization: `Bearer ${DEMO_KEY}` };
 
-/** A server on a private in-memory database, closed after the test; customer 1 has the key DEMO_KEY. */
+/**
+ * A server on a private in-memory database, closed after the test; customer 1 has the key
+ * DEMO_KEY. Verification codes go nowhere unless the test takes them.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dbFile: ":memory:", demoAuthKey: DEMO_KEY, ...options });
+  const app = await buildServer({ dbFile: ":memory:", demoAuthKey: DEMO_KEY, codeSink: () => undefined, ...options });
   started.push(app);
   return app;
 }

@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { REPO_ROOT } from "../src/app.js";
 import { readSettings } from "../src/settings.js";
+import { logCodeSink } from "../src/accounts/delivery.js";
 
 describe("the server's settings", () => {
   it("takes the documented defaults when nothing, or an empty text, is set", () => {
@@ -18,8 +19,20 @@ describe("the server's settings", () => {
         publicUrl: undefined,
         cspHosts: { map: [], tiles: [], card: [] },
         corsOrigins: [],
+        codeSink: logCodeSink,
       });
     }
+  });
+
+  it("prints verification codes to the server's standard error by default, and knows no other delivery yet", () => {
+    const written = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      readSettings({ QUOVEL_CODE_DELIVERY: "log" }).codeSink?.("447400123456", "0042");
+      expect(written).toHaveBeenCalledWith("verification code for 447400123456: 0042\n");
+    } finally {
+      written.mockRestore();
+    }
+    expect(() => readSettings({ QUOVEL_CODE_DELIVERY: "sms" })).toThrow(/QUOVEL_CODE_DELIVERY must be one of log, not "sms"/);
   });
 
   it("takes the demo customer's key from QUOVEL_DEMO_AUTH_KEY, and none when it is set empty", () => {

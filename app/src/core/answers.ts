@@ -75,3 +75,28 @@ export const pointsAnswer = answerWith({
     v.looseObject({ create_at: v.optional(scalar), order_no: v.optional(scalar), grand_total: v.optional(loose), points: v.optional(loose) }),
   ),
 });
+
+/** user/create: the customer's id and status, on either kind of answer. */
+export const createUserAnswer = v.looseObject({ error: v.optional(scalar), message: v.optional(scalar), id: v.optional(scalar), status: v.optional(scalar) });
+
+/** user/verify: the status and the customer's new key. */
+export const verifyAnswer = answerWith({ status: v.optional(scalar), auth_key: v.optional(v.string()) });
+
+/** Answers read for `error` and `message` only. */
+export const messageAnswer = answerWith({});
+
+/** A saved address (Address record). */
+const addressRecord = v.looseObject({
+  id: v.union([v.string(), v.number()]),
+  label: v.optional(scalar),
+  address1: v.optional(scalar),
+  address2: v.optional(scalar),
+  city: v.optional(scalar),
+  postcode: v.optional(scalar),
+  alternat_no: v.optional(scalar),
+  location_id: v.optional(loose),
+  lat: v.optional(loose),
+  lng: v.optional(loose),
+});
+
+export const addressListAnswer = answerWith({ data: list(addressRecord) });

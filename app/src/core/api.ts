@@ -6,9 +6,12 @@ import * as v from "valibot";
 import { config } from "./config";
 import { log } from "./log";
 import { platform } from "../platform";
-import { getVal } from "./store";
+import { getVal, removeVal, setVal } from "./store";
 
 export type Fields = Record<string, unknown>;
+
+/** The server's answer to a request whose customer key it does not take. */
+export const SIGN_IN_AGAIN = "Please sign in again";
 
 export interface ServerAnswer {
   error?: unknown;
@@ -105,11 +108,22 @@ export async function request(options: RequestOptions): Promise<Outcome> {
   if (outcome.kind !== "answer") return outcome;
   const { answer } = outcome;
   if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
+  forgetRefusedKey(answer as ServerAnswer);
   if (options.answer && !v.is(options.answer, answer)) {
     log(`${options.module}/${options.action}: answer is not of the expected shape`, 1);
     return { kind: "failure", reason: "unexpected answer" };
   }
   return { kind: "answer", answer: answer as ServerAnswer };
+}
+
+/**
+ * A stored customer whose key the server refuses (an install from before keys, or a key taken
+ * back) counts as not verified: the checkout entry and the profile send them to verify again.
+ */
+function forgetRefusedKey(answer: ServerAnswer): void {
+  if (answer.error !== true || answer.message !== SIGN_IN_AGAIN || getVal(config.user_id) === undefined) return;
+  setVal(config.user_status, "0");
+  removeVal(config.auth_key);
 }
 
 /** A GET of a JSON web service outside the server API (the geocoder), with a time-out in milliseconds. */

@@ -84,12 +84,19 @@ export interface Operations {
   // Account.
   registerNavigation: Plain;
   refreshRegister: Plain;
+  createUser: Plain;
   startTimer: Plain;
+  verifyCode: Plain;
+  resend: Plain;
   redirectToRespectivePages: Plain;
   closeRegisterPopup: Plain;
   closeVerifyPopup: Plain;
   showMe: Plain;
+  updateUser: Plain;
+  logout: Plain;
+  deleteAddress: WithArg;
   manipulateAddress: WithArg;
+  checkUpdateAddress: WithArg;
   redirectProfilePage: Plain;
   confirmDeleteAddress: WithArg;
 
@@ -139,8 +146,9 @@ const declared: Record<OperationName, true> = {
   cartNotEmpty: true, moveRestaurant: true,
   processStep1: true, processStep2: true, decideDeliveryContent: true, showPayment: true, cardSuccess: true,
   processOrder: true, redirectOrdersPage: true,
-  registerNavigation: true, refreshRegister: true, startTimer: true, redirectToRespectivePages: true,
-  closeRegisterPopup: true, closeVerifyPopup: true, showMe: true, manipulateAddress: true, redirectProfilePage: true,
+  registerNavigation: true, refreshRegister: true, createUser: true, startTimer: true, verifyCode: true, resend: true,
+  redirectToRespectivePages: true, closeRegisterPopup: true, closeVerifyPopup: true, showMe: true, updateUser: true,
+  logout: true, deleteAddress: true, manipulateAddress: true, checkUpdateAddress: true, redirectProfilePage: true,
   confirmDeleteAddress: true,
   showOrders: true, loadOrderedItems: true, processReorder: true, showPendingReview: true,
   skipPendingReview: true, leavePendingReview: true, checkPendingReview: true,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { request } from "../../src/core/api";
 import { config } from "../../src/core/config";
-import { setVal } from "../../src/core/store";
+import { getVal, setVal } from "../../src/core/store";
 import { stubServer } from "../helpers";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -30,5 +30,22 @@ describe("the customer's key", () => {
     stubServer({ "config/list": { error: false, message: "" } });
     await request({ module: "config", action: "list" });
     expect(sentHeaders().has("authorization")).toBe(false);
+  });
+
+  it("is forgotten when the server refuses it, so that the stored customer verifies again", async () => {
+    setVal(config.user_id, "1");
+    setVal(config.user_status, "1");
+    setVal(config.auth_key, "old-key");
+    stubServer({ "user/points": { error: true, message: "Please sign in again" }, "user/bonus_points": { error: true, message: "Not now" } });
+    await request({ module: "user", action: "bonus_points" });
+    expect([getVal(config.user_status), getVal(config.auth_key)]).toEqual(["1", "old-key"]);
+    await request({ module: "user", action: "points", method: "GET", fields: { user_id: "1" } });
+    expect([getVal(config.user_status), getVal(config.auth_key)]).toEqual(["0", undefined]);
+  });
+
+  it("leaves a visitor's store alone when the server refuses", async () => {
+    stubServer({ "user/points": { error: true, message: "Please sign in again" } });
+    await request({ module: "user", action: "points", method: "GET" });
+    expect(getVal(config.user_status)).toBeUndefined();
   });
 });

@@ -7,11 +7,9 @@ import { hasOperation, isOperationName, operationNames, provide, resetOperations
 import { mountApp } from "../helpers";
 
 // Named by routes, buttons or dialogs but provided by screens still to be built: checkout,
-// account, orders, messages and deals.
+// orders, messages and deals.
 const toCome: OperationName[] = [
   "processStep2", "decideDeliveryContent", "showPayment", "cardSuccess", "processOrder", "redirectOrdersPage",
-  "registerNavigation", "refreshRegister", "startTimer", "redirectToRespectivePages", "closeRegisterPopup",
-  "closeVerifyPopup", "showMe", "manipulateAddress", "redirectProfilePage", "confirmDeleteAddress",
   "showOrders", "loadOrderedItems", "processReorder", "checkPendingReview",
   "callPush", "showNotificationCount", "listNotifications", "showFeedbackForm", "showContact", "showFAQ",
   "showAboutApp", "showPrivacy", "showCookie", "showEula",

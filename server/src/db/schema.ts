@@ -82,6 +82,11 @@ export interface VerificationCodeTable {
   wrong_tries: Generated<number>;
   sends: Generated<number>;
   sent_at: Generated<string>;
+  /** When the hour began whose sends `sends` counts. */
+  window_started_at: string | null;
+  /** The name and e-mail typed at registration, kept for the customer's record until the code is right. */
+  pending_name: string | null;
+  pending_email: string | null;
 }
 
 /** A saved delivery address (the Address record the app lists). */

@@ -1,6 +1,8 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
+import { fail, ok, type Answer } from "../api/answer.js";
 import { anyText, identityFields, optionalCoordinate, optionalId, optionalText, wholeNumber } from "../api/fields.js";
+import type { ServerContext } from "../context.js";
 
 /** The customer's own address form, as user/save_address and address/update send it. */
 export const addressFormFields = {
@@ -15,6 +17,87 @@ export const addressFormFields = {
   location_id: optionalId(),
 };
 
+type AddressForm = v.InferOutput<v.ObjectSchema<typeof addressFormFields, undefined>>;
+
+export const UNKNOWN_ADDRESS = "This address is not known";
+export const ADDRESS_SAVED = "Your address has been saved";
+export const ADDRESS_UPDATED = "Your address has been updated";
+export const ADDRESS_DELETED = "Your address has been deleted";
+
+/** Longest text each field keeps. */
+const LIMITS: Record<"label" | "address1" | "address2" | "city" | "postcode" | "alternate_no", number> = {
+  label: 60,
+  address1: 200,
+  address2: 200,
+  city: 100,
+  postcode: 20,
+  alternate_no: 20,
+};
+
+function formProblem(form: AddressForm): string | null {
+  if (form.label.trim() === "") return "Label not be empty";
+  if (form.address1.trim() === "") return "Address line1 not be empty";
+  if (form.city.trim() === "" || form.city.trim() === "0") return "Please select city";
+  for (const [name, limit] of Object.entries(LIMITS)) {
+    if (form[name as keyof typeof LIMITS].length > limit) return `The ${name.replace("_", " ")} is longer than ${limit} characters`;
+  }
+  if (form.lat !== null && Math.abs(form.lat) > 90) return "The address's position is not on the map";
+  if (form.lng !== null && Math.abs(form.lng) > 180) return "The address's position is not on the map";
+  return null;
+}
+
+function rowValues(form: AddressForm) {
+  return {
+    label: form.label.trim(),
+    address1: form.address1.trim(),
+    address2: form.address2.trim(),
+    city: form.city.trim(),
+    postcode: form.postcode.trim(),
+    alternate_no: form.alternate_no.trim(),
+    location_id: form.location_id ?? 0,
+    lat: form.lat,
+    lng: form.lng,
+  };
+}
+
+/** The customer's saved addresses, oldest first, as Address records (`alternat_no` is spelled so when read). */
+export async function listAddresses(ctx: ServerContext, customerId: number) {
+  const rows = await ctx.db.selectFrom("addresses").selectAll().where("customer_id", "=", customerId).orderBy("id").execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    label: row.label,
+    address1: row.address1,
+    address2: row.address2,
+    city: row.city,
+    postcode: row.postcode,
+    alternat_no: row.alternate_no,
+    location_id: String(row.location_id),
+    lat: row.lat === null ? "" : String(row.lat),
+    lng: row.lng === null ? "" : String(row.lng),
+  }));
+}
+
+/** Saves a new address (`id` 0) or changes one of the customer's own; another customer's id is unknown. */
+export async function saveAddress(ctx: ServerContext, customerId: number, id: number, form: AddressForm): Promise<Answer> {
+  const problem = formProblem(form);
+  if (problem !== null) return fail(problem);
+  if (id === 0) {
+    const made = await ctx.db
+      .insertInto("addresses")
+      .values({ customer_id: customerId, ...rowValues(form) })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return ok(ADDRESS_SAVED, { id: String(made.id) });
+  }
+  const changed = await ctx.db
+    .updateTable("addresses")
+    .set(rowValues(form))
+    .where("id", "=", id)
+    .where("customer_id", "=", customerId)
+    .executeTakeFirst();
+  return changed.numUpdatedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_UPDATED, { id: String(id) });
+}
+
 export const addressActions: ModuleActions = {
   // `id` "0" saves a new address.
   update: action({
@@ -22,8 +105,18 @@ export const addressActions: ModuleActions = {
     fields: v.object({ ...identityFields, id: wholeNumber(), uid: optionalId(), ...addressFormFields }),
     customer: { idField: "uid" },
     transaction: true,
+    handler: (ctx, { customer, fields }) => saveAddress(ctx, customer.id, fields.id, fields),
   }),
 
   // Only the address id comes; the key says whose it must be.
-  delete: action({ method: "GET", fields: v.object({ id: wholeNumber() }), customer: { idField: null }, transaction: true }),
+  delete: action({
+    method: "GET",
+    fields: v.object({ id: wholeNumber() }),
+    customer: { idField: null },
+    transaction: true,
+    handler: async (ctx, { customer, fields }) => {
+      const removed = await ctx.db.deleteFrom("addresses").where("id", "=", fields.id).where("customer_id", "=", customer.id).executeTakeFirst();
+      return removed.numDeletedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_DELETED);
+    },
+  }),
 };

@@ -6,7 +6,8 @@ import { anyText, identityFields, optionalId, optionalText, placeText, wholeNumb
 import type { ApiRequest, ServerContext } from "../context.js";
 import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
-import { addressFormFields } from "./address.js";
+import { addressFormFields, listAddresses, saveAddress } from "./address.js";
+import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
 
 function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   const { record } = shop;
@@ -64,13 +65,19 @@ export const userActions: ModuleActions = {
 
   sort: action({ method: "POST", fields: sortFields, handler: sort }),
 
-  get_address: action({ method: "GET", fields: v.object({ uid: optionalId() }), customer: { idField: "uid" } }),
+  get_address: action({
+    method: "GET",
+    fields: v.object({ uid: optionalId() }),
+    customer: { idField: "uid" },
+    handler: async (ctx, { customer }) => ok("", { data: await listAddresses(ctx, customer.id) }),
+  }),
 
   save_address: action({
     method: "POST",
     fields: v.object({ ...identityFields, uid: optionalId(), ...addressFormFields }),
     customer: { idField: "uid" },
     transaction: true,
+    handler: (ctx, { customer, fields }) => saveAddress(ctx, customer.id, 0, fields),
   }),
 
   card_details: action({
@@ -93,15 +100,17 @@ export const userActions: ModuleActions = {
     // Each registration sends a code by text message.
     rateLimit: { max: 10, windowMs: 10 * 60_000 },
     transaction: true,
+    handler: createCustomer,
   }),
 
-  // The key is handed out here, so the request cannot prove a customer yet: the code does.
+  // The key is handed out here, so the request cannot prove a customer yet: the code does. Not
+  // one transaction: a wrong code must count although the answer refuses.
   verify: action({
     method: "POST",
     fields: v.object({ ...identityFields, user: wholeNumber(), code: anyText("code"), device_token: optionalText("token"), endpoint_arn: optionalText("token") }),
     // Codes have four digits: ten tries per address in ten minutes.
     rateLimit: { max: 10, windowMs: 10 * 60_000 },
-    transaction: true,
+    handler: verifyCustomer,
   }),
 
   resend: action({
@@ -110,6 +119,7 @@ export const userActions: ModuleActions = {
     // The app offers a new code every 90 seconds; each one is a text message.
     rateLimit: { max: 5, windowMs: 10 * 60_000 },
     transaction: true,
+    handler: resendCode,
   }),
 
   update: action({
@@ -117,6 +127,7 @@ export const userActions: ModuleActions = {
     fields: v.object({ ...identityFields, name: anyText("name"), email: optionalText("email"), id: optionalId() }),
     customer: { idField: "id" },
     transaction: true,
+    handler: updateCustomer,
   }),
 
   update_endpoint: action({

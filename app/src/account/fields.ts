@@ -1,0 +1,35 @@
+// Reading and filling the account screens' fields, and the e-mail fields that shops in the
+// "make_it_last" cart mode do without.
+
+import { getShopSettings } from "../core/appConfig";
+import { MAKE_IT_LAST } from "./validation";
+
+export function field(id: string): HTMLInputElement | null {
+  const found = document.getElementById(id);
+  return found instanceof HTMLInputElement ? found : null;
+}
+
+export function valueOf(id: string): string {
+  return field(id)?.value ?? "";
+}
+
+export function setValue(id: string, value: unknown): void {
+  const input = field(id);
+  if (input) input.value = value === undefined || value === null ? "" : String(value);
+}
+
+/** The current shop's cart mode; a directory build before any shop is opened has none, which counts as the ordinary mode. */
+export function customizeCart(): unknown {
+  return getShopSettings().customize_cart;
+}
+
+/** Hides the e-mail fields of the registration, profile and referral screens for "make_it_last" shops; shows them otherwise. */
+export function decideEmailField(): void {
+  const hide = customizeCart() === MAKE_IT_LAST;
+  for (const place of document.querySelectorAll<HTMLElement>(".email-field")) place.hidden = hide;
+}
+
+/** Shows or hides a screen's controls while its request runs. */
+export function showControls(selector: string, shown: boolean): void {
+  for (const control of document.querySelectorAll<HTMLElement>(selector)) control.hidden = !shown;
+}

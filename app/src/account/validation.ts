@@ -1,0 +1,114 @@
+// The form checks of registration and the profile, and the e-mail rule that the feedback and
+// referral forms share. Pure: texts in, a verdict out.
+
+// Local part: dot-joined runs without <>()[]\.,;:, whitespace, @ or ", or a quoted text of at
+// least one character. Domain: a bracketed IPv4 address, or hyphenated ASCII labels each
+// followed by a dot and a final label of two letters or more.
+const EMAIL =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[\s\S]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
+
+/** True when the whole text is a well-formed e-mail address. */
+export function validateEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+export const MAKE_IT_LAST = "make_it_last";
+
+export interface RegistrationForm {
+  name: string;
+  email: string;
+  /** The plain mobile field's text (single-shop build). */
+  mobile: string;
+  /** Whether the phone-number control takes its number as valid (directory build). */
+  phoneValid: boolean;
+}
+
+export interface RegistrationRules {
+  /** The document's `multi_restaurant`, as it comes. */
+  multiRestaurant: unknown;
+  /** The current shop's `customize_cart`. */
+  customizeCart: unknown;
+}
+
+/** The first failing check's message, in the screen's order, or null when all pass. */
+export function registrationProblem(form: RegistrationForm, rules: RegistrationRules): string | null {
+  if (form.name.trim().length < 3) return "Name should be 3 char";
+  if (rules.customizeCart !== MAKE_IT_LAST && !validateEmail(form.email.trim())) return "Please enter valid email";
+  if (rules.multiRestaurant === "true" && !form.phoneValid) return "Enter valid mobile number";
+  if (rules.multiRestaurant === "false" && form.mobile.trim().length < 10) return "Enter valid mobile number";
+  return null;
+}
+
+/**
+ * The number sent to registration. The directory build sends the control's international form;
+ * otherwise the dial code goes in front of the typed number, less its trunk digit when it has the
+ * 11 characters of a national number with one ("07400123456").
+ */
+export function composeMobile(multiRestaurant: unknown, fieldText: string, countryCode: string, international: string): string {
+  if (multiRestaurant === "true") return international;
+  const text = fieldText.trim();
+  return text.length === 11 ? countryCode + text.slice(1) : countryCode + text;
+}
+
+/** A stored number as the plain field shows it: without its leading dial code. */
+export function localMobile(stored: string, countryCode: string): string {
+  const digits = stored.replace(/^\+/, "");
+  return countryCode !== "" && digits.startsWith(countryCode) ? digits.slice(countryCode.length) : digits;
+}
+
+/** A stored number in international form: a single "+" first. */
+export function internationalMobile(stored: string): string {
+  return `+${stored.replace(/^\++/, "")}`;
+}
+
+/** The profile's first failing check, or null. */
+export function profileProblem(name: string, email: string, customizeCart: unknown): string | null {
+  if (name.trim().length < 3) return "Name should be minimum 3 characters";
+  if (customizeCart !== MAKE_IT_LAST && !validateEmail(email.trim())) return "Please enter valid email";
+  return null;
+}
+
+/** Whether the profile form says what is stored already; blanks around either text are no change. */
+export function profileUnchanged(
+  form: { name: string; email: string },
+  stored: { name: string; email: string },
+  customizeCart: unknown,
+): boolean {
+  const sameEmail = customizeCart === MAKE_IT_LAST || form.email.trim() === stored.email.trim();
+  return form.name.trim() === stored.name.trim() && sameEmail;
+}
+
+export interface AddressForm {
+  label: string;
+  address1: string;
+  address2: string;
+  city: string;
+  postcode: string;
+  alternate_no: string;
+}
+
+/** One trailing comma, and whatever blanks follow it, go. */
+function withoutTrailingComma(text: string): string {
+  return text.trim().replace(/,\s*$/, "");
+}
+
+/** The address form's values as they are sent: lines trimmed without a trailing comma, city and postcode as typed. */
+export function addressValues(form: AddressForm): AddressForm {
+  return {
+    label: form.label.trim(),
+    address1: withoutTrailingComma(form.address1),
+    address2: withoutTrailingComma(form.address2),
+    city: form.city,
+    postcode: form.postcode,
+    alternate_no: form.alternate_no.trim(),
+  };
+}
+
+/** The address form's first failing check, or null. A city counts as none when empty, blank or "0". */
+export function addressProblem(values: AddressForm): string | null {
+  if (values.label === "") return "Label not be empty";
+  if (values.address1 === "") return "Address line1 not be empty";
+  const city = values.city.trim();
+  if (city === "" || Number(city) === 0) return "Please select city";
+  return null;
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import {
+  addressProblem,
+  addressValues,
+  composeMobile,
+  internationalMobile,
+  localMobile,
+  profileProblem,
+  profileUnchanged,
+  registrationProblem,
+  validateEmail,
+} from "../../src/account/validation";
+
+describe("the e-mail rule", () => {
+  it.each([
+    // Local part: dot-joined runs without the listed characters.
+    ["jo@example.com", true],
+    ["jo.kim.smith@example.com", true],
+    ["jo_kim+orders@example.com", true],
+    ["jö@example.com", true],
+    ["jo..kim@example.com", false],
+    [".jo@example.com", false],
+    ["jo.@example.com", false],
+    ...["<", ">", "(", ")", "[", "]", "\\", ",", ";", ":", " ", "\t", "@", '"'].map((c) => [`j${c}o@example.com`, false] as [string, boolean]),
+    // Local part: a quoted text of at least one character of any kind.
+    ['"jo kim"@example.com', true],
+    ['"jo@home (or work)"@example.com', true],
+    ['""@example.com', false],
+    ['"jo@example.com', false],
+    // Domain: four groups of one to three digits in brackets.
+    ["jo@[192.168.0.1]", true],
+    ["jo@[1.2.3.4]", true],
+    ["jo@[1234.1.1.1]", false],
+    ["jo@[1.1.1]", false],
+    ["jo@[1.1.1.1.1]", false],
+    ["jo@192.168.0.1", false],
+    // Domain: labels of letters, digits and hyphens, each followed by a dot, then two letters or more.
+    ["jo@my-shop.example.co.uk", true],
+    ["jo@-shop.com", true],
+    ["jo@123.example.museum", true],
+    ["jo@example.c", false],
+    ["jo@example.c0m", false],
+    ["jo@example.", false],
+    ["jo@localhost", false],
+    ["jo@exa_mple.com", false],
+    ["jo@exämple.com", false],
+    ["jo@example..com", false],
+    // The whole text, and nothing else.
+    ["", false],
+    ["jo", false],
+    ["@example.com", false],
+    ["jo@@example.com", false],
+    [" jo@example.com", false],
+    ["jo@example.com ", false],
+    ["jo@example.com\n", false],
+  ])("%j is %s", (text, expected) => {
+    expect(validateEmail(text)).toBe(expected);
+  });
+});
+
+const good = { name: "Jo Kim", email: "jo@example.com", mobile: "07400123456", phoneValid: true };
+const directory = { multiRestaurant: "true", customizeCart: "" };
+const singleShop = { multiRestaurant: "false", customizeCart: "" };
+
+describe("the registration checks", () => {
+  it.each([
+    ["a name of two letters and blanks", { name: "  Jo  " }, directory, "Name should be 3 char"],
+    ["the name before the e-mail", { name: "Jo", email: "x" }, directory, "Name should be 3 char"],
+    ["an e-mail without a domain", { email: "jo@" }, directory, "Please enter valid email"],
+    ["the e-mail before the mobile", { email: "jo@", phoneValid: false }, directory, "Please enter valid email"],
+    ["blanks around a good e-mail", { email: " jo@example.com " }, directory, null],
+    ["an e-mail in a make_it_last shop", { email: "" }, { ...directory, customizeCart: "make_it_last" }, null],
+    ["a number the control refuses", { phoneValid: false }, directory, "Enter valid mobile number"],
+    ["a plain field of 9 characters", { mobile: " 740012345 " }, singleShop, "Enter valid mobile number"],
+    ["a plain field of 10 characters", { mobile: "7400123456" }, singleShop, null],
+    ["the control in a single-shop build", { phoneValid: false }, singleShop, null],
+    ["neither build", { mobile: "", phoneValid: false }, { multiRestaurant: undefined, customizeCart: "" }, null],
+  ])("%s", (_case, change, rules, expected) => {
+    expect(registrationProblem({ ...good, ...change }, rules)).toBe(expected);
+  });
+});
+
+describe("the mobile number sent", () => {
+  it.each([
+    ["the control's international form in the directory build", "true", "07400123456", "+447400123456", "+447400123456"],
+    ["11 characters lose the trunk digit", "false", " 07400123456 ", "", "447400123456"],
+    ["10 characters are kept whole", "false", "7400123456", "", "447400123456"],
+    ["12 characters are kept whole", "false", "447400123456", "", "44447400123456"],
+    ["a build that is neither counts as single-shop", undefined, "07400123456", "+447400123456", "447400123456"],
+  ])("%s", (_case, multi, field, international, expected) => {
+    expect(composeMobile(multi, field, "44", international)).toBe(expected);
+  });
+
+  it("is shown without its dial code in the plain field, also a three-digit one", () => {
+    expect(localMobile("353871234567", "353")).toBe("871234567");
+    expect(localMobile("+353871234567", "353")).toBe("871234567");
+    expect(localMobile("447400123456", "44")).toBe("7400123456");
+    expect(localMobile("7400123456", "353")).toBe("7400123456");
+  });
+
+  it("is given to the control with a single leading +", () => {
+    expect(internationalMobile("447400123456")).toBe("+447400123456");
+    expect(internationalMobile("+447400123456")).toBe("+447400123456");
+  });
+});
+
+describe("the profile checks", () => {
+  it.each([
+    ["Jo", "jo@example.com", "", "Name should be minimum 3 characters"],
+    ["Jo Kim", "jo@", "", "Please enter valid email"],
+    ["Jo Kim", "", "make_it_last", null],
+    [" Jo Kim ", " jo@example.com ", "", null],
+  ])("%j and %j in mode %j: %s", (name, email, mode, expected) => {
+    expect(profileProblem(name, email, mode)).toBe(expected);
+  });
+
+  it("counts blanks around the texts as no change, and a make_it_last shop compares the name alone", () => {
+    const stored = { name: "Jo Kim", email: "jo@example.com" };
+    expect(profileUnchanged({ name: "  Jo Kim ", email: "jo@example.com " }, stored, "")).toBe(true);
+    expect(profileUnchanged({ name: "Jo Kimber", email: "jo@example.com" }, stored, "")).toBe(false);
+    expect(profileUnchanged({ name: "Jo Kim", email: "jo.k@example.com" }, stored, "")).toBe(false);
+    expect(profileUnchanged({ name: "Jo Kim", email: "jo.k@example.com" }, stored, "make_it_last")).toBe(true);
+  });
+});
+
+describe("the address form", () => {
+  const form = { label: " Home ", address1: " Baker Street, ", address2: "Flat 2,  ", city: " London", postcode: "NW1 6XE ", alternate_no: " 0740 " };
+
+  it("drops one trailing comma from the lines and keeps city and postcode as typed", () => {
+    expect(addressValues(form)).toEqual({ label: "Home", address1: "Baker Street", address2: "Flat 2", city: " London", postcode: "NW1 6XE ", alternate_no: "0740" });
+    expect(addressValues({ ...form, address1: "Baker Street,," }).address1).toBe("Baker Street,");
+  });
+
+  it.each([
+    ["an empty label", { label: "  " }, "Label not be empty"],
+    ["the label before the line", { label: "", address1: "" }, "Label not be empty"],
+    ["a first line of a comma", { address1: " , " }, "Address line1 not be empty"],
+    ["a city of blanks", { city: "   " }, "Please select city"],
+    ["a city of 0", { city: "0" }, "Please select city"],
+    ["a filled form", {}, null],
+  ])("%s", (_case, change, expected) => {
+    expect(addressProblem(addressValues({ ...form, ...change }))).toBe(expected);
+  });
+});

@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { contextOf } from "../src/app.js";
+import { AS_DEMO_CUSTOMER, call, DEMO_KEY, keyFor, startServer, type Json } from "./helpers.js";
+
+const SIGN_IN_AGAIN = { error: true, message: "Please sign in again" };
+const UNKNOWN = { error: true, message: "This address is not known" };
+
+const home = { label: "Home", address1: "221 Baker Street", address2: "", city: "London", postcode: "NW1 6XE", alternate_no: " 07400 111222 ", lat: "51.5238", lng: "-0.1586", location_id: "0" };
+
+/** The demo customer (1) and customer 2 with their own keys, each with one saved address. */
+async function twoCustomers() {
+  const app = await startServer();
+  const samKey = await keyFor(app, 2);
+  const asSam = { authorization: `Bearer ${samKey}` };
+  const mine = await call(app, "address", "update", { id: "0", uid: "1", ...home }, "POST", AS_DEMO_CUSTOMER);
+  const sams = await call(app, "address", "update", { id: "0", uid: "2", ...home, label: "Sam's" }, "POST", asSam);
+  const rows = () => contextOf(app).db.selectFrom("addresses").selectAll().orderBy("id").execute();
+  return { app, asSam, mine: String(mine.id), sams: String(sams.id), rows };
+}
+
+const list = (app: Awaited<ReturnType<typeof startServer>>, uid: string, headers: Record<string, string>) =>
+  call(app, "user", "get_address", { uid }, "GET", headers);
+
+describe("saved addresses", () => {
+  it("are listed as Address records for their own customer", async () => {
+    const { app, mine } = await twoCustomers();
+    expect(await list(app, "1", AS_DEMO_CUSTOMER)).toEqual({
+      error: false,
+      message: "",
+      data: [{ id: mine, label: "Home", address1: "221 Baker Street", address2: "", city: "London", postcode: "NW1 6XE", alternat_no: "07400 111222", location_id: "0", lat: "51.5238", lng: "-0.1586" }],
+    });
+  });
+
+  it("of another customer answer a guessed id, a missing key or a wrong key with an error and change nothing", async () => {
+    const { app, asSam, sams, rows } = await twoCustomers();
+    const before = await rows();
+    expect(await list(app, "2", AS_DEMO_CUSTOMER)).toEqual(SIGN_IN_AGAIN);
+    expect(await list(app, "2", {})).toEqual(SIGN_IN_AGAIN);
+    expect(await list(app, "2", { authorization: `Bearer ${DEMO_KEY}x` })).toEqual(SIGN_IN_AGAIN);
+    expect(await call(app, "address", "update", { id: sams, uid: "1", ...home, label: "Taken" }, "POST", AS_DEMO_CUSTOMER)).toEqual(UNKNOWN);
+    expect(await call(app, "address", "update", { id: sams, uid: "2", ...home, label: "Taken" }, "POST", AS_DEMO_CUSTOMER)).toEqual(SIGN_IN_AGAIN);
+    expect(await call(app, "address", "update", { id: sams, uid: "2", ...home, label: "Taken" })).toEqual(SIGN_IN_AGAIN);
+    expect(await call(app, "address", "delete", { id: sams }, "GET", AS_DEMO_CUSTOMER)).toEqual(UNKNOWN);
+    expect(await call(app, "address", "delete", { id: sams }, "GET", {})).toEqual(SIGN_IN_AGAIN);
+    expect(await call(app, "user", "save_address", { uid: "2", ...home }, "POST", AS_DEMO_CUSTOMER)).toEqual(SIGN_IN_AGAIN);
+    expect(await rows()).toEqual(before);
+    expect((await list(app, "2", asSam)).data).toEqual([expect.objectContaining({ id: sams, label: "Sam's" })]);
+  });
+
+  it("are changed and deleted by their own customer", async () => {
+    const { app, mine } = await twoCustomers();
+    expect(await call(app, "address", "update", { id: mine, uid: "1", ...home, address1: "Baker Street" }, "POST", AS_DEMO_CUSTOMER)).toEqual({
+      error: false,
+      message: expect.any(String),
+      id: mine,
+    });
+    expect(((await list(app, "1", AS_DEMO_CUSTOMER)).data as Json[])[0].address1).toBe("Baker Street");
+    expect((await call(app, "address", "delete", { id: mine }, "GET", AS_DEMO_CUSTOMER)).error).toBe(false);
+    expect((await list(app, "1", AS_DEMO_CUSTOMER)).data).toEqual([]);
+    expect(await call(app, "address", "delete", { id: mine }, "GET", AS_DEMO_CUSTOMER)).toEqual(UNKNOWN);
+  });
+
+  it("are saved from the delivery screen with user/save_address", async () => {
+    const app = await startServer();
+    const saved = await call(app, "user", "save_address", { uid: "1", ...home, label: "Work" }, "POST", AS_DEMO_CUSTOMER);
+    expect(saved).toEqual({ error: false, message: expect.any(String), id: expect.stringMatching(/^\d+$/) });
+    expect((await list(app, "1", AS_DEMO_CUSTOMER)).data).toEqual([expect.objectContaining({ id: saved.id, label: "Work", lat: "51.5238" })]);
+  });
+
+  it.each([
+    ["an empty label", { label: " " }, "Label not be empty"],
+    ["an empty first line", { address1: "" }, "Address line1 not be empty"],
+    ["a city of blanks", { city: "  " }, "Please select city"],
+    ["a city of 0", { city: "0" }, "Please select city"],
+    ["a label of 61 characters", { label: "x".repeat(61) }, "The label is longer than 60 characters"],
+    ["a latitude off the map", { lat: "91" }, "The address's position is not on the map"],
+  ])("refuse %s and save nothing", async (_case, change, message) => {
+    const app = await startServer();
+    expect(await call(app, "address", "update", { id: "0", uid: "1", ...home, ...change }, "POST", AS_DEMO_CUSTOMER)).toEqual({ error: true, message });
+    expect((await list(app, "1", AS_DEMO_CUSTOMER)).data).toEqual([]);
+  });
+});
