@@ -2,13 +2,15 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import qs from "qs";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
+import { registerCompression } from "./api/compression.js";
 import { API_PATH, registerApi, SERVER_FAILURE, UNREADABLE_REQUEST } from "./api/route.js";
+import { registerBuiltApp } from "./builtApp.js";
 import type { PushSettings, ServerContext } from "./context.js";
+import { createDataCache } from "./dataCache.js";
 import { openDatabase } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
@@ -36,6 +38,8 @@ export interface ServerOptions {
   seedDir?: string;
   /** The demo customer's key (customer 1 of the seed); no demo key when absent or empty. */
   demoAuthKey?: string;
+  /** How many answers and other things made from the data are kept until they change (64 when absent); 0 keeps none. */
+  cacheSize?: number;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -83,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push ?? {},
     service: await readServiceSettings(db),
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
+    cache: createDataCache(options.cacheSize ?? 64),
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
@@ -123,13 +128,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
+  registerCompression(app);
   registerApi(app, ctx);
   registerGeocoder(app, ctx.gazetteer);
   registerPictures(app, ctx);
   registerBaseMap(app, ctx.gazetteer);
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: "index.html" });
+    await registerBuiltApp(app, options.staticDir);
   } else if (options.staticDir) {
     app.log.warn({ staticDir: options.staticDir }, "built app not found; run npm run build to serve it");
   }

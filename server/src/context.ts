@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import type { DataCache } from "./dataCache.js";
 import type { Database } from "./db/schema.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
 
@@ -27,6 +28,8 @@ export interface ServerContext {
   push: PushSettings;
   service: ServiceSettings;
   gazetteer: Gazetteer;
+  /** What is made from the data and kept until they change (src/dataCache.ts). */
+  cache: DataCache;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */
