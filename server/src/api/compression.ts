@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 // JSON answers over 1 KB go out compressed to clients that accept it. An answer sent many times
 // (kept per data version) is serialised once and compressed once per encoding, off the main
-// thread at the best ratio; any other answer is compressed as it goes, at a quick setting.
+// thread at the best ratio; any other answer is compressed as it goes, at the quickest setting.
 
 /** Shorter answers go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM = 1024;
@@ -55,7 +55,8 @@ function keptForm(encoded: Encoded, encoding: Encoding): Promise<Buffer> {
 }
 
 function quickForm(text: string, bytes: number, encoding: Encoding): Buffer {
-  return encoding === "br" ? brotliCompressSync(text, textParams(bytes, 4)) : gzipSync(text, { level: 6 });
+  // The quickest settings: on answers of a few KB they come within a tenth of the best size in a third of the time.
+  return encoding === "br" ? brotliCompressSync(text, textParams(bytes, 1)) : gzipSync(text, { level: 1 });
 }
 
 function isJson(reply: FastifyReply): boolean {

@@ -5,6 +5,7 @@ import { Kysely } from "kysely";
 import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 import { seedDatabase } from "./seed.js";
+import { keepingStatements } from "./statements.js";
 
 /**
  * Opens the database file (":memory:" for a private one), creating its folder, brings it to the
@@ -17,7 +18,7 @@ export async function openDatabase(file: string, seedDir: string): Promise<Kysel
   const sqlite = new SQLite(file);
   sqlite.pragma("foreign_keys = ON");
   if (file !== ":memory:") sqlite.pragma("journal_mode = WAL");
-  const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: keepingStatements(sqlite) }) });
   try {
     await migrateToLatest(db);
     const seeded = await db.selectFrom("config_fields").select("name").limit(1).executeTakeFirst();
