@@ -46,6 +46,13 @@ const actions: Target[] = [
 ];
 const bare: Target = { name: "bare route", method: "GET", path: "/hello" };
 
+// What every action pays before its own work: the API route refusing an unknown action, read
+// from the query alone (GET) and with the identity fields in a form body (POST).
+const floors: Target[] = [
+  { name: "route floor, GET", method: "GET", path: api("none", "none") },
+  { name: "route floor, POST", method: "POST", path: api("none", "none"), body: identity, headers: form },
+];
+
 interface Running {
   url: string;
   child: ChildProcess;
@@ -109,7 +116,7 @@ try {
   for (const target of actions) await checkAnswer(quovel.url, target);
   console.log(`api: ${connections} connections, ${seconds} s a run after 1 s of warm-up, median of ${rounds} pairs, loopback, Accept-Encoding "gzip, deflate, br"`);
   await measure(bareServer.url, bare, 1);
-  for (const target of actions) {
+  for (const target of [...floors, ...actions]) {
     await measure(quovel.url, target, 1); // warm-up: compiled code, kept answers
     const pairs: { action: Figures; bare: Figures; ratio: number }[] = [];
     for (let round = 0; round < rounds; round += 1) {
@@ -119,9 +126,10 @@ try {
     }
     const middle = [...pairs].sort((a, b) => a.ratio - b.ratio)[Math.floor(pairs.length / 2)];
     const goal = goals[target.name] ?? OTHER_GOAL;
+    const verdict = floors.includes(target) ? "no goal" : `goal ≥ ${goal}: ${middle.ratio >= goal ? "met" : "MISSED"}`;
     console.log(
       `api: ${target.name.padEnd(18)} ${line("", middle.action)}; ${middle.ratio.toFixed(2)}× the bare route (${line("", middle.bare).trim()}); ` +
-        `goal ≥ ${goal}: ${middle.ratio >= goal ? "met" : "MISSED"} (ratios ${pairs.map((p) => p.ratio.toFixed(2)).join(", ")})`,
+        `${verdict} (ratios ${pairs.map((p) => p.ratio.toFixed(2)).join(", ")})`,
     );
   }
 } finally {
