@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { precompressDir } from "./app/scripts/precompress";
+import { precompressDir } from "./app/scripts/precompress.js";
 
 // The reference server answers these paths; in `npm run dev` Vite passes them on to it.
 const serverPaths = ["/api", "/maps", "/quovel", "/card"];

@@ -114,11 +114,15 @@ describe("API answers", () => {
 
   it("compresses a large answer that is made afresh each time, and leaves a short one as it is", async () => {
     const app = await startServer();
-    const reviews = await app.inject({ url: "/api/user.php?module=restaurant&action=reviews&restaurant_id=10&page=1", headers: { "accept-encoding": "br" } });
-    const plainReviews = await app.inject({ url: "/api/user.php?module=restaurant&action=reviews&restaurant_id=10&page=1" });
-    expect(plainReviews.rawPayload.length).toBeGreaterThan(1024);
-    expect(reviews.headers["content-encoding"]).toBe("br");
-    expect(brotliDecompressSync(reviews.rawPayload).toString("utf8")).toBe(plainReviews.body);
+    // Reverse geocoding answers the places around a point, made for each request.
+    const url = "/maps/api/geocode/json?latlng=51.5136,-0.1365";
+    const plain = await app.inject({ url });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const encoding of ["br", "gzip"]) {
+      const compressed = await app.inject({ url, headers: { "accept-encoding": encoding } });
+      expect(compressed.headers["content-encoding"]).toBe(encoding);
+      expect(decoded(compressed.rawPayload, encoding).toString("utf8")).toBe(plain.body);
+    }
 
     const coupon = await ask(app, "order", "apply_coupon", { code: "SAVE5", cart_amount: "20" }, "br, gzip");
     expect(coupon.encoding).toBeUndefined();

@@ -7,7 +7,7 @@ import { bumpDataVersion, createDataCache } from "../src/dataCache.js";
 import { mondayAt, startServer, type Json } from "./helpers.js";
 
 type Step =
-  | { kind: "ask"; module: string; action: string; fields: Record<string, string>; host: string }
+  | { kind: "ask"; module: string; action: string; fields: Record<string, string>; host: string; method?: "GET" }
   | { kind: "wait"; minutes: number }
   | { kind: "change"; what: "shop" | "item" | "policy" | "review"; n: number };
 
@@ -21,6 +21,9 @@ const asks = fc.record({
     fc
       .constantFrom("Soho", "Brick Lane, London", "Camden Town", "Manchester", "Atlantis")
       .map((place) => ({ module: "user", action: "sort", fields: { curr_address: place, word: "0" } })),
+    fc
+      .record({ restaurant_id: fc.constantFrom("10", "12", "99"), page: fc.constantFrom("1", "2", "") })
+      .map((fields) => ({ module: "restaurant", action: "reviews", fields, method: "GET" as const })),
   ),
 }).map(({ kind, host, request }): Step => ({ kind, host, ...request }));
 
@@ -34,9 +37,11 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
 );
 
 async function ask(app: FastifyInstance, step: Extract<Step, { kind: "ask" }>): Promise<string> {
+  const address = `/api/user.php?module=${step.module}&action=${step.action}`;
+  if (step.method === "GET") return (await app.inject({ url: `${address}&${qs.stringify(step.fields)}`, headers: { host: step.host } })).body;
   const response = await app.inject({
     method: "POST",
-    url: `/api/user.php?module=${step.module}&action=${step.action}`,
+    url: address,
     payload: qs.stringify(step.fields),
     headers: { "content-type": "application/x-www-form-urlencoded", host: step.host },
   });

@@ -50,6 +50,8 @@ function keptForm(encoded: Encoded, encoding: Encoding): Promise<Buffer> {
         ? brotliBest(encoded.text, textParams(encoded.bytes, constants.BROTLI_MAX_QUALITY))
         : gzipBest(encoded.text, { level: constants.Z_BEST_COMPRESSION });
     encoded.forms[encoding] = form;
+    // A failure is not kept: the next request tries again.
+    form.catch(() => delete encoded.forms[encoding]);
   }
   return form;
 }
