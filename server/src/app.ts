@@ -2,14 +2,16 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import qs from "qs";
 import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
+import { registerCompression } from "./api/compression.js";
 import { registerApi } from "./api/route.js";
+import { registerBuiltApp } from "./builtApp.js";
 import type { PushSettings, ServerContext } from "./context.js";
+import { createDataCache } from "./dataCache.js";
 import { openDatabase } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
@@ -55,6 +57,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Where verification codes go; the demo's log line when absent. Tests read the codes here. */
   codeSink?: CodeSink;
+  /** How many answers and other things made from the data are kept until they change (64 when absent); 0 keeps none. */
+  cacheSize?: number;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -108,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
     publicUrl,
     deliverCode: options.codeSink ?? logCodeSink,
+    cache: createDataCache(options.cacheSize ?? 64),
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
@@ -152,13 +157,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
+  registerCompression(app);
   registerApi(app, ctx, { rateLimitScale: options.rateLimitScale });
   registerGeocoder(app, ctx.gazetteer);
   registerPictures(app, ctx);
   registerBaseMap(app, ctx.gazetteer);
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: "index.html" });
+    await registerBuiltApp(app, options.staticDir);
   } else if (options.staticDir) {
     app.log.warn({ staticDir: options.staticDir }, "built app not found; run npm run build to serve it");
   }

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { CodeSink } from "./accounts/delivery.js";
+import type { DataCache } from "./dataCache.js";
 import type { Database } from "./db/schema.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
 
@@ -32,6 +33,8 @@ export interface ServerContext {
   publicUrl: () => string;
   /** Sends a verification code to a customer's number. */
   deliverCode: CodeSink;
+  /** What is made from the data and kept until they change (src/dataCache.ts). */
+  cache: DataCache;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */

@@ -33,7 +33,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
     port,
     host: env.HOST || "localhost",
-    logLevel: env.LOG_LEVEL || "info",
+    // Two lines per request at "info" cost more than many an answer; warnings and failures stay.
+    logLevel: env.LOG_LEVEL || "warn",
     dbFile: pathSetting(env.QUOVEL_DB_FILE, "data/quovel.sqlite"),
     staticDir: pathSetting(env.QUOVEL_STATIC_DIR, "dist/app"),
     singleShop: env.QUOVEL_SINGLE_SHOP === "1",

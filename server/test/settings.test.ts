@@ -10,7 +10,7 @@ describe("the server's settings", () => {
       expect(readSettings(env)).toEqual({
         port: 8080,
         host: "localhost",
-        logLevel: "info",
+        logLevel: "warn",
         dbFile: resolve(REPO_ROOT, "data/quovel.sqlite"),
         staticDir: resolve(REPO_ROOT, "dist/app"),
         singleShop: false,

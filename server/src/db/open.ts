@@ -5,6 +5,7 @@ import { Kysely } from "kysely";
 import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 import { seedDatabase } from "./seed.js";
+import { keepingStatements } from "./statements.js";
 
 /**
  * Keeps the database readable by the server's user only: a folder it creates is 0700, the file
@@ -35,7 +36,7 @@ export async function openDatabase(file: string, seedDir: string): Promise<Kysel
   const sqlite = new SQLite(file);
   sqlite.pragma("foreign_keys = ON");
   if (file !== ":memory:") sqlite.pragma("journal_mode = WAL");
-  const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: keepingStatements(sqlite) }) });
   try {
     await migrateToLatest(db);
     const seeded = await db.selectFrom("config_fields").select("name").limit(1).executeTakeFirst();

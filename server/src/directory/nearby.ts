@@ -12,9 +12,9 @@ export interface NearbyShop {
   rating: number;
 }
 
-/** The served shops within the service's reach of a point, nearest first, with whether each is open now. */
-export async function shopsNear(ctx: ServerContext, lat: number, lng: number): Promise<NearbyShop[]> {
-  const now = localTime(ctx.now(), ctx.service.time_zone);
+/** The served shops within the service's reach of a point, nearest first, with whether each is open at `at`. */
+export async function shopsNear(ctx: ServerContext, lat: number, lng: number, at = ctx.now()): Promise<NearbyShop[]> {
+  const now = localTime(at, ctx.service.time_zone);
   const ratings = await ctx.db
     .selectFrom("reviews")
     .select((eb) => ["shop_id", eb.fn.avg<number>(eb(eb("rate1", "+", eb.ref("rate2")), "+", eb.ref("rate3"))).as("sum")])

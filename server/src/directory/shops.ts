@@ -11,8 +11,15 @@ export interface Shop {
   record: SeededShopRecord;
 }
 
-/** The shops this service serves, by id: all of them, or the one shop of a single-shop service. */
-export async function servedShops(ctx: ServerContext): Promise<Shop[]> {
+/**
+ * The shops this service serves, by id: all of them, or the one shop of a single-shop service.
+ * Read and parsed once per data version; every request shares them, so nothing may change them.
+ */
+export function servedShops(ctx: ServerContext): Promise<readonly Shop[]> {
+  return ctx.cache.get("shops", () => readShops(ctx));
+}
+
+async function readShops(ctx: ServerContext): Promise<Shop[]> {
   let query = ctx.db.selectFrom("shops").selectAll().orderBy("id");
   if (ctx.singleShop) query = query.where("id", "=", ctx.service.single_shop_id);
   const rows = await query.execute();

@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
+import { keptAnswer } from "../api/answerCache.js";
 import { anyText, identityFields } from "../api/fields.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
@@ -38,7 +39,8 @@ export const configActions: ModuleActions = {
   list: action({
     method: "POST",
     fields: v.object(identityFields),
-    handler: async (ctx, request) => ok("", { data: await configDocument(ctx, request.baseUrl) }),
+    // Kept per data version and host: the addresses of the deals' pictures name the host asked.
+    handler: (ctx, { baseUrl }) => keptAnswer(ctx, `config/list ${baseUrl}`, async () => ok("", { data: await configDocument(ctx, baseUrl) })),
   }),
 
   /** One policy text; `name` comes in the query. */
@@ -47,9 +49,11 @@ export const configActions: ModuleActions = {
     fields: v.object({ ...identityFields, name: anyText("word") }),
     handler: async (ctx, { fields: { name } }) => {
       if (!POLICY_FIELDS.has(name)) return fail("Unknown page requested");
-      const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();
-      if (!row) return fail("This page is not available yet");
-      return ok("", { data: { [name]: JSON.parse(row.value) as unknown } });
+      return keptAnswer(ctx, `config/get ${name}`, async () => {
+        const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();
+        if (!row) return fail("This page is not available yet");
+        return ok("", { data: { [name]: JSON.parse(row.value) as unknown } });
+      });
     },
   }),
 };

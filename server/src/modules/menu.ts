@@ -1,8 +1,9 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
 import { ok } from "../api/answer.js";
+import { keptAnswer } from "../api/answerCache.js";
 import { identityFields } from "../api/fields.js";
-import type { ApiRequest, ServerContext } from "../context.js";
+import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import type { CategoryTable, ItemTable } from "../db/schema.js";
 import { pictureAddress } from "../pictures/address.js";
@@ -39,7 +40,7 @@ function categoryMap(categories: CategoryTable[], items: ItemTable[], baseUrl: s
   return map;
 }
 
-async function all(ctx: ServerContext, request: ApiRequest<unknown>) {
+async function all(ctx: ServerContext, baseUrl: string) {
   const shopIds = (await servedShops(ctx)).map((s) => s.id);
   const data: Record<string, Record<string, CategoryRecord>> = {};
   if (shopIds.length > 0) {
@@ -49,7 +50,7 @@ async function all(ctx: ServerContext, request: ApiRequest<unknown>) {
       data[String(id)] = categoryMap(
         categories.filter((c) => c.shop_id === id),
         items.filter((i) => i.shop_id === id),
-        request.baseUrl,
+        baseUrl,
       );
     }
   }
@@ -57,5 +58,10 @@ async function all(ctx: ServerContext, request: ApiRequest<unknown>) {
 }
 
 export const menuActions: ModuleActions = {
-  all: action({ method: "POST", fields: v.object(identityFields), handler: all }),
+  // Kept per data version and host: the addresses of the pictures name the host asked.
+  all: action({
+    method: "POST",
+    fields: v.object(identityFields),
+    handler: (ctx, { baseUrl }) => keptAnswer(ctx, `menu/all ${baseUrl}`, () => all(ctx, baseUrl)),
+  }),
 };

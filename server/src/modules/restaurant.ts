@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
+import { keptAnswer } from "../api/answerCache.js";
 import { pageNumber, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
@@ -13,10 +14,13 @@ const reviewsFields = v.object({
   page: pageNumber(),
 });
 
-async function reviews(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof reviewsFields>>) {
-  const shopId = request.fields.restaurant_id;
+function reviews(ctx: ServerContext, { fields: { restaurant_id, page } }: ApiRequest<v.InferOutput<typeof reviewsFields>>) {
+  // Reviews change only with the data: each page is kept until they do.
+  return keptAnswer(ctx, `restaurant/reviews ${restaurant_id} ${page}`, () => reviewsPage(ctx, restaurant_id, page));
+}
+
+async function reviewsPage(ctx: ServerContext, shopId: number, page: number) {
   if (!(await servedShops(ctx)).some((s) => s.id === shopId)) return fail("Shop not found");
-  const { page } = request.fields;
 
   const { total } = await ctx.db
     .selectFrom("reviews")

@@ -2,6 +2,7 @@ import * as v from "valibot";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
+import { keptAnswer } from "../api/answerCache.js";
 import { anyText, identityFields, optionalId, optionalText, placeText, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { shopsNear, type NearbyShop } from "../directory/nearby.js";
@@ -38,9 +39,15 @@ async function sort(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof
   if (location === "") return fail("Please choose a location");
   const [place] = ctx.gazetteer.geocode(location);
   if (!place) return fail("We could not find that location, please try another");
-  const shops = await shopsNear(ctx, place.lat, place.lng);
-  return ok(shops.length > 0 ? "" : "No shops deliver to this location yet", {
-    data: shops.map((s) => shopEntry(s, request.baseUrl)),
+  // Whether a shop is open changes only from one minute to the next: the answer is kept per
+  // place, minute and host (the shops' picture addresses name it).
+  const at = ctx.now();
+  const minute = Math.floor(at.getTime() / 60_000);
+  return keptAnswer(ctx, `user/sort ${place.place_id} ${minute} ${request.baseUrl}`, async () => {
+    const shops = await shopsNear(ctx, place.lat, place.lng, at);
+    return ok(shops.length > 0 ? "" : "No shops deliver to this location yet", {
+      data: shops.map((s) => shopEntry(s, request.baseUrl)),
+    });
   });
 }
 

@@ -1,0 +1,137 @@
+// Requests per second and 99th-percentile latency of the app's busiest actions, each beside a
+// bare Fastify route run the same way just before it: each server in a process of its own on
+// the loopback address, autocannon with 10 connections for a fixed time after a short warm-up,
+// a browser's Accept-Encoding. Measuring the bare route next to each action keeps the ratio
+// true when the machine's load changes during the run; each pair is measured three times
+// (BENCH_ROUNDS) and the median ratio reported.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+import { DEMO_AUTH_KEY } from "../server/src/settings";
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const connections = 10;
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The least share of the bare route's rate each action must reach. */
+const goals: Record<string, number> = {
+  "user/sort": 0.5,
+  "config/list": 0.4,
+  "menu/all": 0.4,
+};
+const OTHER_GOAL = 0.25;
+
+interface Target {
+  name: string;
+  method: "GET" | "POST";
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+const form = { "content-type": "application/x-www-form-urlencoded" };
+const identity = "uuid=bench&user_id=&app_id=2&auth_key=&app_version=1.0.7";
+const api = (module: string, action: string, query = "") => `/api/user.php?module=${module}&action=${action}${query}`;
+
+const actions: Target[] = [
+  { name: "config/list", method: "POST", path: api("config", "list"), body: identity, headers: form },
+  { name: "menu/all", method: "POST", path: api("menu", "all"), body: identity, headers: form },
+  { name: "user/sort", method: "POST", path: api("user", "sort"), body: `${identity}&word=0&curr_address=London%2C%20United%20Kingdom`, headers: form },
+  { name: "restaurant/reviews", method: "GET", path: api("restaurant", "reviews", "&restaurant_id=10&page=1") },
+  { name: "order/apply_coupon", method: "POST", path: api("order", "apply_coupon"), body: `${identity}&code=SAVE5&cart_amount=20`, headers: form },
+  { name: "user/points", method: "GET", path: api("user", "points", "&user_id=1"), headers: { authorization: `Bearer ${DEMO_AUTH_KEY}` } },
+];
+const bare: Target = { name: "bare route", method: "GET", path: "/hello" };
+
+// What every action pays before its own work: the API route refusing an unknown action, read
+// from the query alone (GET) and with the identity fields in a form body (POST).
+const floors: Target[] = [
+  { name: "route floor, GET", method: "GET", path: api("none", "none") },
+  { name: "route floor, POST", method: "POST", path: api("none", "none"), body: identity, headers: form },
+];
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+}
+
+function startTarget(kind: "quovel" | "bare"): Promise<Running> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(here, "apiTarget.ts"), kind], {
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, LOG_LEVEL: "" },
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout.on("data", (chunk) => {
+      output += String(chunk);
+      const port = /port (\d+)/.exec(output)?.[1];
+      if (port) resolve({ url: `http://127.0.0.1:${port}`, child });
+    });
+    child.on("exit", (code) => reject(new Error(`${kind} server ended (${code}) before listening`)));
+  });
+}
+
+function stop(running: Running): Promise<void> {
+  return new Promise((resolve) => {
+    running.child.once("exit", () => resolve());
+    running.child.kill("SIGTERM");
+  });
+}
+
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+async function measure(url: string, target: Target, duration: number): Promise<Figures> {
+  const result = await autocannon({
+    url: url + target.path,
+    method: target.method,
+    body: target.body,
+    headers: { "accept-encoding": "gzip, deflate, br", ...target.headers },
+    connections,
+    duration,
+  });
+  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${target.name}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** Checks the action answers as the app expects, so that no refusal is measured. */
+async function checkAnswer(url: string, target: Target): Promise<void> {
+  const response = await fetch(url + target.path, { method: target.method, body: target.body, headers: target.headers });
+  const answer = (await response.json()) as { error: boolean; message: string };
+  if (answer.error !== false) throw new Error(`${target.name} answers an error: ${answer.message}`);
+}
+
+function line(name: string, figures: Figures): string {
+  return `${name} ${figures.rps.toFixed(0).padStart(6)} req/s, p99 ${String(figures.p99).padStart(2)} ms`;
+}
+
+const bareServer = await startTarget("bare");
+const quovel = await startTarget("quovel");
+try {
+  for (const target of actions) await checkAnswer(quovel.url, target);
+  console.log(`api: ${connections} connections, ${seconds} s a run after 1 s of warm-up, median of ${rounds} pairs, loopback, Accept-Encoding "gzip, deflate, br"`);
+  await measure(bareServer.url, bare, 1);
+  for (const target of [...floors, ...actions]) {
+    await measure(quovel.url, target, 1); // warm-up: compiled code, kept answers
+    const pairs: { action: Figures; bare: Figures; ratio: number }[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const bareFigures = await measure(bareServer.url, bare, seconds);
+      const figures = await measure(quovel.url, target, seconds);
+      pairs.push({ action: figures, bare: bareFigures, ratio: figures.rps / bareFigures.rps });
+    }
+    const middle = [...pairs].sort((a, b) => a.ratio - b.ratio)[Math.floor(pairs.length / 2)];
+    const goal = goals[target.name] ?? OTHER_GOAL;
+    const verdict = floors.includes(target) ? "no goal" : `goal ≥ ${goal}: ${middle.ratio >= goal ? "met" : "MISSED"}`;
+    console.log(
+      `api: ${target.name.padEnd(18)} ${line("", middle.action)}; ${middle.ratio.toFixed(2)}× the bare route (${line("", middle.bare).trim()}); ` +
+        `${verdict} (ratios ${pairs.map((p) => p.ratio.toFixed(2)).join(", ")})`,
+    );
+  }
+} finally {
+  await Promise.all([stop(bareServer), stop(quovel)]);
+}

@@ -1,0 +1,19 @@
+// A server for api.bench.ts, run in a process of its own: `quovel` is the reference server built
+// from the settings as `npm start` builds it (default log level, a fresh in-memory database),
+// `bare` a Fastify route answering { hello: "world" } with the same log level. Prints its port.
+
+import Fastify from "fastify";
+import { buildServer } from "../server/src/app";
+import { readSettings } from "../server/src/settings";
+
+const settings = readSettings({ ...process.env, QUOVEL_DB_FILE: ":memory:" });
+const app =
+  process.argv[2] === "bare"
+    ? Fastify({ logger: { level: settings.logLevel } }).get("/hello", async () => ({ hello: "world" }))
+    : await buildServer(settings);
+await app.listen({ port: 0, host: "127.0.0.1" });
+const address = app.server.address();
+if (address === null || typeof address === "string") throw new Error("no port");
+process.stdout.write(`port ${address.port}\n`);
+// Ends normally on SIGTERM, so that `node --cpu-prof` writes its profile.
+process.once("SIGTERM", () => void app.close().then(() => process.exit(0)));

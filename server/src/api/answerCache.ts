@@ -1,0 +1,12 @@
+import type { ServerContext } from "../context.js";
+import type { Answer } from "./answer.js";
+import { keepEncoded } from "./compression.js";
+
+/**
+ * The answer kept under `key` for the current data version, made by `make` when there is none.
+ * The key names all the answer depends on besides the data (the host its addresses name, the
+ * place, the minute); the answer is shared by every request for it, so nothing may change it.
+ */
+export function keptAnswer(ctx: ServerContext, key: string, make: () => Promise<Answer>): Promise<Answer> {
+  return ctx.cache.get(key, async () => keepEncoded(Object.freeze(await make())));
+}

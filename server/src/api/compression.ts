@@ -1,0 +1,98 @@
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
+import negotiate from "@fastify/accept-negotiator";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+// JSON answers over 1 KB go out compressed to clients that accept it. An answer sent many times
+// (kept per data version) is serialised once and compressed once per encoding, off the main
+// thread at the best ratio; any other answer is compressed as it goes, at the quickest setting.
+
+/** Shorter answers go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM = 1024;
+
+type Encoding = "br" | "gzip";
+const ENCODINGS: Encoding[] = ["br", "gzip"];
+
+interface Encoded {
+  text: string;
+  bytes: number;
+  forms: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
+const encodedAnswers = new WeakMap<object, Encoded>();
+const replyAnswers = new WeakMap<FastifyReply, Encoded>();
+
+const brotliBest = promisify(brotliCompress);
+const gzipBest = promisify(gzip);
+
+function textParams(bytes: number, quality: number) {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+    },
+  };
+}
+
+/** Marks an answer that will be sent many times: it is serialised now, and compressed when first asked for. */
+export function keepEncoded<T extends object>(answer: T): T {
+  const text = JSON.stringify(answer);
+  encodedAnswers.set(answer, { text, bytes: Buffer.byteLength(text), forms: {} });
+  return answer;
+}
+
+function keptForm(encoded: Encoded, encoding: Encoding): Promise<Buffer> {
+  let form = encoded.forms[encoding];
+  if (!form) {
+    form =
+      encoding === "br"
+        ? brotliBest(encoded.text, textParams(encoded.bytes, constants.BROTLI_MAX_QUALITY))
+        : gzipBest(encoded.text, { level: constants.Z_BEST_COMPRESSION });
+    encoded.forms[encoding] = form;
+    // A failure is not kept: the next request tries again.
+    form.catch(() => delete encoded.forms[encoding]);
+  }
+  return form;
+}
+
+function quickForm(text: string, bytes: number, encoding: Encoding): Buffer {
+  // The quickest settings: on answers of a few KB they come within a tenth of the best size in a third of the time.
+  return encoding === "br" ? brotliCompressSync(text, textParams(bytes, 1)) : gzipSync(text, { level: 1 });
+}
+
+function isJson(reply: FastifyReply): boolean {
+  const type = reply.getHeader("content-type");
+  return typeof type === "string" && type.startsWith("application/json");
+}
+
+/** Compresses the JSON answers of every route of `app` for the clients that accept it. */
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook("preSerialization", (_request, reply, payload, done) => {
+    const encoded = typeof payload === "object" && payload !== null ? encodedAnswers.get(payload) : undefined;
+    if (encoded) {
+      replyAnswers.set(reply, encoded);
+      reply.serializer(() => encoded.text);
+    }
+    done(null, payload);
+  });
+
+  app.addHook("onSend", (request, reply, payload, done) => {
+    const encoded = replyAnswers.get(reply);
+    const text = encoded?.text ?? payload;
+    if (typeof text !== "string" || !isJson(reply) || reply.hasHeader("content-encoding")) return done(null, payload);
+    const bytes = encoded?.bytes ?? Buffer.byteLength(text);
+    if (bytes <= COMPRESS_FROM) return done(null, payload);
+    const vary = reply.getHeader("vary");
+    reply.header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
+    const accepted = request.headers["accept-encoding"];
+    const encoding = typeof accepted === "string" ? negotiate(accepted, ENCODINGS) : null;
+    if (!encoding) return done(null, payload);
+    reply.header("content-encoding", encoding);
+    if (!encoded) return done(null, quickForm(text, bytes, encoding));
+    keptForm(encoded, encoding).then(
+      (form) => done(null, form),
+      (err: Error) => done(err),
+    );
+  });
+}

@@ -1,0 +1,42 @@
+import { basename, dirname } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/**
+ * Vite names what it bundles `assets/<name>-<hash>.<ext>`: changed content gets a new name, so a
+ * browser may keep these for a year without asking again.
+ */
+const HASHED_ASSET = /^[^/\\]+-[\w-]{8,}\.[a-z0-9]+$/i;
+
+const FOREVER = "public, max-age=31536000, immutable";
+// index.html names the assets of its build, and the pictures keep their names when redrawn:
+// the browser asks again each time, and a file that has not changed costs a 304.
+const ASK_AGAIN = "no-cache";
+
+/** Cache-Control of a built file, by its path (a pre-compressed copy counts as the file itself). */
+export function cacheControlOf(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, "");
+  return basename(dirname(file)) === "assets" && HASHED_ASSET.test(basename(file)) ? FOREVER : ASK_AGAIN;
+}
+
+/**
+ * Serves the built app at "/" with index.html: the build's brotli or gzip copy of a file to a
+ * browser that accepts it (the file itself otherwise), hashed assets cached for good.
+ */
+export async function registerBuiltApp(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(async (scope) => {
+    // The copy sent depends on Accept-Encoding; CORS may already vary the answer by Origin.
+    scope.addHook("onSend", async (_request, reply, payload) => {
+      const vary = reply.getHeader("vary");
+      if (!String(vary ?? "").includes("Accept-Encoding")) reply.header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
+      return payload;
+    });
+    await scope.register(fastifyStatic, {
+      root,
+      index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader("Cache-Control", cacheControlOf(path)),
+    });
+  });
+}
