@@ -24,6 +24,8 @@ try {
 }
 
 app.log.info({ publicUrl: contextOf(app).publicUrl() }, "addresses in answers start with the public address");
+// Said whatever the log level, so that whoever started the demo knows where to open it.
+process.stdout.write(`Quovel is running on ${contextOf(app).publicUrl()}/\n`);
 
 // On SIGTERM or SIGINT: take no new request, finish those under way, close the database, exit.
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
