@@ -48,6 +48,8 @@ describe("the account in Chromium", () => {
     const mobile = page.locator("#reg_mobile");
     await page.locator("#registration .phone-input").waitFor();
     expect(await text(page, "#registration .iti__selected-dial-code")).toBe("+44");
+    // +44 is shared by several countries; the chooser shows the United Kingdom's flag.
+    expect(await page.locator("#registration .iti__selected-country .iti__flag").getAttribute("class")).toContain("iti__gb");
     await page.locator("#reg_name").fill("Jo Kim");
     await mobile.fill("07400 123456");
     await page.locator("#reg_email").fill("jo.kim@example.com");

@@ -22,7 +22,12 @@ export async function attachPhoneInput(input: HTMLInputElement, options: PhoneIn
   const known = attached.get(input);
   if (known) return known;
   const [{ default: intlTelInput }] = await Promise.all([import("intl-tel-input/intlTelInputWithUtils"), import("intl-tel-input/styles")]);
-  const country = intlTelInput.getAllCountries().find((entry) => entry.dialCode === options.dialCode);
+  // Several countries share a dial code (+44: the United Kingdom, Guernsey, Jersey…); the main
+  // one has the lowest priority.
+  const [country] = intlTelInput
+    .getAllCountries()
+    .filter((entry) => entry.dialCode === options.dialCode)
+    .sort((a, b) => (a.priority ?? 0) - (b.priority ?? 0));
   const iti = intlTelInput(input, {
     initialCountry: country?.iso2 ?? "gb",
     separateDialCode: true,
