@@ -1,6 +1,5 @@
 // Loads the screens, wires the core and runs start-up on the chosen platform.
 
-import "./screens/styles/base.css";
 import { resetNavigation, setRoutes } from "./core/router";
 import { onDeviceReady } from "./core/startup";
 import { wireCore } from "./core/wiring";

@@ -9,7 +9,7 @@ import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
 import { confirmExit } from "./exit";
-import { setHtml, htmlToText } from "./markup";
+import { htmlToText, loadSanitiser, setHtml } from "./markup";
 import { log } from "./log";
 import { runOperation } from "./operations";
 import { moveCatalog } from "./panel";
@@ -87,11 +87,18 @@ export function getCurrentPosition(): void {
 export async function loadLocalData(): Promise<void> {
   runOperation("showNotificationCount");
   if (platform.is_mobile) showSplash();
-  const outcome = await request({ module: "config", action: "list", answer: configListAnswer });
-  if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
-    // Without the configuration nothing can be shown: say so and offer to try again.
+  // The sanitiser arrives beside the configuration, before any of its markup is shown.
+  const [outcome, sanitiser] = await Promise.all([
+    request({ module: "config", action: "list", answer: configListAnswer }),
+    loadSanitiser().then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  if (!succeeded(outcome) || !isDocument(outcome.answer.data) || !sanitiser) {
+    // Without the configuration (or the code to show it) nothing can be shown: say so and offer to try again.
     hideSplash();
-    const message = outcome.kind === "answer" ? outcome.answer.message : undefined;
+    const message = outcome.kind === "answer" && sanitiser ? outcome.answer.message : undefined;
     showStartupFailure(typeof message === "string" ? message : "", () => void loadLocalData());
     return;
   }
