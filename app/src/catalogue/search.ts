@@ -1,6 +1,8 @@
 // The menu search: every item of the current shop as a card, narrowed as the customer types to
 // the names that contain the typed text. The names are read once when the list is built and kept
-// beside their cards, so a keystroke compares texts without reading the page.
+// beside their cards, so a keystroke compares texts without reading the page. A long menu is
+// drawn in slices, each a short task, so that typing is answered while the rest arrives; clearing
+// the query shows the cards already built again.
 
 import { currentScreen, showScreen } from "../core/router";
 import { fillItemCards } from "./card";
@@ -43,26 +45,77 @@ function searchItems(): MenuItem[] {
   return items;
 }
 
+/** Each slice of cards is drawn within this time, then the page gets its turn (a keystroke, a frame). */
+const SLICE_MS = 8;
+
+/** Raised by every new list or emptying, so that the slices of an older list stop. */
+let generation = 0;
+/** The search list holds the current shop's cards (all drawn, or being drawn). */
+let listed = false;
+/** The query the cards are filtered by; "" shows all. */
+let filteredBy = "";
+
+/** Lets the page answer input and draw before the next slice. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
+
 export function emptySearchList(): void {
+  generation += 1;
+  listed = false;
+  filteredBy = "";
   document.getElementById("search_list")?.replaceChildren();
   entries = [];
 }
 
+function filterCards(cards: readonly SearchEntry[], query: string): void {
+  for (const { card, name } of cards) {
+    const hide = query !== "" && !name.includes(query);
+    if (card.hidden !== hide) card.hidden = hide;
+  }
+}
+
+/** Draws the cards in slices; resolves once all are in the list, or when a newer list took over. */
+async function drawCards(items: readonly MenuItem[], list: HTMLElement): Promise<void> {
+  const drawing = generation;
+  let next = 0;
+  let perSlice = 25;
+  while (next < items.length) {
+    if (drawing !== generation) return;
+    const started = performance.now();
+    const sliceEnd = Math.min(items.length, next + perSlice);
+    const cards = fillItemCards(items.slice(next, sliceEnd), "search");
+    const added = [...cards.querySelectorAll<HTMLElement>(".menu-items")].map((card) => ({
+      card,
+      name: (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase(),
+    }));
+    filterCards(added, filteredBy);
+    entries.push(...added);
+    list.append(cards);
+    // Slices grow or shrink towards the time of one.
+    const spent = performance.now() - started;
+    perSlice = Math.max(5, Math.min(400, Math.round((perSlice * SLICE_MS) / Math.max(spent, 0.5))));
+    next = sliceEnd;
+    if (next < items.length) await nextTask();
+  }
+}
+
 /** Builds the full list with an empty query; the items screen's list is emptied first. */
-export function setSearch(): void {
+export function setSearch(): Promise<void> {
   const field = queryField();
   if (field) field.value = "";
   const close = closeButton();
   if (close) close.hidden = true;
   document.getElementById("items_list")?.replaceChildren();
   emptySearchList();
-  const cards = fillItemCards(searchItems(), "search");
-  entries = [...cards.querySelectorAll<HTMLElement>(".menu-items")].map((card) => ({
-    card,
-    name: (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase(),
-  }));
-  document.getElementById("search_list")?.append(cards);
+  const list = document.getElementById("search_list");
+  listed = list !== null;
   field?.focus();
+  return list ? drawCards(searchItems(), list) : Promise.resolve();
 }
 
 /** The query field filters the list at each key release. */
@@ -75,15 +128,25 @@ function filterList(): void {
   const field = queryField();
   const query = (field?.value ?? "").toLowerCase();
   if (query.trim() === "") {
-    // Only spaces (or nothing): the whole list again, and the keyboard closes.
-    setSearch();
+    // Only spaces (or nothing): the whole list again, and the keyboard closes. The cards drawn
+    // from this menu are still the list's, so they are shown rather than built again.
+    if (listed) showWholeList();
+    else void setSearch();
     field?.blur();
     return;
   }
   const close = closeButton();
   if (close) close.hidden = false;
-  for (const { card, name } of entries) {
-    const hide = !name.includes(query);
-    if (card.hidden !== hide) card.hidden = hide;
-  }
+  filteredBy = query;
+  filterCards(entries, query);
+}
+
+/** The list as setSearch leaves it, from the cards already there. */
+function showWholeList(): void {
+  const field = queryField();
+  if (field) field.value = "";
+  const close = closeButton();
+  if (close) close.hidden = true;
+  filteredBy = "";
+  filterCards(entries, "");
 }

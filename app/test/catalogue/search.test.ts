@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { rejectUnmatch, setSearch } from "../../src/catalogue/search";
 import { state } from "../../src/core/state";
 import { currentScreen, getHistory } from "../../src/core/router";
 import { byId, click, item, openShop, show, shopId, storeMenu, textOf } from "./fixture";
@@ -103,5 +104,49 @@ describe("menu search", () => {
       const expected = query.trim() === "" ? cards.map(() => true) : cards.map((card) => (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase().includes(query.toLowerCase()));
       expect(cards.map((card) => !card.hidden), `query ${JSON.stringify(query)}`).toEqual(expected);
     }
+  });
+
+  it("shows the very cards again when the query is cleared, without building them anew", async () => {
+    openShop();
+    await show("search_page");
+    const before = [...document.querySelectorAll("#search_list .menu-items")];
+    type("chips");
+    type("c");
+    expect(shown()).toEqual(["Chips", "Ice Cream"]);
+    type("");
+    expect([...document.querySelectorAll("#search_list .menu-items")]).toEqual(before);
+    expect(shown()).toHaveLength(4);
+  });
+
+  it("draws a long menu in slices, and a query typed meanwhile holds for the cards still to come", async () => {
+    openShop();
+    const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 900 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
+    await show("search_page");
+    expect(shown()).toHaveLength(900);
+
+    const drawn = setSearch();
+    rejectUnmatch();
+    const first = document.querySelectorAll("#search_list .menu-items").length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(900);
+    type("naan");
+    await drawn;
+    expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(900);
+    expect(shown()).toHaveLength(300);
+    expect(shown().every((name) => name.startsWith("Garlic Naan"))).toBe(true);
+    type(" ");
+    expect(shown()).toHaveLength(900);
+  });
+
+  it("starts afresh when a newer list takes over before the older one is drawn", async () => {
+    openShop();
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 500 }, (_, i) => item(i + 1, `Dish ${i + 1}`, 1, 1)) } } });
+    await show("search_page");
+    const older = setSearch();
+    const newer = setSearch();
+    await Promise.all([older, newer]);
+    expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(500);
+    expect(new Set(shown()).size).toBe(500);
   });
 });
