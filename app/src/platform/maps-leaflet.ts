@@ -12,8 +12,15 @@ export function createLeafletMaps(needs: MapsNeeds): Maps {
     const query: Record<string, string> = "address" in request ? { address: request.address } : { latlng: `${request.location.lat},${request.location.lng}` };
     return (await service.geocode(query)) ?? { status: "ERROR", results: [] };
   }
+  let view: Promise<typeof import("./maps-leaflet-view")> | undefined;
+  const loadView = () =>
+    (view ??= import("./maps-leaflet-view").catch((error: unknown) => {
+      view = undefined;
+      throw error;
+    }));
   return {
-    createMap: async (area, options) => (await import("./maps-leaflet-view")).createMapView(area, options, needs.settings.tiles),
+    prepareMap: () => void loadView().catch(() => undefined),
+    createMap: async (area, options) => (await loadView()).createMapView(area, options, needs.settings.tiles),
     geocode,
     lookUpAddress: service.lookUpAddress,
     attachPlaceSearch: (field, onPlaces) => attachSuggestions(field, { geocode, placePredictions: service.placePredictions }, onPlaces),

@@ -72,6 +72,8 @@ export interface GeocodeResponse {
 }
 
 export interface Maps {
+  /** Starts loading what drawing a map needs, so that the first map waits for no more than it must. */
+  prepareMap(): void;
   /** Draws a road map into the area, replacing any map or content it held. */
   createMap(area: HTMLElement, options: MapOptions): Promise<MapView>;
   geocode(request: GeocodeRequest): Promise<GeocodeResponse>;
@@ -123,6 +125,7 @@ function loadedOnUse(load: () => Promise<Maps>, log: MapsLog): Maps {
       throw error;
     }));
   return {
+    prepareMap: () => void loaded().then((maps) => maps.prepareMap(), () => undefined),
     createMap: async (area, options) => (await loaded()).createMap(area, options),
     geocode: (request) => loaded().then((maps) => maps.geocode(request), (): GeocodeResponse => ({ status: "ERROR", results: [] })),
     lookUpAddress: (point) => loaded().then((maps) => maps.lookUpAddress(point), () => undefined),

@@ -27,11 +27,17 @@ function shell(id: string): string {
 </section>`;
 }
 
+/** The pictures of a screen are fetched when it is first shown, not all at start-up. */
+function lazyPictures(fragment: DocumentFragment): DocumentFragment {
+  for (const picture of fragment.querySelectorAll("img")) picture.loading = "lazy";
+  return fragment;
+}
+
 /** Mounts every screen, the side panel and the popups into the root, after the update screen already there. */
 export function mountScreens(root: HTMLElement, screenIds: readonly string[]): void {
   const byId = new Map(Object.entries(fragments).map(([path, html]) => [fragmentId(path), html]));
   const order = [...byId.keys()].filter((id) => id !== "panel" && id !== "popups").sort();
   for (const id of screenIds) if (!byId.has(id) && id !== "update_app") order.push(id);
-  for (const id of order) root.append(fragmentFrom(byId.get(id) ?? shell(id)));
-  root.append(fragmentFrom(byId.get("panel") ?? ""), fragmentFrom(byId.get("popups") ?? ""));
+  for (const id of order) root.append(lazyPictures(fragmentFrom(byId.get(id) ?? shell(id))));
+  root.append(lazyPictures(fragmentFrom(byId.get("panel") ?? "")), lazyPictures(fragmentFrom(byId.get("popups") ?? "")));
 }
