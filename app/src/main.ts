@@ -8,10 +8,14 @@ import { routes } from "./routes";
 import { choosePlatform } from "./platform";
 import "./subsystems";
 
-const root = document.getElementById("app");
-if (root) mountScreens(root, Object.keys(routes));
-setRoutes(routes);
-resetNavigation();
-wireCore();
+function start(): void {
+  const root = document.getElementById("app");
+  if (root) mountScreens(root, Object.keys(routes));
+  setRoutes(routes);
+  resetNavigation();
+  wireCore();
+  void choosePlatform().then(() => onDeviceReady());
+}
 
-void choosePlatform().then(() => onDeviceReady());
+// A task of its own, so that the browser may paint the start-up frame of index.html first.
+setTimeout(start);
