@@ -77,7 +77,7 @@ function pageState(page: Page): Promise<PageState> {
   return page.evaluate(() => ({
     ran: (window as { ran?: unknown }).ran,
     // The app's own stylesheets arrive with the screens that need them; only others count.
-    styles: [...document.querySelectorAll<HTMLElement>("style, link[rel=stylesheet]")].filter(
+    styles: Array.from(document.querySelectorAll<HTMLElement>("style, link[rel=stylesheet]")).filter(
       (sheet) => !(sheet instanceof HTMLLinkElement && sheet.href.startsWith(`${location.origin}/assets/`)),
     ).length,
     forms: document.querySelectorAll("form").length,

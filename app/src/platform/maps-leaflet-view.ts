@@ -66,6 +66,7 @@ const ACTIVATING_KEYS = new Set(["Enter", " ", "Spacebar"]);
 
 export function createMapView(area: HTMLElement, options: MapOptions, tileAddress: string): MapView {
   drawn.get(area)?.remove();
+  let removed = false;
   const container = document.createElement("div");
   container.className = "map-view";
   area.replaceChildren(container);
@@ -122,7 +123,9 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileAddres
         alt: markerOptions.title ?? "Marker",
         icon: markerIcon(markerOptions.icon),
         draggable: markerOptions.draggable === true,
-      }).addTo(map);
+      });
+      // A map taken down meanwhile (a newer one took its area) gets no more markers.
+      if (!removed) marker.addTo(map);
       const activations: Array<() => void> = [];
       // Leaflet announces markers as buttons and lets them take the focus, but only a popup bound
       // to the marker opens on Enter; these open the map's shared window, so the keys are ours.
@@ -149,16 +152,17 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileAddres
     },
     openInfo(handle, content) {
       const marker = markers.get(handle);
-      if (!marker) return;
+      if (!marker || removed) return;
       info.setLatLng(marker.getLatLng()).setContent(content).openOn(map);
     },
     fitBounds(points) {
-      if (points.length === 0) return;
+      if (points.length === 0 || removed) return;
       const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng]));
       if (hasSize()) fit(bounds);
       else pendingFit = bounds;
     },
     remove() {
+      removed = true;
       resizing.disconnect();
       map.remove();
       area.replaceChildren();
