@@ -150,8 +150,9 @@ async function pressKeys(page: Page, presses: Array<{ kind: string; key: string 
       requestAnimationFrame(() => setTimeout(() => (entry.frame = performance.now())));
     });
   });
-  await page.locator("#search_query").focus();
   for (const press of presses) {
+    // Clearing closes the keyboard: the customer taps the field again to type.
+    if (!(await page.locator("#search_query").evaluate((field) => field === document.activeElement))) await page.locator("#search_query").focus();
     await page.keyboard.press(press.key);
     // One key at a time, as a person types: the next waits for the frame after this one.
     await page.waitForFunction(() => {
