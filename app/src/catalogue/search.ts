@@ -47,9 +47,15 @@ function searchItems(): MenuItem[] {
 
 /** Each slice of cards is drawn within this time, then the page gets its turn (a keystroke, a frame). */
 const SLICE_MS = 8;
+/** Cards a query shows at once, before the rest of the list follows: more than a tall phone shows. */
+const VIEW_MATCHES = 40;
+/** Cards shown or hidden in one go: the page's styles and layout follow each change. */
+const CHANGES_PER_SLICE = 200;
 
 /** Raised by every new list or emptying, so that the slices of an older list stop. */
 let generation = 0;
+/** Raised by every query, so that the slices of an older query stop. */
+let filterPass = 0;
 /** The search list holds the current shop's cards (all drawn, or being drawn). */
 let listed = false;
 /** The query the cards are filtered by; "" shows all. */
@@ -64,8 +70,17 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** After the next frame has been drawn (or a moment, where the page draws no frames). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, 100);
+  });
+}
+
 export function emptySearchList(): void {
   generation += 1;
+  filterPass += 1;
   listed = false;
   filteredBy = "";
   document.getElementById("search_list")?.replaceChildren();
@@ -77,6 +92,39 @@ function filterCards(cards: readonly SearchEntry[], query: string): void {
     const hide = query !== "" && !name.includes(query);
     if (card.hidden !== hide) card.hidden = hide;
   }
+}
+
+/**
+ * Shows the cards whose name holds the query and hides the others. The top of the list, as far as
+ * the screen shows, is done at once; the rest follows in slices after the next frame, so a
+ * keystroke that shows or hides a thousand cards is answered as quickly as one that changes few.
+ */
+function applyQuery(query: string): Promise<void> {
+  const pass = ++filterPass;
+  filteredBy = query;
+  let next = 0;
+  let shown = 0;
+  const slice = (top: boolean) => {
+    let changes = 0;
+    while (next < entries.length && (changes < CHANGES_PER_SLICE || (top && shown < VIEW_MATCHES))) {
+      const { card, name } = entries[next++];
+      const hide = query !== "" && !name.includes(query);
+      if (!hide) shown += 1;
+      if (card.hidden !== hide) {
+        card.hidden = hide;
+        changes += 1;
+      }
+    }
+  };
+  slice(true);
+  if (next >= entries.length) return Promise.resolve();
+  return (async () => {
+    await afterPaint();
+    while (pass === filterPass && next < entries.length) {
+      slice(false);
+      if (next < entries.length) await nextTask();
+    }
+  })();
 }
 
 /** Draws the cards in slices; resolves once all are in the list, or when a newer list took over. */
@@ -137,8 +185,7 @@ function filterList(): void {
   }
   const close = closeButton();
   if (close) close.hidden = false;
-  filteredBy = query;
-  filterCards(entries, query);
+  void applyQuery(query);
 }
 
 /** The list as setSearch leaves it, from the cards already there. */
@@ -147,6 +194,5 @@ function showWholeList(): void {
   if (field) field.value = "";
   const close = closeButton();
   if (close) close.hidden = true;
-  filteredBy = "";
-  filterCards(entries, "");
+  void applyQuery("");
 }

@@ -133,10 +133,28 @@ describe("menu search", () => {
     type("naan");
     await drawn;
     expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(900);
-    expect(shown()).toHaveLength(300);
-    expect(shown().every((name) => name.startsWith("Garlic Naan"))).toBe(true);
+    await expect.poll(() => shown()).toEqual(Array.from({ length: 300 }, (_, i) => `Garlic Naan ${3 * i + 3}`));
     type(" ");
-    expect(shown()).toHaveLength(900);
+    await expect.poll(() => shown().length).toBe(900);
+  });
+
+  it("answers a query over a long list with the top of the list at once, and the rest after", async () => {
+    openShop();
+    const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 1500 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
+    await show("search_page");
+    const cards = [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")];
+    const top = cards.slice(0, 90);
+    type("lemon");
+    // The top of the list is right at once: every second Lemon Rice among its first 90 cards.
+    expect(top.map((card) => !card.hidden)).toEqual(top.map((_, i) => i % 3 === 1));
+    expect(cards.filter((card) => !card.hidden).length).toBeLessThan(1500);
+    await expect.poll(() => shown()).toEqual(Array.from({ length: 500 }, (_, i) => `Lemon Rice ${3 * i + 2}`));
+    // A newer query overtakes the slices of the older one.
+    type("l");
+    type("la");
+    const lamb = Array.from({ length: 500 }, (_, i) => `Lamb Curry ${3 * i + 1}`);
+    await expect.poll(() => shown()).toEqual(lamb);
   });
 
   it("starts afresh when a newer list takes over before the older one is drawn", async () => {
