@@ -2,6 +2,7 @@
 
 import { resetNavigation, setRoutes } from "./core/router";
 import { onDeviceReady } from "./core/startup";
+import { nextTask } from "./core/tasks";
 import { wireCore } from "./core/wiring";
 import { mountScreens } from "./screens";
 import { routes } from "./routes";
@@ -14,7 +15,10 @@ function start(): void {
   setRoutes(routes);
   resetNavigation();
   wireCore();
-  void choosePlatform().then(() => onDeviceReady());
+  // Start-up begins in a task apart from mounting the screens: neither holds the page for long.
+  void nextTask()
+    .then(() => choosePlatform())
+    .then(() => onDeviceReady());
 }
 
 // A task of its own, so that the browser may paint the start-up frame of index.html first.

@@ -5,6 +5,7 @@
 // the query shows the cards already built again.
 
 import { currentScreen, showScreen } from "../core/router";
+import { afterPaint, nextTask } from "../core/tasks";
 import { fillItemCards } from "./card";
 import { hasMenu, hasSubcategories, menuItems, shopCategories, type MenuItem } from "./menu";
 
@@ -60,23 +61,6 @@ let filterPass = 0;
 let listed = false;
 /** The query the cards are filtered by; "" shows all. */
 let filteredBy = "";
-
-/** Lets the page answer input and draw before the next slice. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(undefined);
-  });
-}
-
-/** After the next frame has been drawn (or a moment, where the page draws no frames). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve));
-    setTimeout(resolve, 100);
-  });
-}
 
 export function emptySearchList(): void {
   generation += 1;

@@ -16,6 +16,7 @@ import { moveCatalog } from "./panel";
 import { centreUpdateScreen, showStartupFailure } from "./updateScreen";
 import { isScreen, showScreen, stopListeningToAddressFragment } from "./router";
 import { getVal, removeVal, setJson, setVal } from "./store";
+import { nextTask } from "./tasks";
 import { showHome } from "./home";
 
 export { compareVersions };
@@ -122,6 +123,8 @@ export async function checkAppVersion(required: string): Promise<void> {
   if (installed === "") log("Installed version unknown: the minimum version is not checked", 2);
   if (installed === "" || compareVersions(installed, required)) {
     await loadMenu();
+    // The menu document came in one long task; the first screen is drawn in the next.
+    await nextTask();
     await userAssets();
     return;
   }
