@@ -187,11 +187,14 @@ function reportPresses(kind: string, presses: Press[]): void {
   const reported = presses.filter((p) => p.duration !== undefined).length;
   // An unreported press took under 16 ms: it counts as such in the order of the figures.
   const shown = (value: number) => (value === 0 ? "< 16" : value.toFixed(0));
+  // Of the reported ones, the handlers' share (Event Timing's processing) apart from the rest, the wait for the frame.
+  const processing = presses.flatMap((p) => (p.processing === undefined || p.duration === undefined ? [] : [[p.processing, p.duration - p.processing]]));
+  const share = processing.length === 0 ? "" : `, of which script median ${median(processing.map(([own]) => own)).toFixed(1)} ms, max ${Math.max(...processing.map(([own]) => own)).toFixed(1)} ms, the rest (styles, layout, paint, the frame) median ${median(processing.map(([, rest]) => rest)).toFixed(1)} ms`;
   const scripts = presses.map((p) => p.script);
   const layouts = presses.map((p) => p.layout);
   const frames = presses.map((p) => p.frame - p.layout);
   console.log(
-    `catalogue: key presses ${kind} (${presses.length}): Event Timing median ${shown(median(durations))} ms, p95 ${shown(percentile(durations, 0.95))} ms, max ${shown(Math.max(...durations))} ms (${reported} of ${presses.length} at 16 ms or more); ` +
+    `catalogue: key presses ${kind} (${presses.length}): Event Timing median ${shown(median(durations))} ms, p95 ${shown(percentile(durations, 0.95))} ms, max ${shown(Math.max(...durations))} ms (${reported} of ${presses.length} at 16 ms or more${share}); ` +
       `script median ${median(scripts).toFixed(1)} ms, max ${Math.max(...scripts).toFixed(1)} ms; script with styles and layout median ${median(layouts).toFixed(1)} ms, p95 ${percentile(layouts, 0.95).toFixed(1)} ms, max ${Math.max(...layouts).toFixed(1)} ms; ` +
       `then the wait for the next frame median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms`,
   );
