@@ -133,23 +133,32 @@ interface Press {
  * Presses keys in the search field as a person would and reads what the browser reports of each
  * key's events. The page's own figures cover the presses Event Timing leaves out (under 16 ms).
  */
-async function pressKeys(page: Page, presses: Array<{ kind: string; key: string }>): Promise<Press[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { pressLog: Array<{ start: number; end: number; layout?: number; frame?: number }>; eventLog: PerformanceEventTiming[] };
+async function pressKeys(page: Page, presses: Array<{ kind: string; key: string }>, measureLayout: boolean): Promise<Press[]> {
+  await page.evaluate((forceLayout) => {
+    const w = window as unknown as {
+      pressLog: Array<{ start: number; end: number; layout?: number; frame?: number }>;
+      eventLog: PerformanceEventTiming[];
+      forceLayout: boolean;
+      listening?: boolean;
+    };
     w.pressLog = [];
     w.eventLog = [];
+    w.forceLayout = forceLayout;
+    if (w.listening) return;
+    w.listening = true;
     new PerformanceObserver((list) => w.eventLog.push(...(list.getEntries() as PerformanceEventTiming[]))).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
     // The window's capturing listener runs before the field's handler, its bubbling one after it.
     window.addEventListener("keyup", () => w.pressLog.push({ start: performance.now(), end: Number.NaN }), true);
     window.addEventListener("keyup", () => {
       const entry = w.pressLog[w.pressLog.length - 1];
       entry.end = performance.now();
-      // Reading a size makes the browser apply the change to styles and layout now.
-      void document.body.offsetHeight;
+      // Reading a size makes the browser apply the change to styles and layout now (which moves
+      // that work into the handlers' time, so Event Timing is read from a round without it).
+      if (w.forceLayout) void document.body.offsetHeight;
       entry.layout = performance.now();
       requestAnimationFrame(() => setTimeout(() => (entry.frame = performance.now())));
     });
-  });
+  }, measureLayout);
   for (const press of presses) {
     // Clearing closes the keyboard: the customer taps the field again to type.
     if (!(await page.locator("#search_query").evaluate((field) => field === document.activeElement))) await page.locator("#search_query").focus();
@@ -264,7 +273,10 @@ try {
     for (let i = 0; i < 5; i += 1) sequence.push({ kind: "widening", key: "Backspace" });
     sequence.push({ kind: "clearing", key: "Backspace" });
   }
-  const presses = await pressKeys(page, sequence);
+  // Two rounds: Event Timing as the customer meets it, then the page's own figures with layout forced.
+  const timed = await pressKeys(page, sequence, false);
+  const laidOut = await pressKeys(page, sequence, true);
+  const presses = timed.map((press, index) => ({ ...press, script: laidOut[index].script, layout: laidOut[index].layout, frame: laidOut[index].frame }));
   const cards = await page.locator("#search_list .menu-items").count();
   const parses = await page.evaluate(() => (window as unknown as { parseCounts: () => number[] }).parseCounts());
 

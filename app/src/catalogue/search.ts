@@ -51,7 +51,7 @@ const SLICE_MS = 8;
 /** Cards a query shows at once, before the rest of the list follows: more than a tall phone shows. */
 const VIEW_MATCHES = 40;
 /** Cards shown or hidden in one go: the page's styles and layout follow each change. */
-const CHANGES_PER_SLICE = 200;
+const CHANGES_PER_SLICE = 120;
 
 /** Raised by every new list or emptying, so that the slices of an older list stop. */
 let generation = 0;
