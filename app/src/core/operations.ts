@@ -187,11 +187,6 @@ export function loadWhenNeeded(provider: Provider, load: () => Promise<unknown>)
   loaders.set(provider, load);
 }
 
-/** The operation is provided, or its subsystem can be loaded to provide it. */
-export function canRun(name: OperationName): boolean {
-  return operations.has(name) || loaders.has(declared[name]);
-}
-
 /** Where the waiting indicator and a failed load are shown; core's wiring sets it. */
 export function watchLoading(watcher: LoadWatcher): void {
   watchLoad = watcher;
