@@ -2,8 +2,10 @@
 // sixth with three sub-categories; one name in eight with markup) for shop 10 of the reference
 // server. Prints the time to draw the items screen of the largest category and the search list,
 // and of one filtering keystroke over all 2,000 search cards (medians), as script time, with
-// styles and layout where measured, and to the next frame; and how often the page parsed each
-// large stored text (the documents).
+// styles and layout where measured, and to the next frame; the longest task while the search list
+// is drawn; real key presses in the search field (narrowing, widening, clearing) as the Event
+// Timing API reports them, with the script's share apart from the wait for the next frame; and
+// how often the page parsed each large stored text (the documents).
 
 import type { Page } from "playwright-core";
 import { launchBrowser, startServer } from "../e2e/harness";
@@ -115,6 +117,98 @@ async function timeKeystroke(page: Page, query: string): Promise<Timing> {
   );
 }
 
+interface Press {
+  kind: string;
+  /** Event Timing: from the key's event to the next frame, rounded by the browser to 8 ms; none under 16 ms is reported. */
+  duration?: number;
+  /** Event Timing: the event handlers' time (script). */
+  processing?: number;
+  /** Measured in the page for every press: the handlers' time, with styles and layout, and to the next frame. */
+  script: number;
+  layout: number;
+  frame: number;
+}
+
+/**
+ * Presses keys in the search field as a person would and reads what the browser reports of each
+ * key's events. The page's own figures cover the presses Event Timing leaves out (under 16 ms).
+ */
+async function pressKeys(page: Page, presses: Array<{ kind: string; key: string }>, measureLayout: boolean): Promise<Press[]> {
+  await page.evaluate((forceLayout) => {
+    const w = window as unknown as {
+      pressLog: Array<{ start: number; end: number; layout?: number; frame?: number }>;
+      eventLog: PerformanceEventTiming[];
+      forceLayout: boolean;
+      listening?: boolean;
+    };
+    w.pressLog = [];
+    w.eventLog = [];
+    w.forceLayout = forceLayout;
+    if (w.listening) return;
+    w.listening = true;
+    new PerformanceObserver((list) => w.eventLog.push(...(list.getEntries() as PerformanceEventTiming[]))).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    // The window's capturing listener runs before the field's handler, its bubbling one after it.
+    window.addEventListener("keyup", () => w.pressLog.push({ start: performance.now(), end: Number.NaN }), true);
+    window.addEventListener("keyup", () => {
+      const entry = w.pressLog[w.pressLog.length - 1];
+      entry.end = performance.now();
+      // Reading a size makes the browser apply the change to styles and layout now (which moves
+      // that work into the handlers' time, so Event Timing is read from a round without it).
+      if (w.forceLayout) void document.body.offsetHeight;
+      entry.layout = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (entry.frame = performance.now())));
+    });
+  }, measureLayout);
+  for (const press of presses) {
+    // Clearing closes the keyboard: the customer taps the field again to type.
+    if (!(await page.locator("#search_query").evaluate((field) => field === document.activeElement))) await page.locator("#search_query").focus();
+    await page.keyboard.press(press.key);
+    // One key at a time, as a person types: the next waits for the frame after this one.
+    await page.waitForFunction(() => {
+      const log = (window as unknown as { pressLog: Array<{ frame?: number }> }).pressLog;
+      return log.length > 0 && log[log.length - 1].frame !== undefined;
+    });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  const { pressLog, eventLog } = await page.evaluate(() => {
+    const w = window as unknown as { pressLog: Array<{ start: number; end: number; layout: number; frame: number }>; eventLog: PerformanceEventTiming[] };
+    return {
+      pressLog: w.pressLog,
+      eventLog: w.eventLog.filter((e) => e.name === "keyup" || e.name === "keydown").map((e) => ({ name: e.name, start: e.processingStart, duration: e.duration, processing: e.processingEnd - e.processingStart })),
+    };
+  });
+  return presses.map((press, index) => {
+    const own = pressLog[index];
+    // The key's keyup is the one whose handlers ran when the page saw this press.
+    const timed = eventLog.find((e) => e.name === "keyup" && Math.abs(e.start - own.start) < 1);
+    return { kind: press.kind, duration: timed?.duration, processing: timed?.processing, script: own.end - own.start, layout: own.layout - own.start, frame: own.frame - own.start };
+  });
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+function reportPresses(kind: string, presses: Press[]): void {
+  const durations = presses.map((p) => p.duration ?? 0);
+  const reported = presses.filter((p) => p.duration !== undefined).length;
+  // An unreported press took under 16 ms: it counts as such in the order of the figures.
+  const shown = (value: number) => (value === 0 ? "< 16" : value.toFixed(0));
+  // Of the reported ones, the handlers' share (Event Timing's processing) apart from the rest, the wait for the frame.
+  const processing = presses.flatMap((p) => (p.processing === undefined || p.duration === undefined ? [] : [[p.processing, p.duration - p.processing]]));
+  const share = processing.length === 0 ? "" : `, of which script median ${median(processing.map(([own]) => own)).toFixed(1)} ms, max ${Math.max(...processing.map(([own]) => own)).toFixed(1)} ms, the rest (styles, layout, paint, the frame) median ${median(processing.map(([, rest]) => rest)).toFixed(1)} ms`;
+  const scripts = presses.map((p) => p.script);
+  const layouts = presses.map((p) => p.layout);
+  const frames = presses.map((p) => p.frame - p.layout);
+  console.log(
+    `catalogue: key presses ${kind} (${presses.length}): Event Timing median ${shown(median(durations))} ms, p95 ${shown(percentile(durations, 0.95))} ms, max ${shown(Math.max(...durations))} ms (${reported} of ${presses.length} at 16 ms or more${share}); ` +
+      `script median ${median(scripts).toFixed(1)} ms, max ${Math.max(...scripts).toFixed(1)} ms; script with styles and layout median ${median(layouts).toFixed(1)} ms, p95 ${percentile(layouts, 0.95).toFixed(1)} ms, max ${Math.max(...layouts).toFixed(1)} ms; ` +
+      `then the wait for the next frame median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms`,
+  );
+}
+
 function report(name: string, samples: Timing[]): void {
   const figure = (pick: (timing: Timing) => number | undefined) => median(samples.map((s) => pick(s) ?? Number.NaN)).toFixed(1);
   const layout = samples[0].layout === undefined ? "" : `, ${figure((s) => s.layout)} ms with styles and layout`;
@@ -159,6 +253,30 @@ try {
     for (const query of ["c", "ch", "chi", "chic", "chick", "chicke"]) keystrokes.push(await timeKeystroke(page, query));
     await timeKeystroke(page, " ");
   }
+  // The longest task while the whole list is drawn.
+  await timeScreen(page, `catalog?id=${shop}`, "#category_list > *");
+  await page.evaluate(() => {
+    const w = window as unknown as { longest: number };
+    w.longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
+    }).observe({ type: "longtask" });
+  });
+  const drawn = await timeScreen(page, "search_page", `#search_list > :nth-child(${itemCount})`);
+  await page.waitForTimeout(100);
+  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+
+  // Real key presses: narrowing "chicke", widening back to "c", clearing, eight rounds.
+  const sequence: Array<{ kind: string; key: string }> = [];
+  for (let round = 0; round < 8; round += 1) {
+    for (const key of "chicke") sequence.push({ kind: "narrowing", key });
+    for (let i = 0; i < 5; i += 1) sequence.push({ kind: "widening", key: "Backspace" });
+    sequence.push({ kind: "clearing", key: "Backspace" });
+  }
+  // Two rounds: Event Timing as the customer meets it, then the page's own figures with layout forced.
+  const timed = await pressKeys(page, sequence, false);
+  const laidOut = await pressKeys(page, sequence, true);
+  const presses = timed.map((press, index) => ({ ...press, script: laidOut[index].script, layout: laidOut[index].layout, frame: laidOut[index].frame }));
   const cards = await page.locator("#search_list .menu-items").count();
   const parses = await page.evaluate(() => (window as unknown as { parseCounts: () => number[] }).parseCounts());
 
@@ -166,6 +284,9 @@ try {
   report(`items screen of the largest category (${largestSize} cards)`, itemsScreen);
   report(`search list (${itemCount} cards)`, searchList);
   report(`one filtering keystroke over ${itemCount} cards`, keystrokes);
+  console.log(`catalogue: search list of ${itemCount} cards drawn in ${drawn.script.toFixed(0)} ms, in slices; longest task ${longest === 0 ? "none over 50 ms" : `${longest.toFixed(0)} ms`}`);
+  for (const kind of ["narrowing", "widening", "clearing"]) reportPresses(kind, presses.filter((p) => p.kind === kind));
+  reportPresses("all", presses);
   console.log(`catalogue: large stored texts parsed ${parses.length ? parses.join(", ") : "0"} time(s) each over ${runs * 3 + 2} drawings and ${keystrokes.length} keystrokes`);
   await context.close();
 } finally {

@@ -1,14 +1,18 @@
-// Time from navigation to the first screen shown (median of several runs, each in a fresh
-// browser context), the gzip size of the app's JavaScript and CSS, and of what index.html loads
-// before the first screen.
+// The first script and the way to the first screen. Prints the gzip size of what index.html
+// loads (the first script with what it imports statically, and its stylesheet) apart from the
+// parts loaded when needed, and the time from navigation to the first screen as the page itself
+// marks it (median of several runs, each in a fresh browser context), at full speed and with the
+// CPU slowed four times.
 
-import { readdirSync, readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
 import { launchBrowser, startServer } from "../e2e/harness";
 import { REPO_ROOT } from "../server/src/app";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
+const built = join(REPO_ROOT, "dist/app");
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -16,56 +20,72 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const gzipped = (file: string) => gzipSync(readFileSync(join(built, file)), { level: 9 }).length;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function gzipSizes(): { js: number; css: number } {
-  const assets = join(REPO_ROOT, "dist/app/assets");
-  const sizes = { js: 0, css: 0 };
-  for (const name of readdirSync(assets)) {
-    if (name.endsWith(".js")) sizes.js += gzipSize(join(assets, name));
-    if (name.endsWith(".css")) sizes.css += gzipSize(join(assets, name));
+/** The scripts a script imports statically (not `import(…)`), as built paths. */
+function staticImports(file: string): string[] {
+  const code = readFileSync(join(built, file), "utf8");
+  const folder = file.slice(0, file.lastIndexOf("/") + 1);
+  return [...code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$\s{},*]+?\s*from\s*)?["'](\.\/[^"']+\.js)["']/g)].map((match) => folder + match[1].slice(2));
+}
+
+function firstScript(): { scripts: string[]; styles: string[] } {
+  const page = readFileSync(join(built, "index.html"), "utf8");
+  const scripts = new Set<string>();
+  const pending = [...page.matchAll(/<script[^>]*\bsrc="\.?\/?([^"]+\.js)"/g), ...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+  while (pending.length > 0) {
+    const next = pending.pop() as string;
+    if (scripts.has(next)) continue;
+    scripts.add(next);
+    pending.push(...staticImports(next));
   }
-  return sizes;
+  const styles = [...page.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+  return { scripts: [...scripts], styles };
 }
 
-/** What index.html loads before the first screen: its module script, the modules that script imports statically (Vite lists them as modulepreload links) and its stylesheets. */
-function firstLoad(): { script: number; imports: number; css: number } {
-  const dir = join(REPO_ROOT, "dist/app");
-  const page = readFileSync(join(dir, "index.html"), "utf8");
-  const addresses = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => join(dir, match[1]));
-  const [script] = addresses(/<script[^>]*type="module"[^>]*src="([^"]+)"/g);
-  const total = (files: string[]) => files.reduce((sum, file) => sum + gzipSize(file), 0);
-  return {
-    script: script ? gzipSize(script) : 0,
-    imports: total(addresses(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)),
-    css: total(addresses(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)),
-  };
+function reportSizes(): void {
+  const { scripts, styles } = firstScript();
+  const total = scripts.reduce((sum, file) => sum + gzipped(file), 0);
+  console.log(`startup: first script ${kib(total)} gzip (${scripts.join(", ")}; goal 30 KiB)`);
+  console.log(`startup: first stylesheet ${kib(styles.reduce((sum, file) => sum + gzipped(file), 0))} gzip`);
+  const lazy = readdirSync(join(built, "assets"))
+    .map((name) => `assets/${name}`)
+    .filter((file) => /\.(js|css)$/.test(file) && !scripts.includes(file) && !styles.includes(file))
+    .map((file) => `${file.replace(/^assets\//, "").replace(/-[\w-]{8}\./, ".")} ${kib(gzipped(file))}`);
+  console.log(`startup: loaded when needed: ${lazy.join(", ")}`);
 }
 
+/** Milliseconds from navigation to the page's first-screen mark, in a fresh context. */
+async function firstScreen(browser: Browser, url: string, slowdown: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await context.newPage();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  }
+  await page.goto(url);
+  await page.locator(".screen.active:not(#update_app)").waitFor();
+  const mark = await page.evaluate(() => performance.getEntriesByName("first-screen")[0]?.startTime ?? Number.NaN);
+  await context.close();
+  return mark;
+}
+
+reportSizes();
 const server = await startServer();
 const browser = await launchBrowser();
-const times: number[] = [];
 try {
-  for (let run = 0; run < runs; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
-    const started = performance.now();
-    await page.goto(server.url);
-    await page.locator(".screen.active:not(#update_app)").waitFor();
-    times.push(performance.now() - started);
-    await context.close();
+  // One visit first, so that the server's first answers do not weigh on the figures.
+  await firstScreen(browser, server.url, 1);
+  for (const [slowdown, goal] of [[1, 150], [4, 400]]) {
+    const times: number[] = [];
+    for (let run = 0; run < runs; run += 1) times.push(await firstScreen(browser, server.url, slowdown));
+    const speed = slowdown === 1 ? "full speed" : `CPU slowed ${slowdown}x`;
+    console.log(
+      `startup: first screen ${median(times).toFixed(0)} ms after navigation, ${speed} (median of ${runs}; min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; goal < ${goal} ms)`,
+    );
   }
 } finally {
   await browser.close();
   await server.close();
 }
-
-const sizes = gzipSizes();
-console.log(`startup: first screen shown after ${median(times).toFixed(0)} ms (median of ${runs}; min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
-const first = firstLoad();
-console.log(`startup: app JavaScript ${kib(sizes.js)} gzip, CSS ${kib(sizes.css)} gzip`);
-console.log(
-  `startup: first script ${kib(first.script)} gzip (goal ≤ 30 KiB), with what it imports statically ${kib(first.script + first.imports)}; ` +
-    `its stylesheets ${kib(first.css)}; loaded later when needed ${kib(sizes.js - first.script - first.imports)}`,
-);

@@ -77,7 +77,10 @@ interface PageState {
 function pageState(page: Page): Promise<PageState> {
   return page.evaluate(() => ({
     ran: (window as { ran?: unknown }).ran,
-    styles: document.querySelectorAll("style, link[rel=stylesheet]").length,
+    // The app's own stylesheets arrive with the screens that need them; only others count.
+    styles: Array.from(document.querySelectorAll<HTMLElement>("style, link[rel=stylesheet]")).filter(
+      (sheet) => !(sheet instanceof HTMLLinkElement && sheet.href.startsWith(`${location.origin}/assets/`)),
+    ).length,
     forms: document.querySelectorAll("form").length,
     cartBodies: document.querySelectorAll("#cart_body").length,
     scriptLinks: document.querySelectorAll('[href^="javascript:" i], [src^="javascript:" i]').length,

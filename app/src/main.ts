@@ -1,18 +1,25 @@
 // Loads the screens, wires the core and runs start-up on the chosen platform.
 
-import "./screens/styles/base.css";
 import { resetNavigation, setRoutes } from "./core/router";
 import { onDeviceReady } from "./core/startup";
+import { nextTask } from "./core/tasks";
 import { wireCore } from "./core/wiring";
 import { mountScreens } from "./screens";
 import { routes } from "./routes";
 import { choosePlatform } from "./platform";
 import "./subsystems";
 
-const root = document.getElementById("app");
-if (root) mountScreens(root, Object.keys(routes));
-setRoutes(routes);
-resetNavigation();
-wireCore();
+function start(): void {
+  const root = document.getElementById("app");
+  if (root) mountScreens(root, Object.keys(routes));
+  setRoutes(routes);
+  resetNavigation();
+  wireCore();
+  // Start-up begins in a task apart from mounting the screens: neither holds the page for long.
+  void nextTask()
+    .then(() => choosePlatform())
+    .then(() => onDeviceReady());
+}
 
-void choosePlatform().then(() => onDeviceReady());
+// A task of its own, so that the browser may paint the start-up frame of index.html first.
+setTimeout(start);

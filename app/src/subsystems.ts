@@ -1,7 +1,9 @@
-// Each subsystem provides its operations when its module loads; importing them here is what
-// puts them into the app.
-import "./account";
-import "./catalogue";
-import "./checkout";
+// Each subsystem provides its operations when its module loads. The location screen's comes with
+// the first script; the others are loaded when one of their operations first runs.
+import { loadWhenNeeded } from "./core/operations";
 import "./discovery";
-import "./orders";
+
+loadWhenNeeded("account", () => import("./account"));
+loadWhenNeeded("catalogue", () => import("./catalogue"));
+loadWhenNeeded("checkout", () => import("./checkout"));
+loadWhenNeeded("orders", () => import("./orders"));

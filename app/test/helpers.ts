@@ -1,5 +1,7 @@
 // Shared test helpers: a mounted screen set wired like the app, and a stub server behind fetch.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { vi } from "vitest";
 import { resetNavigation, setRoutes } from "../src/core/router";
 import { wireCore } from "../src/core/wiring";
@@ -8,10 +10,15 @@ import { routes } from "../src/routes";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../src/platform/fake";
 import { usePlatform } from "../src/platform";
 
+/** The page as index.html holds it, with its start-up frame (the update screen) in the root. */
+function pageRoot(): HTMLElement {
+  const page = new DOMParser().parseFromString(readFileSync(join(__dirname, "../index.html"), "utf8"), "text/html");
+  return document.importNode(page.getElementById("app") as HTMLElement, true);
+}
+
 /** Mounts every screen, the panel and the popups, with the route table and core operations. */
 export function mountApp(): HTMLElement {
-  const root = document.createElement("div");
-  root.id = "app";
+  const root = pageRoot();
   document.body.append(root);
   mountScreens(root, Object.keys(routes));
   setRoutes(routes);

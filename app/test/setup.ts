@@ -1,12 +1,16 @@
 // Every test starts from an empty store and a fresh run. The app's diagnostic log (console.log)
 // is kept out of the test output; a test that checks the log spies on console.log itself.
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { loadSanitiser } from "../src/core/markup";
 import { resetState } from "../src/core/state";
 import { usePlatform } from "../src/platform";
 import { createBrowserPlatform } from "../src/platform/browser";
 
 // jsdom does not scroll; its stand-in only reports that it cannot.
 window.scrollTo = () => undefined;
+
+// Start-up waits for the sanitiser; screens tested on their own find it there as well.
+beforeAll(() => loadSanitiser());
 
 beforeEach(() => {
   localStorage.clear();

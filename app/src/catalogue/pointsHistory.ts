@@ -1,6 +1,5 @@
 // The points history screen: the customer's points entries from user/points.
 
-import { format, parseISO } from "date-fns";
 import { pointsHistoryTotal } from "../../../rules/points";
 import { request } from "../core/api";
 import { pointsAnswer } from "../core/answers";
@@ -8,6 +7,7 @@ import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
 import { getVal } from "../core/store";
+import { formatShortDate, parseIsoDate } from "../lib/dates";
 import { amountElement } from "./amounts";
 
 export interface PointsEntry {
@@ -26,8 +26,8 @@ const notice = (text: string) => el("p", { className: "notice", textContent: tex
 /** "05-Mar-2016"; a date that cannot be read is shown as sent. */
 function entryDate(createdAt: unknown): string {
   const text = textOf(createdAt);
-  const date = parseISO(text);
-  return Number.isNaN(date.getTime()) ? text : format(date, "dd-MMM-yyyy");
+  const date = parseIsoDate(text);
+  return date ? formatShortDate(date) : text;
 }
 
 const cell = (tag: "td" | "th", text: string, className = "") => el(tag, { textContent: text, className });

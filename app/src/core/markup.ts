@@ -1,7 +1,28 @@
 // The one door for markup: texts from the documents marked HTML are sanitised here before they
 // enter the page; everything typed by people goes in as text.
 
-import DOMPurify from "dompurify";
+import { log } from "./log";
+
+let clean: ((html: string) => string) | undefined;
+let arriving: Promise<void> | undefined;
+
+/**
+ * Loads the sanitiser, which the first screen does not need. Start-up waits for it beside the
+ * configuration, so it is there before any markup from the documents is shown; a load that
+ * failed is tried again by the next call.
+ */
+export function loadSanitiser(): Promise<void> {
+  arriving ??= import("./sanitiser").then(
+    (loaded) => {
+      clean = loaded.sanitizeMarkup;
+    },
+    (error: unknown) => {
+      arriving = undefined;
+      throw error;
+    },
+  );
+  return arriving;
+}
 
 /** Puts sanitised markup into the element, replacing its content. */
 export function setHtml(element: Element, html: unknown): void {
@@ -18,22 +39,14 @@ export function setText(element: Element, text: unknown): void {
   element.textContent = text === undefined || text === null ? "" : String(text);
 }
 
-/**
- * What a shop may write in its HTML texts: formatting and links, nothing that styles or lays out
- * the page, posts a form, or takes the name of one of the app's own elements (`id="cart_body"`
- * would capture the cart). Links go to web pages, phone numbers and e-mail addresses only.
- */
-const TEXT_MARKUP = {
-  ALLOWED_TAGS: ["b", "i", "em", "strong", "small", "p", "br", "h3", "ul", "ol", "li", "a", "span"],
-  ALLOWED_ATTR: ["href"],
-  ALLOWED_URI_REGEXP: /^(?:https?:|tel:|mailto:)/i,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-};
+const escapes: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
+/** Markup the page may take. Before the sanitiser has arrived only the text survives, as text. */
 export function sanitize(html: unknown): string {
   if (html === undefined || html === null) return "";
-  return DOMPurify.sanitize(String(html), TEXT_MARKUP);
+  if (clean) return clean(String(html));
+  log("Markup shown as text: the sanitiser has not arrived", 2);
+  return htmlToText(html).replace(/[&<>"']/g, (character) => escapes[character]);
 }
 
 /** The plain value of an HTML text: its text content when read as HTML (no markup runs). */

@@ -129,32 +129,38 @@ export interface Operations {
 
 export type OperationName = keyof Operations;
 
-// Listing every name once more lets a test and the buttons' dispatch check names at run time;
-// the type makes the list exactly the interface's names.
-const declared: Record<OperationName, true> = {
-  openPanel: true, closePanel: true, locateStrore: true, moveCatalog: true, panelEntry: true, goBack: true,
-  closePopup: true, empty: true, openSpecialOffer: true,
-  initialize: true, trackSearchType: true, checkSearchField: true, clearLocation: true, sendLocation: true,
-  showMyLocation: true, moveLocation: true, reverseGeocodeOrderLocation: true, listRestaurants: true,
-  shopsInListView: true, listRestaurantsInListMode: true, showShopInMapView: true, showShopInListView: true,
-  goCatalog: true, markRestaurants: true, markRestaurantsInMapView: true, restaurantinfo: true, showCustomersreview: true,
-  loadCatalog: true, loadCatalogItems: true, setSearch: true, rejectUnmatch: true, startSearch: true,
-  increaseQty: true, decreaseQty: true, ignoreRemove: true, confirmRemove: true, increaseCartQty: true,
-  decreaseCartQty: true, ignoreRemoveFromCart: true, confirmRemoveFromCart: true, calcCart: true, toggleCheckout: true,
-  showMyCart: true, moveDelivery: true, redeemPoints: true, submitCoupon: true, showPoints: true,
-  showPointsDetails: true, closeCartPopup: true, checkCustomization: true, validDeliveryMinimumOrder: true,
-  cartNotEmpty: true, moveRestaurant: true,
-  processStep1: true, processStep2: true, decideDeliveryContent: true, showPayment: true, cardSuccess: true,
-  processOrder: true, redirectOrdersPage: true,
-  registerNavigation: true, refreshRegister: true, createUser: true, startTimer: true, verifyCode: true, resend: true,
-  redirectToRespectivePages: true, closeRegisterPopup: true, closeVerifyPopup: true, showMe: true, updateUser: true,
-  logout: true, deleteAddress: true, manipulateAddress: true, checkUpdateAddress: true, redirectProfilePage: true,
-  confirmDeleteAddress: true,
-  showOrders: true, loadOrderedItems: true, processReorder: true, showPendingReview: true,
-  skipPendingReview: true, leavePendingReview: true, checkPendingReview: true,
-  callPush: true, showNotificationCount: true, listNotifications: true, showFeedbackForm: true, showContact: true,
-  showFAQ: true, showAboutApp: true, showPrivacy: true, showCookie: true, showEula: true,
-  showDeals: true, showDealsInSlider: true, setIntlInput: true,
+/** Who provides an operation: the core itself or one of the subsystems. */
+export type Provider = "core" | "discovery" | "catalogue" | "checkout" | "account" | "orders" | "messages" | "promotions";
+
+// Listing every name once more, with its provider, lets a test and the buttons' dispatch check
+// names at run time and lets an operation load its subsystem on first use; the type makes the
+// list exactly the interface's names.
+const core = "core", discovery = "discovery", catalogue = "catalogue", checkout = "checkout";
+const account = "account", orders = "orders", messages = "messages", promotions = "promotions";
+const declared: Record<OperationName, Provider> = {
+  openPanel: core, closePanel: core, locateStrore: core, moveCatalog: core, panelEntry: core, goBack: core,
+  closePopup: core, empty: core, openSpecialOffer: core,
+  initialize: discovery, trackSearchType: discovery, checkSearchField: discovery, clearLocation: discovery, sendLocation: discovery,
+  showMyLocation: discovery, moveLocation: discovery, reverseGeocodeOrderLocation: discovery, listRestaurants: discovery,
+  shopsInListView: discovery, listRestaurantsInListMode: discovery, showShopInMapView: discovery, showShopInListView: discovery,
+  goCatalog: discovery, markRestaurants: discovery, markRestaurantsInMapView: discovery, restaurantinfo: discovery, showCustomersreview: discovery,
+  loadCatalog: catalogue, loadCatalogItems: catalogue, setSearch: catalogue, rejectUnmatch: catalogue, startSearch: catalogue,
+  increaseQty: catalogue, decreaseQty: catalogue, ignoreRemove: catalogue, confirmRemove: catalogue, increaseCartQty: catalogue,
+  decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue, toggleCheckout: catalogue,
+  showMyCart: catalogue, moveDelivery: catalogue, redeemPoints: catalogue, submitCoupon: catalogue, showPoints: catalogue,
+  showPointsDetails: catalogue, closeCartPopup: catalogue, checkCustomization: catalogue, validDeliveryMinimumOrder: catalogue,
+  cartNotEmpty: catalogue, moveRestaurant: catalogue,
+  processStep1: checkout, processStep2: checkout, decideDeliveryContent: checkout, showPayment: checkout, cardSuccess: checkout,
+  processOrder: checkout, redirectOrdersPage: checkout,
+  registerNavigation: account, refreshRegister: account, createUser: account, startTimer: account, verifyCode: account, resend: account,
+  redirectToRespectivePages: account, closeRegisterPopup: account, closeVerifyPopup: account, showMe: account, updateUser: account,
+  logout: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account, redirectProfilePage: account,
+  confirmDeleteAddress: account,
+  showOrders: orders, loadOrderedItems: orders, processReorder: orders, showPendingReview: orders,
+  skipPendingReview: orders, leavePendingReview: orders, checkPendingReview: orders,
+  callPush: messages, showNotificationCount: messages, listNotifications: messages, showFeedbackForm: messages, showContact: messages,
+  showFAQ: messages, showAboutApp: messages, showPrivacy: messages, showCookie: messages, showEula: messages,
+  showDeals: promotions, showDealsInSlider: promotions, setIntlInput: promotions,
 };
 
 export const operationNames = Object.keys(declared) as OperationName[];
@@ -174,19 +180,79 @@ export function hasOperation(name: OperationName): boolean {
   return operations.has(name);
 }
 
-/** Forgets every provided operation, for tests that provide their own. */
-export function resetOperations(): void {
-  operations.clear();
+const loaders = new Map<Provider, () => Promise<unknown>>();
+const arriving = new Map<Provider, Promise<void>>();
+
+/** Watches each load of a subsystem's code: `retry` runs the operation that asked for it again. */
+export type LoadWatcher = (arrival: Promise<void>, retry: () => unknown) => void;
+let watchLoad: LoadWatcher = () => undefined;
+
+/**
+ * The subsystem's code is loaded (a dynamic import) when one of its operations first runs, so the
+ * first script holds only what start-up and the first screen need.
+ */
+export function loadWhenNeeded(provider: Provider, load: () => Promise<unknown>): void {
+  loaders.set(provider, load);
 }
 
-/** Runs the named operation; a name nobody provides is logged and does nothing. */
-export function runOperation<N extends OperationName>(name: N, ...args: Parameters<Operations[N]>): unknown {
+/** Where the waiting indicator and a failed load are shown; core's wiring sets it. */
+export function watchLoading(watcher: LoadWatcher): void {
+  watchLoad = watcher;
+}
+
+/** Loads the subsystem's code once; a load that failed is tried again on the next call. */
+export function loadSubsystem(provider: Provider): Promise<void> {
+  const load = loaders.get(provider);
+  if (!load) return Promise.resolve();
+  let arrival = arriving.get(provider);
+  if (!arrival) {
+    arrival = load().then(
+      () => undefined,
+      (error: unknown) => {
+        arriving.delete(provider);
+        log(`The ${provider} screens could not be loaded: ${String(error)}`, 1);
+        throw error;
+      },
+    );
+    arriving.set(provider, arrival);
+  }
+  return arrival;
+}
+
+/** Forgets every provided operation and loaded subsystem, for tests that provide their own. */
+export function resetOperations(): void {
+  operations.clear();
+  arriving.clear();
+}
+
+function run(name: OperationName, args: [string?, HTMLElement?]): unknown {
   const fn = operations.get(name);
-  if (!fn) {
+  if (fn) return fn(...args);
+  const provider = declared[name];
+  if (!loaders.has(provider)) {
     log(`No operation named ${name}`, 2);
     return undefined;
   }
-  return fn(...(args as [string?, HTMLElement?]));
+  const arrival = loadSubsystem(provider);
+  watchLoad(arrival, () => run(name, args));
+  return arrival.then(
+    () => {
+      const loaded = operations.get(name);
+      if (loaded) return loaded(...args);
+      log(`No operation named ${name}`, 2);
+      return undefined;
+    },
+    // The watcher reports the failure on the screen; the caller goes on as after a failed request.
+    () => undefined,
+  );
+}
+
+/**
+ * Runs the named operation; a name nobody provides is logged and does nothing. An operation of a
+ * subsystem not loaded yet runs once its code has arrived (the result is then a Promise).
+ */
+export function runOperation<N extends OperationName>(name: N, ...args: Parameters<Operations[N]>): unknown {
+  return run(name, args as [string?, HTMLElement?]);
 }
 
 /** Clicks on elements with `data-action` run that operation with the element's `data-arg`. */
@@ -196,8 +262,7 @@ export function bindActions(root: Document | HTMLElement = document): void {
     if (!target) return;
     event.preventDefault();
     const name = target.dataset.action ?? "";
-    const fn = isOperationName(name) ? operations.get(name) : undefined;
-    if (fn) fn(target.dataset.arg, target);
+    if (isOperationName(name)) run(name, [target.dataset.arg, target]);
     else log(`No operation named ${name}`, 2);
   });
 }

@@ -91,6 +91,7 @@ export async function showScreen(address: string, options: ShowOptions = {}): Pr
   if (added) history.push(address);
   if (!options.fromBrowser) recordScreen(history, address, added);
   for (const listener of shownListeners) listener(parsed.id);
+  markFirstScreen();
   if (route) {
     if (route.track) trackPage(route.track);
     if (route.runs === "after") await runHandler(route, parsed);
@@ -98,6 +99,15 @@ export async function showScreen(address: string, options: ShowOptions = {}): Pr
   } else {
     log(`Default handler called due to unknown route (${address})`, 1);
   }
+}
+
+let firstScreenMarked = false;
+
+/** The page's timeline gets a mark when start-up has brought up its first screen. */
+function markFirstScreen(): void {
+  if (firstScreenMarked) return;
+  firstScreenMarked = true;
+  performance.mark?.("first-screen");
 }
 
 function runHandler(route: Route, address: ScreenAddress): Promise<void> {

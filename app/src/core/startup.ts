@@ -9,13 +9,14 @@ import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
 import { confirmExit } from "./exit";
-import { setHtml, htmlToText } from "./markup";
+import { htmlToText, loadSanitiser, setHtml } from "./markup";
 import { log } from "./log";
 import { runOperation } from "./operations";
 import { moveCatalog } from "./panel";
 import { centreUpdateScreen, showStartupFailure } from "./updateScreen";
 import { isScreen, showScreen, stopListeningToAddressFragment } from "./router";
 import { getVal, removeVal, setJson, setVal } from "./store";
+import { nextTask } from "./tasks";
 import { showHome } from "./home";
 
 export { compareVersions };
@@ -87,11 +88,18 @@ export function getCurrentPosition(): void {
 export async function loadLocalData(): Promise<void> {
   runOperation("showNotificationCount");
   if (platform.is_mobile) showSplash();
-  const outcome = await request({ module: "config", action: "list", answer: configListAnswer });
-  if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
-    // Without the configuration nothing can be shown: say so and offer to try again.
+  // The sanitiser arrives beside the configuration, before any of its markup is shown.
+  const [outcome, sanitiser] = await Promise.all([
+    request({ module: "config", action: "list", answer: configListAnswer }),
+    loadSanitiser().then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  if (!succeeded(outcome) || !isDocument(outcome.answer.data) || !sanitiser) {
+    // Without the configuration (or the code to show it) nothing can be shown: say so and offer to try again.
     hideSplash();
-    const message = outcome.kind === "answer" ? outcome.answer.message : undefined;
+    const message = outcome.kind === "answer" && sanitiser ? outcome.answer.message : undefined;
     showStartupFailure(typeof message === "string" ? message : "", () => void loadLocalData());
     return;
   }
@@ -115,6 +123,8 @@ export async function checkAppVersion(required: string): Promise<void> {
   if (installed === "") log("Installed version unknown: the minimum version is not checked", 2);
   if (installed === "" || compareVersions(installed, required)) {
     await loadMenu();
+    // The menu document came in one long task; the first screen is drawn in the next.
+    await nextTask();
     await userAssets();
     return;
   }

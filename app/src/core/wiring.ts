@@ -2,7 +2,8 @@
 
 import { empty } from "./dialogs";
 import { openSpecialOffer } from "./home";
-import { bindActions, provide } from "./operations";
+import { showLoadProgress } from "./lazyScreens";
+import { bindActions, provide, watchLoading } from "./operations";
 import { closePanel, locateStrore, moveCatalog, openPanel, panelEntry } from "./panel";
 import { closeAllPopups, closePopup, wirePopupButton } from "./popups";
 import { goBack, onScreenShown, showScreen } from "./router";
@@ -22,6 +23,7 @@ export function wireCore(): void {
     empty,
     openSpecialOffer: (category) => openSpecialOffer(category),
   });
+  watchLoading(showLoadProgress);
   // Popups are prepared anew with each mounted screen set.
   wirePopupButton("order_success", "ok", () => closePopup("order_success"));
   if (wired) return;

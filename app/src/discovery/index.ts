@@ -1,7 +1,6 @@
 // Shop discovery: the location screen, the shop list and map, and a shop's information and
 // reviews. Loading this module provides their operations.
 
-import "leaflet/dist/leaflet.css";
 import "../screens/styles/discovery.css";
 import { provide } from "../core/operations";
 import { reverseGeocodeOrderLocation } from "./geocoding";

@@ -27,6 +27,8 @@ function locationMap(): HTMLElement | null {
 }
 
 export function initialize(): Promise<void> {
+  // The map's code loads while the stored place is looked up.
+  maps().prepareMap();
   getCurrentPosition();
   const field = searchField();
   if (field) {

@@ -1,6 +1,6 @@
 // Times and dates as the shop screens show them.
 
-import { format, isValid, parseISO } from "date-fns";
+import { formatLongDate, formatTimeOfDay, parseIsoDate } from "../lib/dates";
 
 const UNREADABLE_TIME = "--:--";
 
@@ -19,13 +19,12 @@ export function formatOpeningTime(value: unknown): string {
     hours = (hours % 12) + (half === "p" ? 12 : 0);
   }
   if (hours > 23 || minutes > 59) return UNREADABLE_TIME;
-  return format(new Date(2000, 0, 1, hours, minutes), "HH:mm");
+  return formatTimeOfDay(hours, minutes);
 }
 
 /** A review's date-time text as "MMMM dd-yyyy" (January 05-2025); text that is no date stays as it is. */
 export function formatReviewDate(text: unknown): string {
   const raw = text === undefined || text === null ? "" : String(text);
-  let date = parseISO(raw);
-  if (!isValid(date)) date = new Date(raw);
-  return isValid(date) ? format(date, "MMMM dd-yyyy") : raw;
+  const date = parseIsoDate(raw) ?? new Date(raw);
+  return Number.isNaN(date.getTime()) ? raw : formatLongDate(date);
 }

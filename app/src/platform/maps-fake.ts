@@ -111,6 +111,7 @@ export function createFakeMaps(): FakeMaps {
     addAddress(at, formatted) {
       addresses.push({ formatted_address: formatted, geometry: { location: { ...at } } });
     },
+    prepareMap() {},
     async createMap(area, options) {
       return createView(area, options);
     },

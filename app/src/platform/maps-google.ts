@@ -117,6 +117,10 @@ export function createGoogleMaps(needs: MapsNeeds): Maps {
 
     lookUpAddress,
 
+    prepareMap() {
+      void load("maps").catch(() => undefined);
+    },
+
     attachPlaceSearch(field, onPlaces) {
       if (attached.has(field)) return;
       attached.add(field);

@@ -1,174 +1,10 @@
-// The Leaflet form of the maps: tiles from the settings' tile address (the reference server
-// draws a plain base map of the demo area; none given: a plain background with the markers on
-// it), and the geocoder and place suggestions of the web services. It needs no key and, with
-// the reference server, no internet.
+// The Leaflet form of the maps: the geocoder and place suggestions of the web services, and maps
+// drawn with Leaflet, whose code arrives with the first map. It needs no key and, with the
+// reference server, no internet.
 
-import * as L from "leaflet";
-import iconUrl from "leaflet/dist/images/marker-icon.png";
-import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
-import shadowUrl from "leaflet/dist/images/marker-shadow.png";
-import type { GeocodeRequest, GeocodeResponse, MapMarker, MapOptions, MapStyleRule, MapView, Maps, MapsNeeds, MarkerOptions } from "./maps";
+import type { GeocodeRequest, GeocodeResponse, Maps, MapsNeeds } from "./maps";
 import { createMapsService } from "./maps-service";
 import { attachSuggestions } from "./maps-suggestions";
-
-const MAX_ZOOM = 19;
-/** Markers a few metres apart would otherwise be fitted at street level. */
-const MAX_FIT_ZOOM = 16;
-
-// Bundled pictures: Leaflet's own guess of its image folder does not survive bundling.
-const pin = L.icon({
-  iconUrl,
-  iconRetinaUrl,
-  shadowUrl,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
-});
-
-/** Our marker pictures are 32 px pins whose tip is the bottom centre. */
-function markerIcon(address: string | undefined): L.Icon {
-  if (address === undefined) return pin;
-  return L.icon({ iconUrl: address, iconSize: [32, 32], iconAnchor: [16, 32], popupAnchor: [0, -28] });
-}
-
-function hueOf(colour: string): number | undefined {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
-  if (!match) return undefined;
-  const [r, g, b] = match.slice(1).map((hex) => parseInt(hex, 16) / 255);
-  const max = Math.max(r, g, b);
-  const delta = max - Math.min(r, g, b);
-  if (delta === 0) return 0;
-  const sector = max === r ? (g - b) / delta : max === g ? (b - r) / delta + 2 : (r - g) / delta + 4;
-  return (sector * 60 + 360) % 360;
-}
-
-/**
- * Raster tiles cannot be restyled per feature, so only the rules for every feature (tint and
- * saturation) are honoured, as a filter over the tiles; road rules have no effect here.
- */
-export function tileFilter(styles: MapStyleRule[] = []): string {
-  const filters: string[] = [];
-  for (const rule of styles) {
-    if (rule.featureType !== undefined && rule.featureType !== "all") continue;
-    for (const styler of rule.stylers) {
-      const hue = typeof styler.hue === "string" ? hueOf(styler.hue) : undefined;
-      // Sepia turns everything to a hue of about 38°; rotating from there gives the tint.
-      if (hue !== undefined) filters.push(`sepia(0.35) hue-rotate(${Math.round(hue - 38)}deg)`);
-      if (typeof styler.saturation === "number") filters.push(`saturate(${Math.max(0, 1 + styler.saturation / 100)})`);
-    }
-  }
-  return filters.join(" ");
-}
-
-const drawn = new WeakMap<HTMLElement, MapView>();
-
-const ACTIVATING_KEYS = new Set(["Enter", " ", "Spacebar"]);
-
-function createMapView(area: HTMLElement, options: MapOptions, tileAddress: string): MapView {
-  drawn.get(area)?.remove();
-  const container = document.createElement("div");
-  container.className = "map-view";
-  area.replaceChildren(container);
-  const hide = options.hideControls === true;
-  // Leaflet has no tilt; the option is for maps that can show it.
-  const map = L.map(container, {
-    center: options.center,
-    zoom: options.zoom,
-    maxZoom: MAX_ZOOM,
-    zoomControl: !hide || options.zoomButtons === true,
-    attributionControl: !hide,
-  });
-  if (tileAddress !== "") {
-    const tiles = L.tileLayer(tileAddress, { maxZoom: MAX_ZOOM }).addTo(map);
-    tiles.getContainer()?.style.setProperty("filter", tileFilter(options.styles));
-  } else {
-    container.classList.add("map-without-tiles");
-  }
-  const hasSize = () => container.clientWidth > 0 && container.clientHeight > 0;
-  // A fitting asked for while the area is hidden or not yet laid out waits for its real size.
-  let pendingFit: L.LatLngBounds | undefined;
-  const fit = (bounds: L.LatLngBounds) => map.fitBounds(bounds, { padding: [32, 32], maxZoom: MAX_FIT_ZOOM, animate: false });
-  // The area may be hidden or still sizing while the map is drawn; follow its real size.
-  const resizing = new ResizeObserver(() => {
-    map.invalidateSize();
-    if (pendingFit && hasSize()) {
-      fit(pendingFit);
-      pendingFit = undefined;
-    }
-  });
-  resizing.observe(container);
-  const info = L.popup({ autoPan: true });
-  const markers = new Map<MapMarker, L.Marker>();
-
-  // Opened from the keyboard, the window takes the focus, and gives it back to its marker when it
-  // closes. Leaflet closes it on Escape only while the map itself has the focus, not its window.
-  let openedByKey: L.Marker | undefined;
-  container.addEventListener("keydown", (event) => {
-    if (event.key === "Escape" && info.isOpen()) map.closePopup(info);
-  });
-  map.on("popupclose", () => {
-    const marker = openedByKey;
-    openedByKey = undefined;
-    const content = info.getElement();
-    if (marker && (!document.activeElement || document.activeElement === document.body || content?.contains(document.activeElement))) {
-      (marker.getElement() as HTMLElement | undefined)?.focus();
-    }
-  });
-
-  const view: MapView = {
-    addMarker(markerOptions: MarkerOptions): MapMarker {
-      const marker = L.marker(markerOptions.position, {
-        title: markerOptions.title ?? "",
-        alt: markerOptions.title ?? "Marker",
-        icon: markerIcon(markerOptions.icon),
-        draggable: markerOptions.draggable === true,
-      }).addTo(map);
-      const activations: Array<() => void> = [];
-      // Leaflet announces markers as buttons and lets them take the focus, but only a popup bound
-      // to the marker opens on Enter; these open the map's shared window, so the keys are ours.
-      const icon = marker.getElement();
-      icon?.addEventListener("keydown", (event) => {
-        if (!ACTIVATING_KEYS.has(event.key) || event.repeat || activations.length === 0) return;
-        event.preventDefault();
-        activations.forEach((handler) => handler());
-        if (info.isOpen() && info.getLatLng()?.equals(marker.getLatLng())) {
-          openedByKey = marker;
-          info.getElement()?.querySelector<HTMLElement>(".leaflet-popup-content button, .leaflet-popup-content a, .leaflet-popup-content [tabindex]")?.focus();
-        }
-      });
-      const handle: MapMarker = {
-        position: () => ({ lat: marker.getLatLng().lat, lng: marker.getLatLng().lng }),
-        onClick: (handler) => {
-          marker.on("click", handler);
-          activations.push(handler);
-        },
-        onDragEnd: (handler) => void marker.on("dragend", () => handler(handle.position())),
-      };
-      markers.set(handle, marker);
-      return handle;
-    },
-    openInfo(handle, content) {
-      const marker = markers.get(handle);
-      if (!marker) return;
-      info.setLatLng(marker.getLatLng()).setContent(content).openOn(map);
-    },
-    fitBounds(points) {
-      if (points.length === 0) return;
-      const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng]));
-      if (hasSize()) fit(bounds);
-      else pendingFit = bounds;
-    },
-    remove() {
-      resizing.disconnect();
-      map.remove();
-      area.replaceChildren();
-      drawn.delete(area);
-    },
-  };
-  drawn.set(area, view);
-  return view;
-}
 
 export function createLeafletMaps(needs: MapsNeeds): Maps {
   const service = createMapsService(needs);
@@ -176,8 +12,15 @@ export function createLeafletMaps(needs: MapsNeeds): Maps {
     const query: Record<string, string> = "address" in request ? { address: request.address } : { latlng: `${request.location.lat},${request.location.lng}` };
     return (await service.geocode(query)) ?? { status: "ERROR", results: [] };
   }
+  let view: Promise<typeof import("./maps-leaflet-view")> | undefined;
+  const loadView = () =>
+    (view ??= import("./maps-leaflet-view").catch((error: unknown) => {
+      view = undefined;
+      throw error;
+    }));
   return {
-    createMap: async (area, options) => createMapView(area, options, needs.settings.tiles),
+    prepareMap: () => void loadView().catch(() => undefined),
+    createMap: async (area, options) => (await loadView()).createMapView(area, options, needs.settings.tiles),
     geocode,
     lookUpAddress: service.lookUpAddress,
     attachPlaceSearch: (field, onPlaces) => attachSuggestions(field, { geocode, placePredictions: service.placePredictions }, onPlaces),

@@ -3,7 +3,6 @@
 // Leaflet form works with any tile server), and a fake for tests. The maps layer is handed its
 // settings, its one way to ask a web service and its log, and imports nothing of the app.
 
-import { createGoogleMaps } from "./maps-google";
 import { createLeafletMaps } from "./maps-leaflet";
 
 export interface LatLng {
@@ -73,6 +72,8 @@ export interface GeocodeResponse {
 }
 
 export interface Maps {
+  /** Starts loading what drawing a map needs, so that the first map waits for no more than it must. */
+  prepareMap(): void;
   /** Draws a road map into the area, replacing any map or content it held. */
   createMap(area: HTMLElement, options: MapOptions): Promise<MapView>;
   geocode(request: GeocodeRequest): Promise<GeocodeResponse>;
@@ -111,11 +112,32 @@ export interface MapsNeeds {
   log: MapsLog;
 }
 
+/**
+ * A maps form whose code is loaded on its first use: every call waits for it. A load that fails
+ * fails that call (the geocoder answers "ERROR") and is tried again by the next.
+ */
+function loadedOnUse(load: () => Promise<Maps>, log: MapsLog): Maps {
+  let form: Promise<Maps> | undefined;
+  const loaded = () =>
+    (form ??= load().catch((error: unknown) => {
+      form = undefined;
+      log(`The maps could not be loaded: ${String(error)}`, 1);
+      throw error;
+    }));
+  return {
+    prepareMap: () => void loaded().then((maps) => maps.prepareMap(), () => undefined),
+    createMap: async (area, options) => (await loaded()).createMap(area, options),
+    geocode: (request) => loaded().then((maps) => maps.geocode(request), (): GeocodeResponse => ({ status: "ERROR", results: [] })),
+    lookUpAddress: (point) => loaded().then((maps) => maps.lookUpAddress(point), () => undefined),
+    attachPlaceSearch: (field, onPlaces) => void loaded().then((maps) => maps.attachPlaceSearch(field, onPlaces), () => undefined),
+  };
+}
+
 /** The maps form the settings choose. */
 export function createMaps(needs: MapsNeeds): Maps {
   const { provider, key } = needs.settings;
   if (provider === "google") {
-    if (key !== "") return createGoogleMaps(needs);
+    if (key !== "") return loadedOnUse(async () => (await import("./maps-google")).createGoogleMaps(needs), needs.log);
     needs.log("The google map provider needs a map key; using the Leaflet maps", 2);
   }
   return createLeafletMaps(needs);

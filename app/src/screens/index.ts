@@ -1,7 +1,8 @@
 // The screen set. Each screen is one fragment `<id>.html` in this folder: a
-// `<section class="screen" id="<id>" hidden>` with its header and content. The update screen is
-// mounted first, so it shows while start-up runs. A routed screen without a fragment yet gets a
-// plain shell so that its address still resolves.
+// `<section class="screen" id="<id>" hidden>` with its header and content. The update screen,
+// which shows while start-up runs, is in index.html, so the first paint waits for no script; the
+// others are mounted after it. A routed screen without a fragment yet gets a plain shell so that
+// its address still resolves.
 //
 // Header conventions the core fills: `.app-name` (app-name titles), `.res-name` (shop-name
 // titles), `[data-label="<key>"]` (shop labels), `.notify-count` (unread messages), `.waiting`
@@ -26,11 +27,17 @@ function shell(id: string): string {
 </section>`;
 }
 
-/** Mounts every screen, the side panel and the popups into the root. */
+/** The pictures of a screen are fetched when it is first shown, not all at start-up. */
+function lazyPictures(fragment: DocumentFragment): DocumentFragment {
+  for (const picture of fragment.querySelectorAll("img")) picture.loading = "lazy";
+  return fragment;
+}
+
+/** Mounts every screen, the side panel and the popups into the root, after the update screen already there. */
 export function mountScreens(root: HTMLElement, screenIds: readonly string[]): void {
   const byId = new Map(Object.entries(fragments).map(([path, html]) => [fragmentId(path), html]));
-  const order = ["update_app", ...[...byId.keys()].filter((id) => id !== "update_app" && id !== "panel" && id !== "popups").sort()];
-  for (const id of screenIds) if (!byId.has(id)) order.push(id);
-  for (const id of order) root.append(fragmentFrom(byId.get(id) ?? shell(id)));
-  root.append(fragmentFrom(byId.get("panel") ?? ""), fragmentFrom(byId.get("popups") ?? ""));
+  const order = [...byId.keys()].filter((id) => id !== "panel" && id !== "popups").sort();
+  for (const id of screenIds) if (!byId.has(id) && id !== "update_app") order.push(id);
+  for (const id of order) root.append(lazyPictures(fragmentFrom(byId.get(id) ?? shell(id))));
+  root.append(lazyPictures(fragmentFrom(byId.get("panel") ?? "")), lazyPictures(fragmentFrom(byId.get("popups") ?? "")));
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { rejectUnmatch, setSearch } from "../../src/catalogue/search";
 import { state } from "../../src/core/state";
 import { currentScreen, getHistory } from "../../src/core/router";
 import { byId, click, item, openShop, show, shopId, storeMenu, textOf } from "./fixture";
@@ -103,5 +104,67 @@ describe("menu search", () => {
       const expected = query.trim() === "" ? cards.map(() => true) : cards.map((card) => (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase().includes(query.toLowerCase()));
       expect(cards.map((card) => !card.hidden), `query ${JSON.stringify(query)}`).toEqual(expected);
     }
+  });
+
+  it("shows the very cards again when the query is cleared, without building them anew", async () => {
+    openShop();
+    await show("search_page");
+    const before = [...document.querySelectorAll("#search_list .menu-items")];
+    type("chips");
+    type("c");
+    expect(shown()).toEqual(["Chips", "Ice Cream"]);
+    type("");
+    expect([...document.querySelectorAll("#search_list .menu-items")]).toEqual(before);
+    expect(shown()).toHaveLength(4);
+  });
+
+  it("draws a long menu in slices, and a query typed meanwhile holds for the cards still to come", async () => {
+    openShop();
+    const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 900 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
+    await show("search_page");
+    expect(shown()).toHaveLength(900);
+
+    const drawn = setSearch();
+    rejectUnmatch();
+    const first = document.querySelectorAll("#search_list .menu-items").length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(900);
+    type("naan");
+    await drawn;
+    expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(900);
+    await expect.poll(() => shown()).toEqual(Array.from({ length: 300 }, (_, i) => `Garlic Naan ${3 * i + 3}`));
+    type(" ");
+    await expect.poll(() => shown().length).toBe(900);
+  });
+
+  it("answers a query over a long list with the top of the list at once, and the rest after", async () => {
+    openShop();
+    const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 1500 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
+    await show("search_page");
+    const cards = [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")];
+    const top = cards.slice(0, 90);
+    type("lemon");
+    // The top of the list is right at once: every second Lemon Rice among its first 90 cards.
+    expect(top.map((card) => !card.hidden)).toEqual(top.map((_, i) => i % 3 === 1));
+    expect(cards.filter((card) => !card.hidden).length).toBeLessThan(1500);
+    await expect.poll(() => shown()).toEqual(Array.from({ length: 500 }, (_, i) => `Lemon Rice ${3 * i + 2}`));
+    // A newer query overtakes the slices of the older one.
+    type("l");
+    type("la");
+    const lamb = Array.from({ length: 500 }, (_, i) => `Lamb Curry ${3 * i + 1}`);
+    await expect.poll(() => shown()).toEqual(lamb);
+  });
+
+  it("starts afresh when a newer list takes over before the older one is drawn", async () => {
+    openShop();
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 500 }, (_, i) => item(i + 1, `Dish ${i + 1}`, 1, 1)) } } });
+    await show("search_page");
+    const older = setSearch();
+    const newer = setSearch();
+    await Promise.all([older, newer]);
+    expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(500);
+    expect(new Set(shown()).size).toBe(500);
   });
 });

@@ -1,10 +1,22 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import "../../src/subsystems";
 import { alertFollowUps, confirmFollowUps } from "../../src/core/dialogs";
-import { hasOperation, isOperationName, operationNames, provide, resetOperations, type OperationName } from "../../src/core/operations";
-import { mountApp } from "../helpers";
+import { showScreen } from "../../src/core/router";
+import {
+  hasOperation,
+  isOperationName,
+  loadSubsystem,
+  loadWhenNeeded,
+  operationNames,
+  provide,
+  resetOperations,
+  runOperation,
+  type OperationName,
+  type Provider,
+} from "../../src/core/operations";
+import { mountApp, settle } from "../helpers";
 
 // Named by routes, buttons or dialogs but provided by screens still to be built: checkout,
 // orders, messages and deals.
@@ -38,8 +50,12 @@ function unaccounted(names: Iterable<string>): string[] {
   return [...names].filter((name) => !isOperationName(name) || (!hasOperation(name) && !toCome.includes(name)));
 }
 
+const subsystems: Provider[] = ["discovery", "catalogue", "checkout", "account", "orders", "messages", "promotions"];
+
 describe("the operation registry", () => {
   mountApp();
+  // The subsystems loaded when needed provide their operations once their code is in.
+  beforeAll(() => Promise.all(subsystems.map(loadSubsystem)));
 
   it("has every declared operation provided, or listed as still to come, never both", () => {
     expect(unaccounted(operationNames)).toEqual([]);
@@ -71,5 +87,56 @@ describe("the operation registry", () => {
     provide({ goBack: () => undefined });
     resetOperations();
     expect(operationNames.filter((name) => hasOperation(name))).toEqual([]);
+  });
+});
+
+describe("a subsystem loaded when needed", () => {
+  /** A subsystem whose code arrives when the test says, or fails to. */
+  function deferredSubsystem() {
+    resetOperations();
+    mountApp();
+    const loads: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    loadWhenNeeded("promotions", () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })));
+    return loads;
+  }
+
+  it("shows the waiting indicator on the screen until its code arrives, then runs the operation", async () => {
+    const loads = deferredSubsystem();
+    const shown: Array<string | undefined> = [];
+    await showScreen("share");
+    const running = runOperation("showDeals");
+    await settle();
+    const screen = document.getElementById("share") as HTMLElement;
+    expect(screen.querySelector(".subsystem-loading .loading")).not.toBeNull();
+    expect(loads).toHaveLength(1);
+    provide({ showDeals: () => shown.push("deals") });
+    loads[0].resolve();
+    await running;
+    expect(shown).toEqual(["deals"]);
+    expect(screen.querySelector(".subsystem-loading")).toBeNull();
+  });
+
+  it("reports a failed load on the screen like a request without an answer, and tries again", async () => {
+    const loads = deferredSubsystem();
+    const shown: string[] = [];
+    await showScreen("share");
+    const running = runOperation("showDeals");
+    await settle();
+    loads[0].reject(new Error("chunk refused"));
+    await running;
+    const screen = document.getElementById("share") as HTMLElement;
+    const notice = screen.querySelector<HTMLElement>(".load-failure");
+    expect(notice?.textContent).toContain("Connection problem");
+    expect(screen.querySelector(".subsystem-loading")).toBeNull();
+    expect(shown).toEqual([]);
+
+    notice?.querySelector("button")?.click();
+    await settle();
+    expect(loads).toHaveLength(2);
+    provide({ showDeals: () => shown.push("deals") });
+    loads[1].resolve();
+    await settle();
+    expect(shown).toEqual(["deals"]);
+    expect(screen.querySelector(".load-failure")).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { pageNumbers } from "../../src/discovery/pages";
 import { halfStars, reviewAverage } from "../../src/discovery/stars";
 import { formatOpeningTime, formatReviewDate } from "../../src/discovery/timeTexts";
 import { addressLines } from "../../src/discovery/address";
-import { tileFilter } from "../../src/platform/maps-leaflet";
+import { tileFilter } from "../../src/platform/maps-leaflet-view";
 
 describe("reading a shop's open field", () => {
   it.each([
