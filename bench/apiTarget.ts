@@ -10,7 +10,7 @@ const settings = readSettings({ ...process.env, QUOVEL_DB_FILE: ":memory:" });
 const app =
   process.argv[2] === "bare"
     ? Fastify({ logger: { level: settings.logLevel } }).get("/hello", async () => ({ hello: "world" }))
-    : await buildServer(settings);
+    : await buildServer({ ...settings, rateLimitScale: 1e6 });
 await app.listen({ port: 0, host: "127.0.0.1" });
 const address = app.server.address();
 if (address === null || typeof address === "string") throw new Error("no port");

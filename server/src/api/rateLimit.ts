@@ -18,7 +18,8 @@ const FIRST_SWEEP_AT = 10_000;
  * requests are not counted, so waiting out the window always opens it again.
  */
 export function rateLimiter(now: () => Date) {
-  const tries = new Map<string, { windowMs: number; times: number[] }>();
+  // `times` is in the order the requests came; `ordered` says the clock never went back among them.
+  const tries = new Map<string, { windowMs: number; times: number[]; ordered: boolean }>();
   let sweepAt = FIRST_SWEEP_AT;
 
   function sweep(at: number): void {
@@ -33,9 +34,18 @@ export function rateLimiter(now: () => Date) {
     allow(address: string, action: string, limit: RateLimit): boolean {
       const at = now().getTime();
       const key = `${action} ${address}`;
-      const entry = tries.get(key) ?? { windowMs: limit.windowMs, times: [] };
-      entry.times = entry.times.filter((time) => at - time < limit.windowMs);
+      const entry = tries.get(key) ?? { windowMs: limit.windowMs, times: [], ordered: true };
+      if (entry.ordered) {
+        // Only the oldest can have passed: a raised limit keeps many times, and scanning them all costs each request.
+        let passed = 0;
+        while (passed < entry.times.length && at - entry.times[passed] >= limit.windowMs) passed += 1;
+        if (passed > 0) entry.times.splice(0, passed);
+      } else {
+        entry.times = entry.times.filter((time) => at - time < limit.windowMs);
+        entry.ordered = entry.times.every((time, index) => index === 0 || entry.times[index - 1] <= time);
+      }
       if (entry.times.length >= limit.max) return false;
+      if (entry.times.length > 0 && at < entry.times[entry.times.length - 1]) entry.ordered = false;
       entry.times.push(at);
       if (!tries.has(key) && tries.size >= sweepAt) sweep(at);
       tries.set(key, entry);

@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /** Outside hosts a build of the app uses, each allowed only where its kind needs it. */
 export interface CspHosts {
@@ -103,16 +104,14 @@ export function securityHeaders(policy: string): Record<string, string> {
  * that a customer's key passes the preflight. Other origins get no CORS header at all.
  */
 export async function registerSecurity(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    referrerPolicy: { policy: "no-referrer" },
-    // As frame-ancestors 'none', for browsers that only know the older header.
-    frameguard: { action: "deny" },
-    // Pictures and tiles are shown by the phone app, whose page has another origin.
-    crossOriginResourcePolicy: { policy: "cross-origin" },
-  });
-  app.addHook("onRequest", async (_request, reply) => {
-    reply.header("Content-Security-Policy", options.policy());
+  const headers = helmetHeaders();
+  const policy = options.policy;
+  // Set on the raw answer, as helmet sets them, so that every answer's header bytes stay the same.
+  app.addHook("onRequest", (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    reply.header("Content-Security-Policy", policy());
+    done();
   });
   const allowed = new Set([...PHONE_ORIGINS, ...options.corsOrigins].map((origin) => origin.toLowerCase()));
   await app.register(cors, {
@@ -121,4 +120,27 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     allowedHeaders: ["Authorization", "Content-Type"],
     maxAge: 600,
   });
+}
+
+/**
+ * Helmet's headers, in its order. They depend on nothing in the request, so helmet runs once,
+ * here, instead of its chain of middleware on every request.
+ */
+function helmetHeaders(): [string, string][] {
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => void headers.push([name, value]),
+    removeHeader: () => undefined,
+  };
+  helmet({
+    contentSecurityPolicy: false,
+    referrerPolicy: { policy: "no-referrer" },
+    // As frame-ancestors 'none', for browsers that only know the older header.
+    frameguard: { action: "deny" },
+    // Pictures and tiles are shown by the phone app, whose page has another origin.
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
 }
