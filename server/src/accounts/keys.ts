@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { queryOnce } from "../db/statements.js";
 
 // A customer proves who they are with a key the server handed out: 32 random bytes sent as
 // hex. Only the key's SHA-256 is kept, so a copy of the database opens no account; a random
@@ -47,6 +48,13 @@ export function presentedKey(field: string, authorization: string | undefined): 
   return key || bearer || null;
 }
 
+const ownerOfHash = queryOnce((db: Kysely<Database>, hash: string) =>
+  db.selectFrom("auth_keys").select("customer_id").where("key_hash", "=", hash),
+);
+const hashesOf = queryOnce((db: Kysely<Database>, customerId: number) =>
+  db.selectFrom("auth_keys").select("key_hash").where("customer_id", "=", customerId),
+);
+
 /**
  * The customer the key belongs to. With `customerId`, the key must be one of that customer's
  * keys (compared in constant time); without, the key alone names its customer.
@@ -54,10 +62,10 @@ export function presentedKey(field: string, authorization: string | undefined): 
 export async function keyOwner(db: Kysely<Database>, key: string, customerId: number | null): Promise<number | null> {
   const hash = keyHash(key);
   if (customerId === null) {
-    const row = await db.selectFrom("auth_keys").select("customer_id").where("key_hash", "=", hash.toString("hex")).executeTakeFirst();
+    const [row] = await ownerOfHash(db, hash.toString("hex"));
     return row ? row.customer_id : null;
   }
-  const rows = await db.selectFrom("auth_keys").select("key_hash").where("customer_id", "=", customerId).execute();
+  const rows = await hashesOf(db, customerId);
   // Every kept key is compared, so the time taken says nothing about which one came close.
   let match = false;
   for (const row of rows) {

@@ -1,6 +1,9 @@
+import type { Kysely } from "kysely";
 import { money } from "../../../rules/money.js";
 import { pointsHistoryTotal } from "../../../rules/points.js";
 import type { ServerContext } from "../context.js";
+import type { Database } from "../db/schema.js";
+import { queryOnce } from "../db/statements.js";
 
 export interface PointsEntry {
   create_at: string;
@@ -10,16 +13,19 @@ export interface PointsEntry {
   points: number;
 }
 
-/** The customer's points history, newest first. */
-export async function pointsHistory(ctx: ServerContext, userId: number): Promise<PointsEntry[]> {
-  const rows = await ctx.db
+const historyRows = queryOnce((db: Kysely<Database>, userId: number) =>
+  db
     .selectFrom("points")
     .innerJoin("orders", "orders.id", "points.order_id")
     .select(["points.created_at as create_at", "orders.order_no", "orders.grand_total", "points.points"])
     .where("points.user_id", "=", userId)
     .orderBy("points.created_at", "desc")
-    .orderBy("points.id", "desc")
-    .execute();
+    .orderBy("points.id", "desc"),
+);
+
+/** The customer's points history, newest first. */
+export async function pointsHistory(ctx: ServerContext, userId: number): Promise<PointsEntry[]> {
+  const rows = await historyRows(ctx.db, userId);
   return rows.map((row) => ({ ...row, grand_total: money(row.grand_total) }));
 }
 

@@ -1,5 +1,5 @@
 import type { Database, Statement } from "better-sqlite3";
-import type { SqliteDatabase } from "kysely";
+import type { Compilable, CompiledQuery, Kysely, SqliteDatabase } from "kysely";
 
 /** Statements kept ready: the builder's queries are a few hundred texts at most. */
 const KEPT_STATEMENTS = 500;
@@ -25,5 +25,25 @@ export function keepingStatements(sqlite: Database): SqliteDatabase {
       kept.set(sql, prepared);
       return prepared;
     },
+  };
+}
+
+/**
+ * A query of the builder made into SQL on first use and run again after with new values: for a
+ * small query, building and compiling it costs more than running it. `build` must use each value
+ * once, in the order given, and no value of its own; the first use checks that it does.
+ */
+export function queryOnce<DB, Values extends unknown[], Row>(build: (db: Kysely<DB>, ...values: Values) => Compilable<Row>) {
+  let compiled: CompiledQuery<Row> | undefined;
+  return async (db: Kysely<DB>, ...values: Values): Promise<Row[]> => {
+    if (!compiled) {
+      const first = build(db, ...values).compile();
+      if (first.parameters.length !== values.length || first.parameters.some((value, index) => value !== values[index])) {
+        throw new Error(`a query made once must take exactly its values, in order: ${first.sql}`);
+      }
+      compiled = first;
+    }
+    const result = await db.executeQuery<Row>({ ...compiled, parameters: values });
+    return result.rows;
   };
 }
