@@ -31,7 +31,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-export function localTime(at: Date, timeZone: string): LocalTime {
+function formatted(at: Date, timeZone: string): LocalTime {
   const parts = formatterFor(timeZone).formatToParts(at);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? "";
   return {
@@ -39,4 +39,23 @@ export function localTime(at: Date, timeZone: string): LocalTime {
     weekday: WEEKDAYS.indexOf(part("weekday")),
     minutes: Number(part("hour")) * 60 + Number(part("minute")),
   };
+}
+
+const sameTime = (a: LocalTime, b: LocalTime) => a.date === b.date && a.weekday === b.weekday && a.minutes === b.minutes;
+
+// Formatting costs more than most requests' own work, and the wall clock moves once a minute:
+// the last minute's answer in each zone serves the rest of it.
+const lastMinute = new Map<string, { minute: number; time: LocalTime }>();
+
+export function localTime(at: Date, timeZone: string): LocalTime {
+  const minute = Math.floor(at.getTime() / 60_000);
+  const kept = lastMinute.get(timeZone);
+  if (kept?.minute === minute) return { ...kept.time };
+  const time = formatted(at, timeZone);
+  // Kept only when the whole minute shows one wall time (an old zone's offset may hold seconds).
+  const first = formatted(new Date(minute * 60_000), timeZone);
+  if (sameTime(first, time) && sameTime(formatted(new Date(minute * 60_000 + 59_999), timeZone), time)) {
+    lastMinute.set(timeZone, { minute, time });
+  }
+  return { ...time };
 }

@@ -1,12 +1,17 @@
+import type { Kysely } from "kysely";
 import * as v from "valibot";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
 import { anyText, decimal, identityFields, optionalDecimal, optionalId, optionalText, orderLines, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
+import type { Database } from "../db/schema.js";
+import { queryOnce } from "../db/statements.js";
 import { localTime } from "../directory/localTime.js";
 import { money, round2 } from "../../../rules/money.js";
 
 const couponFields = v.object({ ...identityFields, code: anyText("code"), cart_amount: decimal() });
+
+const couponOfCode = queryOnce((db: Kysely<Database>, code: string) => db.selectFrom("coupons").selectAll().where("code", "=", code));
 
 /** Checks a coupon code against the cart; the discount never exceeds the cart, so a large coupon makes the order free. */
 async function apply_coupon(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof couponFields>>) {
@@ -16,7 +21,7 @@ async function apply_coupon(ctx: ServerContext, request: ApiRequest<v.InferOutpu
   // Points can bring a cart to nothing or below; a coupon must never add to what is paid.
   if (cart <= 0) return fail("Nothing is left to pay on this cart");
 
-  const coupon = await ctx.db.selectFrom("coupons").selectAll().where("code", "=", code.toUpperCase()).executeTakeFirst();
+  const [coupon] = await couponOfCode(ctx.db, code.toUpperCase());
   if (!coupon) return fail("This coupon code is not valid");
   if (localTime(ctx.now(), ctx.service.time_zone).date > coupon.expires_on) return fail("This coupon has expired");
   if (cart < coupon.min_cart_amount) {
