@@ -89,14 +89,11 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       const customer = await requestCustomer(ctx, action, parsed.output, request);
       if (customer === undefined) return fail(SIGN_IN_AGAIN);
 
-      const handle = (context: ServerContext) => {
-        const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: ctx.publicUrl() };
-        return run(context, apiRequest);
-      };
+      const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: ctx.publicUrl() };
       try {
-        if (!action.transaction) return await handle(ctx);
+        if (!action.transaction) return await run(ctx, apiRequest);
         return await ctx.db.transaction().execute(async (trx) => {
-          const answer = await handle({ ...ctx, db: trx });
+          const answer = await run({ ...ctx, db: trx }, apiRequest);
           // A refusal changes nothing, whatever the handler wrote before it refused.
           if (answer.error !== false) throw new Refusal(answer);
           return answer;
