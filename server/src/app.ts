@@ -121,7 +121,7 @@ function plainValue(text: string): string {
  */
 export function parseQuery(text: string): Record<string, unknown> {
   // qs reads escaped brackets as brackets before anything else.
-  const clean = text.replace(/%5B/gi, "[").replace(/%5D/gi, "]");
+  const clean = /%5[bd]/i.test(text) ? text.replace(/%5B/gi, "[").replace(/%5D/gi, "]") : text;
   const parts = clean.includes("[") || clean.includes("]") ? [] : clean.split("&");
   const fields: Record<string, string> = {};
   // qs reads the first thousand parts only; any part not plain goes to qs.
