@@ -2,8 +2,7 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
-import pino from "pino";
+import Fastify, { type FastifyInstance } from "fastify";
 import qs from "qs";
 import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
 import { setDemoKey } from "./accounts/keys.js";
@@ -84,54 +83,8 @@ export function loggedUrl(url: string): string {
   return rest ? `${path}?${rest}` : path;
 }
 
-type Bindings = Record<string, unknown>;
-
-/**
- * The logger each request logs with: the server's, with the request's id bound. Pino passes
- * every binding through the redaction of secret fields, which is the dearest part of a request
- * that logs nothing; an id of plain text holds no secret, so it is bound as its JSON text.
- */
-function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: object): FastifyBaseLogger {
-  const values = Object.entries(bindings);
-  if (Object.keys(options).length > 0 || !values.every(([, value]) => typeof value === "string")) return logger.child(bindings, options);
-  const child = logger.child({}) as FastifyBaseLogger & Record<symbol, string>;
-  const bound = values.map(([name, value]) => `,${JSON.stringify(name)}:${JSON.stringify(value)}`).join("");
-  child[pino.symbols.chindingsSym] += bound;
-  return child;
-}
-
-const QS_OPTIONS = { arrayLimit: 200, depth: 5 };
-// Names qs reads as they stand: no brackets, dots or escapes, nothing it would nest or drop.
-const PLAIN_NAME = /^[A-Za-z0-9_-]+$/;
-
-/** As qs reads `text`: a value may be escaped, `+` is a space, and a value qs cannot decode stays as sent. */
-function plainValue(text: string): string {
-  const spaced = text.includes("+") ? text.replace(/\+/g, " ") : text;
-  if (!spaced.includes("%")) return spaced;
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
-}
-
-/**
- * The fields of a query or form text, as qs reads them (lists and nested fields included). The
- * common text, each name once and plainly `name=value`, is read here without qs's general walk.
- */
-export function parseQuery(text: string): Record<string, unknown> {
-  // qs reads escaped brackets as brackets before anything else.
-  const clean = /%5[bd]/i.test(text) ? text.replace(/%5B/gi, "[").replace(/%5D/gi, "]") : text;
-  const parts = clean.includes("[") || clean.includes("]") ? [] : clean.split("&");
-  const fields: Record<string, string> = {};
-  // qs reads the first thousand parts only; any part not plain goes to qs.
-  for (const part of parts.length <= 1000 ? parts : []) {
-    const at = part.indexOf("=");
-    const name = part.slice(0, at);
-    if (at <= 0 || !PLAIN_NAME.test(name) || Object.hasOwn(fields, name) || name in Object.prototype) break;
-    fields[name] = plainValue(part.slice(at + 1));
-  }
-  return Object.keys(fields).length === parts.length && parts.length > 0 ? fields : qs.parse(text, QS_OPTIONS);
+function parseQuery(text: string): Record<string, unknown> {
+  return qs.parse(text, { arrayLimit: 200, depth: 5 });
 }
 
 const contexts = new WeakMap<FastifyInstance, ServerContext>();
@@ -181,7 +134,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
-    childLoggerFactory: requestLogger,
     routerOptions: { querystringParser: parseQuery },
     // Time-outs, and failures met before any route runs, answered as every other failure.
     ...connectionOptions({ ...TIMEOUTS, ...options.timeouts }),

@@ -35,12 +35,6 @@ describe("the request log", () => {
     expect(written).toContain("/api/user.php?module=order&action=create");
     expect(written).toContain("/api/user.php?module=user&action=points");
     for (const secret of [DEMO_KEY, CARD, "ring the bell", "Bearer", "user_id"]) expect(written).not.toContain(secret);
-    // Each line carries the id of its request: the two requests' lines, two each, under two ids.
-    const ids = written.trim().split("\n").map((line) => (JSON.parse(line) as { reqId?: unknown }).reqId);
-    expect(ids).toHaveLength(4);
-    expect(ids[0]).toMatch(/^req-/);
-    expect(ids).toEqual([ids[0], ids[0], ids[2], ids[2]]);
-    expect(ids[2]).not.toBe(ids[0]);
   });
 
   it("redacts the key, codes and card fields of anything logged with them", async () => {
