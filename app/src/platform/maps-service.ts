@@ -38,11 +38,20 @@ function readGeocodeAnswer(body: unknown): GeocodeResponse | undefined {
 }
 
 export function createMapsService({ settings, getJson }: MapsNeeds): MapsService {
+  // The location screen asks for its place both when start-up lands on it and when it is shown:
+  // the same question while one is on its way shares that one's answer.
+  const inFlight = new Map<string, Promise<unknown>>();
   function ask(path: string, query: Record<string, string>): Promise<unknown> {
     const params = new URLSearchParams(query);
     // Google's web services need the key; other services never get it.
     if (settings.provider === "google" && settings.key !== "") params.set("key", settings.key);
-    return getJson(`${settings.servicesUrl}${path}?${params}`);
+    const address = `${settings.servicesUrl}${path}?${params}`;
+    let asked = inFlight.get(address);
+    if (!asked) {
+      asked = getJson(address).finally(() => inFlight.delete(address));
+      inFlight.set(address, asked);
+    }
+    return asked;
   }
 
   const geocode = async (query: Record<string, string>) => readGeocodeAnswer(await ask("maps/api/geocode/json", query));

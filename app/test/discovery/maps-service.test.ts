@@ -67,6 +67,17 @@ describe("the Leaflet form's web services", () => {
     expect(await answer).toBeUndefined();
   });
 
+  it("sends one request for the same question asked while it is on its way, and asks again after", async () => {
+    const asked = stubService({ "maps/api/geocode/json": () => ({ status: "OK", results: [soho] }) });
+    const maps = leaflet();
+    const [first, second] = await Promise.all([maps.geocode({ address: "Soho" }), maps.geocode({ address: "Soho" })]);
+    expect(first).toEqual({ status: "OK", results: [soho] });
+    expect(second).toEqual(first);
+    expect(asked).toHaveLength(1);
+    await maps.geocode({ address: "Soho" });
+    expect(asked).toHaveLength(2);
+  });
+
   it.each([
     [{ ...LEAFLET, servicesUrl: "https://geo.test/" }, "https://geo.test/maps/api/geocode/json?latlng=1%2C+2&sensor=true"],
     [{ ...LEAFLET, key: "k" }, "maps/api/geocode/json?latlng=1%2C+2&sensor=true"],
