@@ -28,15 +28,17 @@ export function listFeedback(db: Kysely<Database>, count: number): Promise<Feedb
     .execute();
 }
 
+/** The text without control characters, which could move the terminal; line breaks stay when `lines`. */
+function printable(text: string, lines = false): string {
+  return [...text].filter((character) => (lines && character === "\n") || !/\p{Cc}/u.test(character)).join("");
+}
+
 /** One entry as the listing prints it: a heading line of who and when, then the message indented. */
 export function formatFeedback(entry: FeedbackEntry): string {
-  const who = [entry.name, entry.email, entry.phone].filter((part) => part !== "").join(", ");
+  const who = printable([entry.name, entry.email, entry.phone].filter((part) => part !== "").join(", "));
   const customer = entry.customer_id === null ? "visitor" : `customer ${entry.customer_id}`;
-  // A message's own line breaks stay inside the entry; control characters cannot move the terminal.
-  const message = [...entry.message]
-    .filter((character) => character === "\n" || !/\p{Cc}/u.test(character))
-    .join("")
-    .replace(/\n/g, "\n    ");
+  // A message's own line breaks stay inside the entry, indented with it.
+  const message = printable(entry.message, true).replace(/\n/g, "\n    ");
   return `#${entry.id} ${entry.created_at} ${customer}: ${who}\n    ${message}`;
 }
 
