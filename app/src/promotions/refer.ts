@@ -47,9 +47,12 @@ export async function setIntlInput(): Promise<void> {
   }
   if (prefix) prefix.hidden = true;
   try {
-    const first = phoneInput === undefined;
-    phoneInput = await attachPhoneInput(mobile, { dialCode: countryCode() });
-    if (first) phoneInput.setNumber(`+${countryCode()}`);
+    const control = await attachPhoneInput(mobile, { dialCode: countryCode() });
+    // A new control starts on the dial code alone; one made before keeps what was typed.
+    if (control !== phoneInput) {
+      phoneInput = control;
+      control.setNumber(`+${countryCode()}`);
+    }
   } catch (error) {
     log(`The phone number field could not be loaded: ${String(error)}`, 1);
     const area = waitingArea();
