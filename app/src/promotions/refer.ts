@@ -5,6 +5,7 @@ import { succeeded } from "../core/api";
 import { messageAnswer } from "../core/answers";
 import { getAppConfig } from "../core/appConfig";
 import { tell } from "../core/dialogs";
+import { setSpinner } from "../core/header";
 import { log } from "../core/log";
 import { requestWithRetry } from "../core/retry";
 import { state } from "../core/state";
@@ -46,8 +47,16 @@ export async function setIntlInput(): Promise<void> {
     return;
   }
   if (prefix) prefix.hidden = true;
+  const area = waitingArea();
+  // The control's code arrives the first time it is needed.
+  const loading = phoneInput === undefined ? area : null;
+  if (loading) {
+    loading.replaceChildren();
+    setSpinner(loading);
+  }
   try {
     const control = await attachPhoneInput(mobile, { dialCode: countryCode() });
+    loading?.replaceChildren();
     // A new control starts on the dial code alone; one made before keeps what was typed.
     if (control !== phoneInput) {
       phoneInput = control;
@@ -55,7 +64,6 @@ export async function setIntlInput(): Promise<void> {
     }
   } catch (error) {
     log(`The phone number field could not be loaded: ${String(error)}`, 1);
-    const area = waitingArea();
     if (area) area.textContent = PROCESS_FAILS;
   }
 }
