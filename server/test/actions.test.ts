@@ -80,6 +80,13 @@ const BUILT: Built[] = [
       return { user: String(id), code: codes[0] };
     },
   },
+  {
+    name: "user/feedback",
+    valid: { name: "Jo Kim", email: "jo@example.com", phone: "07400123456", message: "The delivery came hot and on time." },
+    numbers: ["user_id"],
+    required: ["name", "message"],
+  },
+  { name: "user/invitefriend", valid: { email: "sam@example.com", mobile: "447400123456", message: "Try this" }, numbers: ["user_id"], required: [] },
   { name: "user/resend", valid: { id: "1", mobile: "447700900123" }, numbers: ["id"], required: ["id"] },
   { name: "user/update", valid: { id: "1", name: "Alex Morgan", email: "" }, headers: AS_DEMO_CUSTOMER, numbers: ["id"], required: ["name"] },
   { name: "address/update", valid: { id: "0", uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ["id", ...ADDRESS_NUMBERS], required: ["id", ...ADDRESS_REQUIRED] },

@@ -9,12 +9,18 @@ export function field(id: string): HTMLInputElement | null {
   return found instanceof HTMLInputElement ? found : null;
 }
 
+/** A text field or a text area (messages and comments). */
+function textControl(id: string): HTMLInputElement | HTMLTextAreaElement | null {
+  const found = document.getElementById(id);
+  return found instanceof HTMLInputElement || found instanceof HTMLTextAreaElement ? found : null;
+}
+
 export function valueOf(id: string): string {
-  return field(id)?.value ?? "";
+  return textControl(id)?.value ?? "";
 }
 
 export function setValue(id: string, value: unknown): void {
-  const input = field(id);
+  const input = textControl(id);
   if (input) input.value = value === undefined || value === null ? "" : String(value);
 }
 

@@ -8,8 +8,8 @@ import { confirmDeleteAddress, deleteAddress, logout, showMe, updateUser } from 
 import { closeRegisterPopup, createUser, refreshRegister, registerNavigation } from "./registration";
 import { closeVerifyPopup, redirectToRespectivePages, resend, startTimer, verifyCode } from "./verification";
 
-export { decideEmailField } from "./fields";
-export { validateEmail } from "./validation";
+export { customizeCart, decideEmailField, field, setValue, showControls, valueOf } from "./fields";
+export { composeMobile, MAKE_IT_LAST, validateEmail } from "./validation";
 
 provide({
   registerNavigation,

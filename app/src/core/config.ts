@@ -35,6 +35,8 @@ export const config = {
   logo_store_url: setting("QUOVEL_APP_LOGO_STORE_URL", serviceBase),
   /** Base address of the card-token service; empty uses the reference server's stand-in. */
   card_service_url: setting("QUOVEL_APP_CARD_SERVICE_URL", ""),
+  /** The service's web site, named as the referring page of the Twitter share. */
+  share_referer: setting("QUOVEL_APP_SHARE_REFERER", "https://quovel.example/"),
 
   // Storage keys.
   user_id: "quovel_userid",

@@ -120,11 +120,18 @@ export interface Operations {
   showPrivacy: Plain;
   showCookie: Plain;
   showEula: Plain;
+  receiveForm: Plain;
 
   // Promotions.
   showDeals: Plain;
   showDealsInSlider: Plain;
+  showDealDetails: WithArg;
   setIntlInput: Plain;
+  referFriend: Plain;
+  gplusShare: Plain;
+  fbShare: Plain;
+  twitterShare: Plain;
+  rateUs: Plain;
 }
 
 export type OperationName = keyof Operations;
@@ -160,7 +167,9 @@ const declared: Record<OperationName, Provider> = {
   skipPendingReview: orders, leavePendingReview: orders, checkPendingReview: orders,
   callPush: messages, showNotificationCount: messages, listNotifications: messages, showFeedbackForm: messages, showContact: messages,
   showFAQ: messages, showAboutApp: messages, showPrivacy: messages, showCookie: messages, showEula: messages,
-  showDeals: promotions, showDealsInSlider: promotions, setIntlInput: promotions,
+  receiveForm: messages,
+  showDeals: promotions, showDealsInSlider: promotions, showDealDetails: promotions, setIntlInput: promotions,
+  referFriend: promotions, gplusShare: promotions, fbShare: promotions, twitterShare: promotions, rateUs: promotions,
 };
 
 export const operationNames = Object.keys(declared) as OperationName[];

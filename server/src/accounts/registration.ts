@@ -28,7 +28,7 @@ export function mobileDigits(text: string): string | null {
 }
 
 /** A plain check of the e-mail the app's own rule already passed; empty is allowed (shops that hide the field). */
-function emailProblem(email: string): string | null {
+export function emailProblem(email: string): string | null {
   if (email === "") return null;
   return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? null : BAD_EMAIL;
 }

@@ -9,6 +9,8 @@ import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
 import { addressFormFields, listAddresses, saveAddress } from "./address.js";
 import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
+import { storeFeedback } from "../messages/feedback.js";
+import { storeInvitation } from "../promotions/invitations.js";
 
 function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   const { record } = shop;
@@ -146,12 +148,24 @@ export const userActions: ModuleActions = {
 
   feedback: action({
     method: "POST",
-    fields: v.object({ ...identityFields, name: anyText("name"), email: optionalText("email"), phone: optionalText("digits"), message: anyText("comment") }),
+    fields: v.object({
+      ...identityFields,
+      ...customerField,
+      name: anyText("name"),
+      email: optionalText("email"),
+      phone: optionalText("digits"),
+      message: anyText("comment"),
+    }),
+    customer: { idField: "user_id", optional: true },
+    rateLimit: { max: 5, windowMs: 10 * 60_000 },
+    handler: storeFeedback,
   }),
 
   invitefriend: action({
     method: "POST",
     fields: v.object({ ...identityFields, ...customerField, email: optionalText("email"), message: optionalText("comment"), mobile: optionalText("digits") }),
     customer: { idField: "user_id", optional: true },
+    rateLimit: { max: 5, windowMs: 10 * 60_000 },
+    handler: storeInvitation,
   }),
 };

@@ -1,0 +1,95 @@
+// The feedback form. A registered customer writes only the message, sent with their stored
+// details; anyone else gives a name, an e-mail address and, if they like, a mobile number.
+
+import { succeeded } from "../core/api";
+import { messageAnswer } from "../core/answers";
+import { config } from "../core/config";
+import { tell } from "../core/dialogs";
+import { requestWithRetry } from "../core/retry";
+import { state } from "../core/state";
+import { getVal } from "../core/store";
+import { setValue, showControls, valueOf } from "../account";
+import { feedbackProblem, SHORT_MESSAGE, validMessage } from "./feedbackRules";
+
+const TIMEOUT_MS = 10_000;
+
+interface FeedbackFields {
+  name: string;
+  email: string;
+  phone: string;
+  message: string;
+}
+
+function statusLine(): HTMLElement | null {
+  return document.getElementById("feedback_status");
+}
+
+/** The customer's stored name, e-mail and mobile number, when all three hold values. */
+function registeredDetails(): { name: string; email: string; phone: string } | undefined {
+  const name = getVal(config.user_name) ?? "";
+  const email = getVal(config.user_email) ?? "";
+  const phone = getVal(config.user_mobile) ?? "";
+  return name !== "" && email !== "" && phone !== "" ? { name, email, phone } : undefined;
+}
+
+export function showFeedbackForm(): void {
+  statusLine()?.replaceChildren();
+  const registered = registeredDetails() !== undefined;
+  const details = document.getElementById("feedback_details");
+  if (details) details.hidden = registered;
+  const focus = registered ? "feedback_message" : "feedback_name";
+  // The screen is shown after this runs: focus once it is on screen.
+  requestAnimationFrame(() => document.getElementById(focus)?.focus());
+}
+
+/** The "Submit" button: the checks, then the sending; a refused check sends nothing. */
+export async function receiveForm(): Promise<void> {
+  const message = valueOf("feedback_message");
+  const registered = registeredDetails();
+  let fields: FeedbackFields;
+  if (registered) {
+    if (!validMessage(message)) {
+      tell(SHORT_MESSAGE, "feedback_validation");
+      return;
+    }
+    fields = { ...registered, message };
+  } else {
+    fields = { name: valueOf("feedback_name"), email: valueOf("feedback_email"), phone: valueOf("feedback_mobile"), message };
+    const problem = feedbackProblem(fields);
+    if (problem !== null) {
+      tell(problem, "feedback_validation");
+      return;
+    }
+  }
+  await customerCare(fields);
+}
+
+/** Sends user/feedback, again on time-out up to the third attempt. */
+export async function customerCare(fields: FeedbackFields): Promise<void> {
+  const status = statusLine();
+  status?.replaceChildren();
+  // The button goes while the feedback is on its way, so it is not sent twice.
+  showControls("#feedback_submit", false);
+  const outcome = await requestWithRetry({ module: "user", action: "feedback", fields: { ...fields }, timeout: TIMEOUT_MS, answer: messageAnswer });
+  state.retry_attempt = 1;
+  showControls("#feedback_submit", true);
+  if (outcome.kind === "timeout") {
+    if (status) status.textContent = "Connection problem";
+    return;
+  }
+  if (outcome.kind === "failure") {
+    if (status) status.textContent = "Process fails try again!!";
+    return;
+  }
+  const message = String(outcome.answer.message ?? "");
+  if (succeeded(outcome)) {
+    tell(message, "feedback_success");
+    clearFeedbackForm();
+  } else {
+    tell(message, "feedback_failure");
+  }
+}
+
+export function clearFeedbackForm(): void {
+  for (const id of ["feedback_message", "feedback_name", "feedback_email", "feedback_mobile"]) setValue(id, "");
+}
