@@ -7,3 +7,4 @@ loadWhenNeeded("account", () => import("./account"));
 loadWhenNeeded("catalogue", () => import("./catalogue"));
 loadWhenNeeded("checkout", () => import("./checkout"));
 loadWhenNeeded("orders", () => import("./orders"));
+loadWhenNeeded("messages", () => import("./messages"));

@@ -23,7 +23,7 @@ import { mountApp, settle } from "../helpers";
 const toCome: OperationName[] = [
   "processStep2", "decideDeliveryContent", "showPayment", "cardSuccess", "processOrder", "redirectOrdersPage",
   "showOrders", "loadOrderedItems", "processReorder", "checkPendingReview",
-  "callPush", "showNotificationCount", "listNotifications", "showFeedbackForm", "showContact", "showFAQ",
+  "showFeedbackForm", "showContact", "showFAQ",
   "showAboutApp", "showPrivacy", "showCookie", "showEula",
   "showDeals", "showDealsInSlider", "setIntlInput",
 ];
