@@ -9,6 +9,7 @@ import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
 import { addressFormFields, listAddresses, saveAddress } from "./address.js";
 import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
+import { updateEndpoint } from "../push/endpoints.js";
 
 function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   const { record } = shop;
@@ -142,6 +143,7 @@ export const userActions: ModuleActions = {
     fields: v.object({ ...identityFields, ...customerField, endpoint_arn: optionalText("token") }),
     customer: { idField: "user_id" },
     transaction: true,
+    handler: updateEndpoint,
   }),
 
   feedback: action({
