@@ -19,7 +19,8 @@ export interface StoredMessage {
 /** The stored messages, oldest first; a missing or damaged list reads as empty. */
 function storedMessages(): StoredMessage[] {
   const list = getJson<unknown>(config.push_notifications);
-  return Array.isArray(list) ? (list as StoredMessage[]) : [];
+  if (!Array.isArray(list)) return [];
+  return list.filter((message): message is StoredMessage => message !== null && typeof message === "object");
 }
 
 /** Fills every unread badge with the count, or empties them when there is none. */
