@@ -15,8 +15,14 @@ const WINDOWS_CHANNEL = "quovel";
 
 const nonEmptyText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
+/** "error = " and the error: its code and message when it has them (Windows Phone's do). */
 function logRegistrationError(error: unknown): void {
-  log(`error = ${error instanceof Error ? error.message : String(error)}`, 1);
+  let text = String(error);
+  if (error !== null && typeof error === "object") {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    text = [code, message].filter((part) => part !== undefined && part !== null && part !== "").join(": ") || text;
+  }
+  log(`error = ${text}`, 1);
 }
 
 /** Keeps a token the platform gave and brings the endpoint up to date with it. */

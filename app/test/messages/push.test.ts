@@ -103,10 +103,13 @@ describe("push registration", () => {
     expect(push.registrations).toEqual([]);
   });
 
-  it("logs a failed registration", async () => {
-    await start();
-    push.failRegistration("SERVICE_NOT_AVAILABLE");
-    expect(logged()).toContain("Error: error = SERVICE_NOT_AVAILABLE");
+  it.each([
+    ["Android", "SERVICE_NOT_AVAILABLE", "Error: error = SERVICE_NOT_AVAILABLE"],
+    ["Win32NT", { code: 3, message: "Channel not opened" }, "Error: error = 3: Channel not opened"],
+  ])("logs a failed registration on %s", async (platformName, error, line) => {
+    await start({ platformName });
+    push.failRegistration(error);
+    expect(logged()).toContain(line);
   });
 });
 
