@@ -22,6 +22,7 @@ import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
 import { contentSecurityPolicy, registerSecurity, type CspHosts } from "./http/security.js";
 import { registerBaseMap } from "./pictures/baseMapRoutes.js";
 import { registerPictures } from "./pictures/routes.js";
+import { roleCredentials } from "./push/roleCredentials.js";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 export const SEED_DIR = join(REPO_ROOT, "server/seed");
@@ -141,6 +142,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: answerClientError,
   });
   contexts.set(app, ctx);
+  if (ctx.push.roleArn) {
+    ctx.pushCredentials = roleCredentials({ roleArn: ctx.push.roleArn, region: ctx.push.region }, ctx.now, (problem) =>
+      app.log.warn({ problem }, "short-lived push credentials unavailable"),
+    );
+  }
   app.addHook("onClose", async () => db.destroy());
   await app.register(formbody, { parser: parseQuery });
 

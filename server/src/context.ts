@@ -3,6 +3,7 @@ import type { CodeSink } from "./accounts/delivery.js";
 import type { DataCache } from "./dataCache.js";
 import type { Database } from "./db/schema.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
+import type { PushCredentialSource } from "./push/roleCredentials.js";
 
 /** The server's own settings from the seed's service.json. */
 export interface ServiceSettings {
@@ -19,6 +20,8 @@ export interface PushSettings {
   accessKey?: string;
   secretKey?: string;
   region?: string;
+  /** A role whose short-lived credentials the app gets in place of the key pair. */
+  roleArn?: string;
 }
 
 /** What every handler works with. */
@@ -27,6 +30,8 @@ export interface ServerContext {
   now: () => Date;
   singleShop: boolean;
   push: PushSettings;
+  /** Short-lived push credentials, when a role is configured. */
+  pushCredentials?: PushCredentialSource;
   service: ServiceSettings;
   gazetteer: Gazetteer;
   /** Scheme, host and port the service is reached at ("http://localhost:8080"), for addresses in answers. */

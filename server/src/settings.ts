@@ -29,6 +29,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     accessKey: env.QUOVEL_PUSH_ACCESS_KEY || undefined,
     secretKey: env.QUOVEL_PUSH_SECRET_KEY || undefined,
     region: env.QUOVEL_PUSH_REGION || undefined,
+    roleArn: env.QUOVEL_PUSH_ROLE_ARN || undefined,
   };
   return {
     port,

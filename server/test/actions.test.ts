@@ -89,6 +89,13 @@ const BUILT: Built[] = [
   { name: "user/invitefriend", valid: { email: "sam@example.com", mobile: "447400123456", message: "Try this" }, numbers: ["user_id"], required: [] },
   { name: "user/resend", valid: { id: "1", mobile: "447700900123" }, numbers: ["id"], required: ["id"] },
   { name: "user/update", valid: { id: "1", name: "Alex Morgan", email: "" }, headers: AS_DEMO_CUSTOMER, numbers: ["id"], required: ["name"] },
+  {
+    name: "user/update_endpoint",
+    valid: { user_id: "1", endpoint_arn: "arn:aws:sns:eu-west-1:123456789012:endpoint/GCM/quovel-android/5f1c2d3e-0000-4a4b-8c8d-1234567890ab" },
+    headers: AS_DEMO_CUSTOMER,
+    numbers: ["user_id"],
+    required: [],
+  },
   { name: "address/update", valid: { id: "0", uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ["id", ...ADDRESS_NUMBERS], required: ["id", ...ADDRESS_REQUIRED] },
   {
     name: "address/delete",

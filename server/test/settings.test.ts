@@ -50,6 +50,7 @@ describe("the server's settings", () => {
       QUOVEL_PUSH_ACCESS_KEY: "AKIDEMO",
       QUOVEL_PUSH_SECRET_KEY: "s3cret",
       QUOVEL_PUSH_REGION: "eu-west-1",
+      QUOVEL_PUSH_ROLE_ARN: "arn:aws:iam::123456789012:role/quovel-app-push",
     });
     expect(settings).toMatchObject({
       port: 8123,
@@ -57,7 +58,7 @@ describe("the server's settings", () => {
       dbFile: "/tmp/quovel-test.sqlite",
       staticDir: resolve(REPO_ROOT, "build/app"),
       singleShop: true,
-      push: { accessKey: "AKIDEMO", secretKey: "s3cret", region: "eu-west-1" },
+      push: { accessKey: "AKIDEMO", secretKey: "s3cret", region: "eu-west-1", roleArn: "arn:aws:iam::123456789012:role/quovel-app-push" },
     });
     expect(readSettings({ QUOVEL_DB_FILE: ":memory:" }).dbFile).toBe(":memory:");
   });

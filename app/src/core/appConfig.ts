@@ -1,5 +1,5 @@
 // The configuration document: the one place its fields are read from, the current-shop rule, and
-// the push access key pair, which never reaches the store.
+// the push access key pair (and session token), which never reach the store.
 
 import { config } from "./config";
 import { readDocument } from "./documents";
@@ -55,6 +55,8 @@ export interface AppConfig {
 export interface PushKeys {
   accessKey?: string;
   secretKey?: string;
+  /** Present when the service hands out short-lived credentials instead of a standing pair. */
+  sessionToken?: string;
 }
 
 // Held for the run only: the push service's secrets never go to the store or the log.
@@ -66,10 +68,11 @@ export function getPushKeys(): Readonly<PushKeys> {
 
 /** Stores a downloaded document, keeping its access key pair apart in memory. */
 export function storeAppConfig(document: AppConfig): void {
-  const { accessKey, secretKey, ...rest } = document;
+  const { accessKey, secretKey, sessionToken, ...rest } = document;
   pushKeys = {
     accessKey: typeof accessKey === "string" ? accessKey : undefined,
     secretKey: typeof secretKey === "string" ? secretKey : undefined,
+    sessionToken: typeof sessionToken === "string" ? sessionToken : undefined,
   };
   setJson(config.app_config, rest);
 }

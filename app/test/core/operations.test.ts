@@ -23,7 +23,6 @@ import { mountApp, settle } from "../helpers";
 const toCome: OperationName[] = [
   "processStep2", "decideDeliveryContent", "showPayment", "cardSuccess", "processOrder", "redirectOrdersPage",
   "showOrders", "loadOrderedItems", "processReorder", "checkPendingReview",
-  "callPush", "showNotificationCount", "listNotifications",
 ];
 
 const source = join(__dirname, "../../src");

@@ -6,6 +6,7 @@ import { anyText, identityFields } from "../api/fields.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import { pictureAddress } from "../pictures/address.js";
+import { withPushCredentials } from "../push/configCredentials.js";
 
 /** The texts that config/get hands out one by one. */
 const POLICY_FIELDS = new Set(["privacy_policy", "cookie_policy", "eula_policy"]);
@@ -29,8 +30,11 @@ async function configDocument(ctx: ServerContext, baseUrl: string): Promise<Reco
     document.multi_restaurant = "false";
     document.landing = "catalog";
   }
-  for (const [name, value] of Object.entries(ctx.push)) {
-    if (value) document[name] = value;
+  if (ctx.push.region) document.region = ctx.push.region;
+  // The standing pair goes out whole or not at all, and never beside a role's credentials.
+  if (ctx.push.accessKey && ctx.push.secretKey && !ctx.push.roleArn) {
+    document.accessKey = ctx.push.accessKey;
+    document.secretKey = ctx.push.secretKey;
   }
   return document;
 }
@@ -40,7 +44,10 @@ export const configActions: ModuleActions = {
     method: "POST",
     fields: v.object(identityFields),
     // Kept per data version and host: the addresses of the deals' pictures name the host asked.
-    handler: (ctx, { baseUrl }) => keptAnswer(ctx, `config/list ${baseUrl}`, async () => ok("", { data: await configDocument(ctx, baseUrl) })),
+    handler: async (ctx, { baseUrl }) => {
+      const kept = await keptAnswer(ctx, `config/list ${baseUrl}`, async () => ok("", { data: await configDocument(ctx, baseUrl) }));
+      return ctx.pushCredentials ? withPushCredentials(kept, await ctx.pushCredentials()) : kept;
+    },
   }),
 
   /** One policy text; `name` comes in the query. */

@@ -11,6 +11,7 @@ import { addressFormFields, listAddresses, saveAddress } from "./address.js";
 import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
 import { storeFeedback } from "../messages/feedback.js";
 import { storeInvitation } from "../promotions/invitations.js";
+import { updateEndpoint } from "../push/endpoints.js";
 
 function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   const { record } = shop;
@@ -144,6 +145,7 @@ export const userActions: ModuleActions = {
     fields: v.object({ ...identityFields, ...customerField, endpoint_arn: optionalText("token") }),
     customer: { idField: "user_id" },
     transaction: true,
+    handler: updateEndpoint,
   }),
 
   feedback: action({
