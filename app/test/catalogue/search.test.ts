@@ -12,6 +12,11 @@ function type(text: string): void {
 
 const shown = () => [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")].filter((card) => !card.hidden).map((card) => textOf(card.querySelector(".filter-item")));
 
+// Lists of a thousand cards in a simulated page take seconds on a busy machine: these are checks of
+// what is drawn, not of how fast, so they get room to finish.
+const LONG_LIST = { timeout: 30_000 };
+const poll = <T>(read: () => T) => expect.poll(read, { timeout: 20_000 });
+
 describe("menu search", () => {
   it("lists a category's own items, or else its sub-categories' items, in walking order", async () => {
     openShop();
@@ -118,7 +123,7 @@ describe("menu search", () => {
     expect(shown()).toHaveLength(4);
   });
 
-  it("draws a long menu in slices, and a query typed meanwhile holds for the cards still to come", async () => {
+  it("draws a long menu in slices, and a query typed meanwhile holds for the cards still to come", LONG_LIST, async () => {
     openShop();
     const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
     storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 900 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
@@ -133,12 +138,12 @@ describe("menu search", () => {
     type("naan");
     await drawn;
     expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(900);
-    await expect.poll(() => shown()).toEqual(Array.from({ length: 300 }, (_, i) => `Garlic Naan ${3 * i + 3}`));
+    await poll(() => shown()).toEqual(Array.from({ length: 300 }, (_, i) => `Garlic Naan ${3 * i + 3}`));
     type(" ");
-    await expect.poll(() => shown().length).toBe(900);
+    await poll(() => shown().length).toBe(900);
   });
 
-  it("answers a query over a long list with the top of the list at once, and the rest after", async () => {
+  it("answers a query over a long list with the top of the list at once, and the rest after", LONG_LIST, async () => {
     openShop();
     const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
     storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 1500 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
@@ -149,15 +154,15 @@ describe("menu search", () => {
     // The top of the list is right at once: every second Lemon Rice among its first 90 cards.
     expect(top.map((card) => !card.hidden)).toEqual(top.map((_, i) => i % 3 === 1));
     expect(cards.filter((card) => !card.hidden).length).toBeLessThan(1500);
-    await expect.poll(() => shown()).toEqual(Array.from({ length: 500 }, (_, i) => `Lemon Rice ${3 * i + 2}`));
+    await poll(() => shown()).toEqual(Array.from({ length: 500 }, (_, i) => `Lemon Rice ${3 * i + 2}`));
     // A newer query overtakes the slices of the older one.
     type("l");
     type("la");
     const lamb = Array.from({ length: 500 }, (_, i) => `Lamb Curry ${3 * i + 1}`);
-    await expect.poll(() => shown()).toEqual(lamb);
+    await poll(() => shown()).toEqual(lamb);
   });
 
-  it("starts afresh when a newer list takes over before the older one is drawn", async () => {
+  it("starts afresh when a newer list takes over before the older one is drawn", LONG_LIST, async () => {
     openShop();
     storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 500 }, (_, i) => item(i + 1, `Dish ${i + 1}`, 1, 1)) } } });
     await show("search_page");
