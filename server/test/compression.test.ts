@@ -74,7 +74,7 @@ describe("the built app", () => {
 });
 
 describe("API answers", () => {
-  async function ask(app: FastifyInstance, module: string, action: string, fields: Record<string, string>, accepted?: string) {
+  async function ask(app: FastifyInstance, module: string, action: string, fields: Record<string, unknown>, accepted?: string) {
     const response = await app.inject({
       method: "POST",
       url: `/api/user.php?module=${module}&action=${action}`,

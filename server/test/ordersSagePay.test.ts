@@ -46,7 +46,7 @@ function databaseText(file: string): string {
 const NUMBER = "5404000000000001";
 const CVC = "9137";
 const HOLDER = "Jordan Q Cardholder";
-const sagePay = (card: Partial<TypedCard>) =>
+const sagePay = (card: Partial<TypedCard> & { order_key?: string }) =>
   orderForm(22, [[1, 2]], {
     total: "15.00",
     coupon_total: "15.00",

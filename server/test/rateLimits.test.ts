@@ -15,7 +15,7 @@ function handClock(start = "2025-11-24T12:00:00Z") {
 }
 
 /** module/action by POST from one client address. */
-async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, string>): Promise<Json> {
+async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, unknown>): Promise<Json> {
   const response = await app.inject({
     method: "POST",
     url: `/api/user.php?module=${name.replace("/", "&action=")}`,
