@@ -2,7 +2,9 @@ import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
+import { contextOf } from "../src/app.js";
 import { chargeTypedCard, type TypedCard } from "../src/orders/gateway.js";
 import { startServer } from "./helpers.js";
 import { orderForm, placeOrder, storedCounts, storedOrder } from "./ordersFixture.js";
@@ -74,11 +76,15 @@ describe("a Sage Pay order", () => {
     // Refusals too: a declined card, and fields the schema refuses.
     expect(await placeOrder(app, sagePay({ expiryDate: "0101", order_key: "declined" }))).toEqual({ error: true, message: "The card was declined: the card has expired" });
     expect((await placeOrder(app, sagePay({ cardNumber: `${NUMBER}${NUMBER}`, order_key: "too-long" }))).error).toBe(true);
+    // And a failure on the server's side, which is logged with its error.
+    await sql`DROP TABLE order_lines`.execute(contextOf(app).db);
+    expect(await placeOrder(app, sagePay({ order_key: "failing" }))).toEqual({ error: true, message: "Something went wrong on our side, please try again" });
     await app.close();
 
     const stored = databaseText(file);
     const logged = log.text();
     expect(logged).toContain("order&action=create");
+    expect(logged).toContain("handler failed");
     for (const secret of [NUMBER, "5404 0000 0000 0001", CVC, HOLDER]) {
       expect(stored).not.toContain(secret);
       expect(logged).not.toContain(secret);
