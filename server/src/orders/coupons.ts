@@ -44,7 +44,7 @@ export type CouponCheck = { amount: number } | { refused: string };
 export async function couponDiscount(ctx: ServerContext, typed: string, cartAmount: number): Promise<CouponCheck> {
   const code = typed.trim();
   if (code === "") return { refused: "Coupon code not be empty" };
-  // Points can bring a cart to nothing or below; a coupon must never add to what is paid.
+  // A cart of free items has nothing a coupon could come off; a coupon must never add to what is paid.
   if (cartAmount <= 0) return { refused: "Nothing is left to pay on this cart" };
   const [coupon] = await couponOfCode(ctx.db, code.toUpperCase());
   if (!coupon) return { refused: "This coupon code is not valid" };
@@ -53,7 +53,7 @@ export async function couponDiscount(ctx: ServerContext, typed: string, cartAmou
   return { amount: round2(Math.min(coupon.amount, cartAmount)) };
 }
 
-export const CART_CHANGED = "The cart amount does not match the cart, please open the cart again";
+const CART_CHANGED = "The cart amount does not match the cart, please open the cart again";
 
 // The cart lines come after the code and amount, so a request without an amount says so first.
 export const couponFields = v.object({
@@ -67,7 +67,6 @@ export const couponFields = v.object({
 /** Checks a coupon code against the cart, which the server prices itself from the shop's menu. */
 export async function applyCoupon(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof couponFields>>): Promise<Answer> {
   const { code, cart_amount, restaurant_id, items } = request.fields;
-  if (code.trim() === "") return fail("Coupon code not be empty");
   const shop = await orderingShop(ctx, restaurant_id);
   if (!shop) return fail("This shop does not take orders");
   const cart = await shopCart(ctx, shop.id, items);
