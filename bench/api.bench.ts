@@ -41,7 +41,7 @@ const actions: Target[] = [
   { name: "menu/all", method: "POST", path: api("menu", "all"), body: identity, headers: form },
   { name: "user/sort", method: "POST", path: api("user", "sort"), body: `${identity}&word=0&curr_address=London%2C%20United%20Kingdom`, headers: form },
   { name: "restaurant/reviews", method: "GET", path: api("restaurant", "reviews", "&restaurant_id=10&page=1") },
-  { name: "order/apply_coupon", method: "POST", path: api("order", "apply_coupon"), body: `${identity}&code=SAVE5&cart_amount=20`, headers: form },
+  { name: "order/apply_coupon", method: "POST", path: api("order", "apply_coupon"), body: `${identity}&code=SAVE5&cart_amount=20&restaurant_id=21&items%5B0%5D%5Bitem_id%5D=4&items%5B0%5D%5Bquantity%5D=8`, headers: form },
   { name: "user/points", method: "GET", path: api("user", "points", "&user_id=1"), headers: { authorization: `Bearer ${DEMO_AUTH_KEY}` } },
 ];
 const bare: Target = { name: "bare route", method: "GET", path: "/hello" };

@@ -10,6 +10,7 @@ import { fail } from "./api/answer.js";
 import { registerCompression } from "./api/compression.js";
 import { registerApi } from "./api/route.js";
 import { registerBuiltApp } from "./builtApp.js";
+import { createCardTokens, registerCardTokens } from "./cards/tokens.js";
 import type { PushSettings, ServerContext } from "./context.js";
 import { createDataCache } from "./dataCache.js";
 import { openDatabase } from "./db/open.js";
@@ -60,10 +61,12 @@ export interface ServerOptions {
   codeSink?: CodeSink;
   /** How many answers and other things made from the data are kept until they change (64 when absent); 0 keeps none. */
   cacheSize?: number;
+  /** Serve the demo card service's token endpoint at /v1/tokens (on when absent). */
+  demoCardTokens?: boolean;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
-const SECRET_FIELDS = ["auth_key", "code", "cardNumber", "cardHolder", "cv2", "expiryDate", "token", "stripe_token"];
+const SECRET_FIELDS = ["auth_key", "code", "cardNumber", "cardHolder", "cv2", "expiryDate", "token", "stripe_token", "card"];
 const REDACTED_PATHS = [
   "req.headers.authorization",
   "headers.authorization",
@@ -114,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl,
     deliverCode: options.codeSink ?? logCodeSink,
     cache: createDataCache(options.cacheSize ?? 64),
+    cardTokens: options.demoCardTokens === false ? undefined : createCardTokens(),
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
@@ -166,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCompression(app);
   registerApi(app, ctx, { rateLimitScale: options.rateLimitScale });
   registerGeocoder(app, ctx.gazetteer);
+  if (ctx.cardTokens) registerCardTokens(app, ctx, ctx.cardTokens);
   registerPictures(app, ctx);
   registerBaseMap(app, ctx.gazetteer);
 

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { CodeSink } from "./accounts/delivery.js";
+import type { CardTokens } from "./cards/tokens.js";
 import type { DataCache } from "./dataCache.js";
 import type { Database } from "./db/schema.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
@@ -40,6 +41,8 @@ export interface ServerContext {
   deliverCode: CodeSink;
   /** What is made from the data and kept until they change (src/dataCache.ts). */
   cache: DataCache;
+  /** The demo card service's tokens; absent when the stand-in is off. */
+  cardTokens?: CardTokens;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */

@@ -49,5 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       card: hostList("QUOVEL_CSP_CARD_HOSTS", env.QUOVEL_CSP_CARD_HOSTS),
     },
     corsOrigins: originList("QUOVEL_CORS_ORIGINS", env.QUOVEL_CORS_ORIGINS),
+    // The demo card tokens are on unless set to "0"; a service with a real card service turns them off.
+    demoCardTokens: env.QUOVEL_DEMO_CARD_TOKENS !== "0",
   };
 }

@@ -7,7 +7,7 @@ import { actionTable, findAction } from "../src/api/actions.js";
 import { ok, fail } from "../src/api/answer.js";
 import { fieldProblem, anyText } from "../src/api/fields.js";
 import { contextOf } from "../src/app.js";
-import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
+import { AS_DEMO_CUSTOMER, CART_OF_20, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
 
 // The server API's actions and their methods.
 const METHODS: [string, "GET" | "POST"][] = [
@@ -42,7 +42,7 @@ const METHODS: [string, "GET" | "POST"][] = [
 interface Built {
   name: string;
   /** Fields that the action answers with `error` false. */
-  valid: Record<string, string>;
+  valid: Record<string, unknown>;
   headers?: Record<string, string>;
   /** Fields that must be numbers. */
   numbers: string[];
@@ -66,7 +66,32 @@ const BUILT: Built[] = [
   { name: "user/sort", valid: { word: "0", curr_address: "London" }, numbers: [], required: ["curr_address"] },
   { name: "rate_review/notreview", valid: { user_id: "1", auth_key: DEMO_KEY }, numbers: ["user_id"], required: [] },
   { name: "restaurant/reviews", valid: { restaurant_id: "10", page: "2" }, numbers: ["restaurant_id", "page"], required: ["restaurant_id"] },
-  { name: "order/apply_coupon", valid: { code: "SAVE5", cart_amount: "20.00" }, numbers: ["cart_amount"], required: ["code", "cart_amount"] },
+  {
+    name: "order/apply_coupon",
+    valid: { code: "SAVE5", cart_amount: "20.00", ...CART_OF_20 },
+    numbers: ["cart_amount", "restaurant_id"],
+    required: ["code", "cart_amount", "restaurant_id", "items"],
+  },
+  // Shoreditch Bread Co.: White Bloomer 2.60 + Rye Bread 3.20 = 5.80, a takeaway paid in cash.
+  {
+    name: "order/create",
+    valid: {
+      user: "1",
+      items: [{ item_id: "6", quantity: "1" }, { item_id: "7", quantity: "1" }],
+      restaurant_id: "30",
+      delivery: "takeaway",
+      payment: "cod",
+      total: "5.80",
+      coupon_total: "5.80",
+      delivery_charge: "0",
+      discount_amt: "0",
+      redeem_points: "0",
+    },
+    headers: AS_DEMO_CUSTOMER,
+    numbers: ["user", "delivery_charge", "total", "restaurant_id", "redeem_points", "discount_amt", "coupon_total", "card_id", "location_id"],
+    required: ["items", "total", "restaurant_id"],
+  },
+  { name: "user/card_details", valid: { user_id: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["user_id"], required: [] },
   { name: "user/get_address", valid: { uid: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["uid"], required: [] },
   { name: "user/save_address", valid: { uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ADDRESS_NUMBERS, required: ADDRESS_REQUIRED },
   { name: "user/create", valid: { name: "Jo Kim", mobile: "447400123456", email: "" }, numbers: [], required: ["name", "mobile"] },
@@ -171,7 +196,8 @@ describe("the fields of every built action", () => {
     for (const field of fieldNames(built.name)) {
       const answer = await send(built, { ...built.valid, [field]: ["1", "2"] });
       expect(answer.error, field).toBe(true);
-      expect(answer.message, field).toMatch(new RegExp(`^The field ${field} must be `));
+      // The lines are a list already: a list of texts is refused at its first line.
+      expect(answer.message, field).toMatch(new RegExp(`^The field ${field}(\\[0\\])? must be `));
     }
   });
 

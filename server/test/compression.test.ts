@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressDir } from "../../app/scripts/precompress.js";
-import { startServer } from "./helpers.js";
+import { CART_OF_20, startServer } from "./helpers.js";
 
 const FOREVER = "public, max-age=31536000, immutable";
 const ASK_AGAIN = "no-cache";
@@ -74,7 +74,7 @@ describe("the built app", () => {
 });
 
 describe("API answers", () => {
-  async function ask(app: FastifyInstance, module: string, action: string, fields: Record<string, string>, accepted?: string) {
+  async function ask(app: FastifyInstance, module: string, action: string, fields: Record<string, unknown>, accepted?: string) {
     const response = await app.inject({
       method: "POST",
       url: `/api/user.php?module=${module}&action=${action}`,
@@ -124,7 +124,7 @@ describe("API answers", () => {
       expect(decoded(compressed.rawPayload, encoding).toString("utf8")).toBe(plain.body);
     }
 
-    const coupon = await ask(app, "order", "apply_coupon", { code: "SAVE5", cart_amount: "20" }, "br, gzip");
+    const coupon = await ask(app, "order", "apply_coupon", { code: "SAVE5", cart_amount: "20", ...CART_OF_20 }, "br, gzip");
     expect(coupon.encoding).toBeUndefined();
     expect(String(coupon.response.headers.vary ?? "")).not.toContain("Accept-Encoding");
     expect(JSON.parse(coupon.text)).toEqual({ error: false, message: "Coupon applied", amount: 5 });

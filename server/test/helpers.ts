@@ -31,6 +31,9 @@ export function mondayAt(time: string): () => Date {
 
 export type Json = Record<string, unknown>;
 
+/** A cart that order/apply_coupon prices at 20.00: 8 × Purple Sprouting Broccoli at 2.50 from Borough Fresh Market, no VAT or charges. */
+export const CART_OF_20 = { restaurant_id: "21", items: [{ item_id: "4", quantity: "8" }] };
+
 /** Sends module/action as the app does: POST with a form body, or GET with the fields in the query. */
 export async function call(
   app: FastifyInstance,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
-import { startServer, type Json } from "./helpers.js";
+import { CART_OF_20, startServer, type Json } from "./helpers.js";
 
 /** A clock the test moves on by hand. */
 function handClock(start = "2025-11-24T12:00:00Z") {
@@ -15,7 +15,7 @@ function handClock(start = "2025-11-24T12:00:00Z") {
 }
 
 /** module/action by POST from one client address. */
-async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, string>): Promise<Json> {
+async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, unknown>): Promise<Json> {
   const response = await app.inject({
     method: "POST",
     url: `/api/user.php?module=${name.replace("/", "&action=")}`,
@@ -32,7 +32,7 @@ const A_MINUTE = { error: true, message: "Too many tries, please wait a minute a
 const TEN_MINUTES = { error: true, message: "Too many tries, please wait 10 minutes and try again" };
 
 describe("order/apply_coupon", () => {
-  const coupon = (code: string) => ({ code, cart_amount: "20.00" });
+  const coupon = (code: string) => ({ code, cart_amount: "20.00", ...CART_OF_20 });
 
   it("takes ten codes a minute from one address, refuses the eleventh even when right, and opens again after the minute", async () => {
     const { clock, advance } = handClock();

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { SEED_DIR } from "../src/app.js";
-import { call, DEMO_KEY, startServer } from "./helpers.js";
+import { CART_OF_20, call, DEMO_KEY, startServer } from "./helpers.js";
 
 function freshFolder(): string {
   return mkdtempSync(join(tmpdir(), "quovel-seed-"));
@@ -42,6 +42,6 @@ describe("the database file", () => {
     sqlite.close();
 
     const app = await startServer({ dbFile: file });
-    expect((await call(app, "order", "apply_coupon", { code: "SAVE5", cart_amount: "20" })).amount).toBe(5);
+    expect((await call(app, "order", "apply_coupon", { code: "SAVE5", cart_amount: "20", ...CART_OF_20 })).amount).toBe(5);
   });
 });

@@ -20,8 +20,14 @@ describe("the server's settings", () => {
         cspHosts: { map: [], tiles: [], card: [] },
         corsOrigins: [],
         codeSink: logCodeSink,
+        demoCardTokens: true,
       });
     }
+  });
+
+  it("turns the demo card tokens off only when QUOVEL_DEMO_CARD_TOKENS is 0", () => {
+    expect(readSettings({ QUOVEL_DEMO_CARD_TOKENS: "0" }).demoCardTokens).toBe(false);
+    expect(readSettings({ QUOVEL_DEMO_CARD_TOKENS: "1" }).demoCardTokens).toBe(true);
   });
 
   it("prints verification codes to the server's standard error by default, and knows no other delivery yet", () => {

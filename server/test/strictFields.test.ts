@@ -2,7 +2,7 @@ import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import { findAction } from "../src/api/actions.js";
 import { fieldProblem } from "../src/api/fields.js";
-import { AS_DEMO_CUSTOMER, call, DEMO_KEY, keyFor, startServer } from "./helpers.js";
+import { AS_DEMO_CUSTOMER, CART_OF_20, call, DEMO_KEY, keyFor, startServer } from "./helpers.js";
 
 /** What the declared schema of module/action makes of the fields: null when it takes them, else the refusal. */
 function refusal(name: string, fields: Record<string, unknown>): string | null {
@@ -13,8 +13,10 @@ function refusal(name: string, fields: Record<string, unknown>): string | null {
   return result.success ? null : fieldProblem(result.issues);
 }
 
+const CART_CHANGED = "The cart amount does not match the cart, please open the cart again";
+
 describe("an amount", () => {
-  const coupon = async (cart_amount: string) => call(await startServer(), "order", "apply_coupon", { code: "SAVE5", cart_amount });
+  const coupon = async (cart_amount: string) => call(await startServer(), "order", "apply_coupon", { code: "SAVE5", cart_amount, ...CART_OF_20 });
 
   it.each([
     ["hexadecimal", "0x10"],
@@ -39,10 +41,11 @@ describe("an amount", () => {
   it.each([
     ["two decimals, as the cart writes it", "20.00", { error: false, amount: 5 }],
     ["a whole number", "20", { error: false, amount: 5 }],
-    ["four decimals", "20.1234", { error: false, amount: 5 }],
-    ["just under ten million", "9999999.99", { error: false, amount: 5 }],
-    ["a minus sign", "-3.00", { error: true, message: "Nothing is left to pay on this cart" }],
-    ["zero", "0", { error: true, message: "Nothing is left to pay on this cart" }],
+    // Read, and then found not to be what the cart of 20.00 comes to.
+    ["four decimals", "20.1234", { error: true, message: CART_CHANGED }],
+    ["just under ten million", "9999999.99", { error: true, message: CART_CHANGED }],
+    ["a minus sign", "-3.00", { error: true, message: CART_CHANGED }],
+    ["zero", "0", { error: true, message: CART_CHANGED }],
   ])("is read when written as %s", async (_case, amount, answer) => {
     expect(await coupon(amount)).toMatchObject(answer);
   });
@@ -109,7 +112,7 @@ describe("a text", () => {
     ["order notes", "order/create", "notes", { total: "12.50", restaurant_id: "10", items: [{ item_id: "101", quantity: "1" }] }, 500],
     ["a review", "rate_review/create", "review", { order_id: "1", rate1: "5", rate2: "4", rate3: "3" }, 500],
     ["a feedback message", "user/feedback", "message", { name: "Alex" }, 500],
-    ["a coupon code", "order/apply_coupon", "code", { cart_amount: "20.00" }, 20],
+    ["a coupon code", "order/apply_coupon", "code", { cart_amount: "20.00", ...CART_OF_20 }, 20],
     ["a verification code", "user/verify", "code", { user: "1" }, 20],
     ["a postcode", "user/save_address", "postcode", { label: "Home", address1: "1 Upper Street", city: "London" }, 20],
     ["an e-mail address", "user/update", "email", { name: "Alex" }, 254],
@@ -126,7 +129,7 @@ describe("a text", () => {
   });
 
   it("too long answers error through the API, naming the field", async () => {
-    const answer = await call(await startServer(), "order", "apply_coupon", { code: "S".repeat(21), cart_amount: "20.00" });
+    const answer = await call(await startServer(), "order", "apply_coupon", { code: "S".repeat(21), cart_amount: "20.00", ...CART_OF_20 });
     expect(answer).toEqual({ error: true, message: "The field code must be at most 20 characters" });
   });
 

@@ -10,7 +10,7 @@ import { config } from "../core/config";
 import { tell } from "../core/dialogs";
 import { state } from "../core/state";
 import { getJson, setJson } from "../core/store";
-import { getShopSettings } from "../core/appConfig";
+import { getRestaurantId, getShopSettings } from "../core/appConfig";
 import { showMyCart } from "./cartScreen";
 
 export interface CouponRecord {
@@ -69,7 +69,13 @@ export async function submitCoupon(): Promise<void> {
   const outcome = await requestWithRetry({
     module: "order",
     action: "apply_coupon",
-    fields: { code, cart_amount: cartAmount },
+    // The server prices the cart itself from these lines and checks the amount against it.
+    fields: {
+      code,
+      cart_amount: cartAmount,
+      restaurant_id: getRestaurantId(),
+      items: state.cart.items.map((line) => ({ item_id: line.id, quantity: line.qty })),
+    },
     timeout: 10_000,
     answer: applyCouponAnswer,
   });

@@ -3,7 +3,7 @@ import { config } from "../../src/core/config";
 import { state, type CartLine } from "../../src/core/state";
 import { getJson, setJson } from "../../src/core/store";
 import { settle, stubServer, useFakePlatform } from "../helpers";
-import { byId, click, openShop, show, textOf } from "./fixture";
+import { byId, click, openShop, shopId, show, textOf } from "./fixture";
 
 function cartLine(id: number, rate: number | string, qty: number, extra: Partial<CartLine> = {}): CartLine {
   return { id, cat_id: "31", name: `Item ${id}`, pak_charge_type: "", pak_charge_amt: "0", qty, rate, tax: "0", pts: 0, ...extra };
@@ -190,6 +190,10 @@ describe("coupons", () => {
     expect(sent[0].fields.get("code")).toBe("save3");
     expect(sent[0].fields.get("cart_amount")).toBe("12.00");
     expect(sent[0].fields.get("user_id")).not.toBeNull();
+    // The server prices the cart again from its lines: the shop, then each line's item and quantity.
+    expect(sent[0].fields.get("restaurant_id")).toBe(shopId);
+    expect(sent[0].fields.get("items[0][item_id]")).toBe("1");
+    expect(sent[0].fields.get("items[0][quantity]")).toBe("1");
     expect(grandTotal()).toBe("£9.00");
     expect(document.getElementById("coupon_code")).toBeNull();
     expect(getJson(config.coupon_details)).toEqual({ active: true, code: "save3", amt: 3 });

@@ -161,6 +161,8 @@ export interface OrderTable {
   location_id: number | null;
   order_location: Generated<string>;
   rated_at: string | null;
+  /** The checkout attempt's key, unique among the customer's orders; null for orders placed without one. */
+  order_key: string | null;
 }
 
 /** An ordered item as it was priced when ordered. */

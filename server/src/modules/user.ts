@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
 import { action, type ModuleActions } from "../api/action.js";
+import { savedCards } from "../cards/saved.js";
 import { fail, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import { anyText, identityFields, optionalId, optionalText, placeText, wholeNumber } from "../api/fields.js";
@@ -94,6 +95,7 @@ export const userActions: ModuleActions = {
     method: "POST",
     fields: v.object({ ...identityFields, ...customerField }),
     customer: { idField: "user_id" },
+    handler: async (ctx, { customer }) => ok("", { data: await savedCards(ctx, customer.id) }),
   }),
 
   create: action({

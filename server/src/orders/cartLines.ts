@@ -1,0 +1,53 @@
+import { serviceTaxRate } from "../../../rules/menu.js";
+import type { PricedLine } from "../../../rules/pricing.js";
+import type { CategoryMap } from "../../../rules/types.js";
+import type { ServerContext } from "../context.js";
+import type { ItemTable } from "../db/schema.js";
+
+/** A line as the app sends it: `items[n][item_id]`, `items[n][quantity]`. */
+export interface SentLine {
+  item_id: number;
+  quantity: number;
+}
+
+/** A sent line priced from the shop's own menu, with what the order keeps of the item. */
+export interface MenuLine extends PricedLine {
+  item: ItemTable;
+  qty: number;
+}
+
+export type ShopCart = { lines: MenuLine[]; serviceTax: number | string } | { unknownItem: number };
+
+/**
+ * The sent lines priced from the shop's menu as the server holds it, never from what the app
+ * sends, and the service-tax rate its cart takes (the app reads it from the same categories).
+ */
+export async function shopCart(ctx: ServerContext, shopId: number, sent: readonly SentLine[]): Promise<ShopCart> {
+  const ids = [...new Set(sent.map((line) => line.item_id))];
+  const items = await ctx.db.selectFrom("items").selectAll().where("shop_id", "=", shopId).where("id", "in", ids).execute();
+  const byId = new Map(items.map((item) => [item.id, item]));
+  const lines: MenuLine[] = [];
+  for (const { item_id, quantity } of sent) {
+    const item = byId.get(item_id);
+    if (!item) return { unknownItem: item_id };
+    lines.push({ item, qty: quantity, rate: item.rate, tax: item.tax, pak_charge_type: item.pak_charge_type, pak_charge_amt: item.pak_charge_amount });
+  }
+  return { lines, serviceTax: await cartServiceTax(ctx, shopId) };
+}
+
+/** The rate of the shop's category map as the menu document draws it: sub-categories, else a (maybe empty) item list. */
+async function cartServiceTax(ctx: ServerContext, shopId: number): Promise<number | string> {
+  const categories = await ctx.db
+    .selectFrom("categories")
+    .select(["id", "parent_id", "service_tax"])
+    .where("shop_id", "=", shopId)
+    .execute();
+  const parents = new Set(categories.flatMap((c) => (c.parent_id === null ? [] : [c.parent_id])));
+  const map: CategoryMap = {};
+  for (const category of categories) {
+    if (category.parent_id !== null) continue;
+    map[String(category.id)] = parents.has(category.id) ? { service_tax: category.service_tax, subcat: {} } : { service_tax: category.service_tax, menu: [] };
+  }
+  // A shop without categories has no rate: the cart keeps the rate it starts with, 0.
+  return serviceTaxRate(map) ?? 0;
+}

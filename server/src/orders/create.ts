@@ -1,0 +1,227 @@
+import * as v from "valibot";
+import { cents, decimal, money, round2 } from "../../../rules/money.js";
+import { areaCharge, type DeliveryCharge } from "../../../rules/deliveryCharge.js";
+import { meetsMinimumOrder } from "../../../rules/minimumOrder.js";
+import { isHomeDelivery, orderAmounts, type OrderAmounts } from "../../../rules/orderAmounts.js";
+import { itemsTotal, priceCart } from "../../../rules/pricing.js";
+import { pointsReward, rewardThreshold } from "../../../rules/points.js";
+import { pointsBalance, pointsHistory } from "../accounts/points.js";
+import { fail, ok, type Answer } from "../api/answer.js";
+import { decimal as amountField, identityFields, optionalDecimal, optionalId, optionalText, orderLines, wholeNumber } from "../api/fields.js";
+import { keepCard } from "../cards/saved.js";
+import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import { shopCart, type MenuLine } from "./cartLines.js";
+import { couponCart, couponDiscount } from "./coupons.js";
+import { paymentPlan, takePayment, type PaymentPlan } from "./payment.js";
+import { placeOrder } from "./placing.js";
+import { orderingShop, pointsEnabledFor, takesTakeawayOnly, type Shop } from "./shopRules.js";
+
+/** What order/create sends after the identity fields, then the checkout attempt's key. Card fields reach the payment step only. */
+export const orderFields = v.object({
+  ...identityFields,
+  items: orderLines(),
+  user: optionalId(),
+  notes: optionalText("comment"),
+  delivery_charge: optionalDecimal(),
+  delivery: optionalText("word"),
+  gateway: optionalText("word"),
+  newcard: optionalText("word"),
+  payment: optionalText("word"),
+  total: amountField(),
+  restaurant_id: wholeNumber(),
+  redeem_points: optionalDecimal(),
+  discount_amt: optionalDecimal(),
+  address1: optionalText("address"),
+  address2: optionalText("address"),
+  city: optionalText("address"),
+  postcode: optionalText("code"),
+  alt_mobile: optionalText("digits"),
+  location_id: optionalId(),
+  token: optionalText("token"),
+  coupon_total: optionalDecimal(),
+  card_id: optionalId(),
+  email: optionalText("email"),
+  order_location: optionalText("address"),
+  coupon_code: optionalText("code"),
+  cardType: optionalText("word"),
+  cardNumber: optionalText("digits"),
+  cardHolder: optionalText("name"),
+  startDate: optionalText("code"),
+  expiryDate: optionalText("code"),
+  cv2: optionalText("code"),
+  // Older callers send no key; their orders are made as before.
+  order_key: optionalText("word"),
+});
+
+export type OrderFields = v.InferOutput<typeof orderFields>;
+
+/** The answer of a placed order; a confirmation sent again with the same key gets it again. */
+export function placedAnswer(orderNo: string): Answer {
+  return ok(`Thank you, your order ${orderNo} has been placed`, { order_no: orderNo });
+}
+
+/** The order of this customer made with this key, if any. */
+async function orderOfKey(ctx: ServerContext, customer: Customer, key: string): Promise<string | undefined> {
+  const row = await ctx.db
+    .selectFrom("orders")
+    .select("order_no")
+    .where("user_id", "=", customer.id)
+    .where("order_key", "=", key)
+    .executeTakeFirst();
+  return row?.order_no;
+}
+
+type Refusal = { refused: string };
+
+const PRICES_CHANGED = "please open the cart again";
+
+/** The points reward the order takes: none, or the shop's reward when the customer's balance holds it. */
+type PointsTaken = { discount: number; points?: number } | Refusal;
+
+async function pointsTaken(ctx: ServerContext, shop: Shop, customer: Customer, lines: readonly MenuLine[], redeem: boolean): Promise<PointsTaken> {
+  const settings = shop.record.config ?? {};
+  if (!redeem) return { discount: 0 };
+  if (!pointsEnabledFor(shop)) return { refused: "This shop takes no reward points" };
+  const threshold = rewardThreshold(settings.min_points);
+  const discount = decimal(settings.points_discount);
+  const balance = pointsBalance(await pointsHistory(ctx, customer.id));
+  const reward = pointsReward({ balance, threshold, discount }, round2(itemsTotal(lines)), true);
+  if (reward.band.kind === "collect") return { refused: `You do not have enough points for this reward: it takes ${threshold} points and you have ${balance}` };
+  if (!reward.taken) return { refused: `Make order greater than ${money(discount)} to use reward points` };
+  return { discount, points: threshold };
+}
+
+/** The coupon's discount on this cart: the one of the amounts it may be checked against that the app sent. */
+async function couponTaken(ctx: ServerContext, shop: Shop, lines: readonly MenuLine[], serviceTax: number | string, code: string, claimed: number) {
+  const cart = couponCart(shop, lines, serviceTax);
+  let first: { amount: number } | Refusal | undefined;
+  for (const amount of [cart.full, cart.lessReward]) {
+    if (amount === undefined) continue;
+    const check = await couponDiscount(ctx, code, amount);
+    if ("amount" in check && cents(check.amount) === cents(claimed)) return check;
+    first ??= check;
+  }
+  return first as { amount: number } | Refusal;
+}
+
+/** Home delivery's charge by the shop's rule. "distance" is free within the range, which the app measured for the address. */
+function homeCharge(shop: Shop, locationId: number | null, grandTotal: string): DeliveryCharge {
+  const rule = shop.record.config?.home_delivery_type;
+  if (rule === "area") return areaCharge(shop.record, locationId ?? 0, grandTotal);
+  if (rule === "distance") return { served: true, charge: 0, free: true };
+  return { served: false };
+}
+
+const COMPARED: [keyof OrderAmounts, keyof OrderFields, string][] = [
+  ["delivery_charge", "delivery_charge", "delivery charge"],
+  ["discount_amt", "discount_amt", "discount"],
+  ["coupon_total", "coupon_total", "total before discounts"],
+  ["total", "total", "total"],
+];
+
+/** The first amount the app sent that differs from the server's own, as a refusal naming both. */
+function amountMismatch(expected: OrderAmounts, fields: OrderFields): string | undefined {
+  for (const [amount, field, label] of COMPARED) {
+    const sent = fields[field] as number | null;
+    const own = decimal(expected[amount]);
+    if (sent === null || cents(sent) !== cents(own)) return `The order's ${label} does not match the shop's prices (${money(own)}), ${PRICES_CHANGED}`;
+  }
+  const points = fields.redeem_points ?? 0;
+  if (points !== decimal(expected.redeem_points)) return `The points to redeem do not match the shop's reward (${decimal(expected.redeem_points)}), ${PRICES_CHANGED}`;
+  return undefined;
+}
+
+/**
+ * Places an order: the customer by their key, the shop and every line checked against its own
+ * menu, every amount priced again with the cart's own rules and compared with what was sent, the
+ * coupon and the points reward checked again, the payment taken, and the order stored "Open"
+ * with its lines. It runs in one transaction: a refusal at any step stores nothing.
+ */
+export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderFields, Customer>): Promise<Answer> {
+  const { fields, customer } = request;
+  const key = fields.order_key.trim();
+  if (key !== "") {
+    const placed = await orderOfKey(ctx, customer, key);
+    if (placed !== undefined) return placedAnswer(placed);
+  }
+
+  const shop = await orderingShop(ctx, fields.restaurant_id);
+  if (!shop) return fail("This shop does not take orders");
+  const cart = await shopCart(ctx, shop.id, fields.items);
+  if ("unknownItem" in cart) return fail(`Item ${cart.unknownItem} is not on this shop's menu`);
+  const { lines, serviceTax } = cart;
+
+  if (fields.delivery !== "takeaway" && fields.delivery !== "home_delivery") return fail("Please choose takeaway or delivery");
+  const home = isHomeDelivery(fields.delivery);
+  if (home && takesTakeawayOnly(shop)) return fail("This shop takes takeaway orders only");
+  if (home && !meetsMinimumOrder(lines, shop.record.min_order)) return fail(`Sorry, minimum order to be placed for ${shop.record.min_order}`);
+
+  const redeem = (fields.redeem_points ?? 0) !== 0;
+  const points = await pointsTaken(ctx, shop, customer, lines, redeem);
+  if ("refused" in points) return fail(points.refused);
+
+  const code = fields.coupon_code.trim();
+  let coupon: number | undefined;
+  if (code !== "") {
+    const claimed = round2((fields.discount_amt ?? 0) - points.discount);
+    const check = await couponTaken(ctx, shop, lines, serviceTax, code, claimed);
+    if ("refused" in check) return fail(check.refused);
+    coupon = check.amount;
+  }
+
+  const price = priceCart(lines, serviceTax, { points: points.discount, coupon: coupon ?? 0 });
+  let charge: number | string = 0;
+  if (home) {
+    const delivery = homeCharge(shop, fields.location_id, price.grandTotal);
+    if (!delivery.served) return fail("The shop does not deliver to this address");
+    charge = delivery.charge;
+  }
+  const settings = shop.record.config ?? {};
+  const expected = orderAmounts({
+    grandTotal: price.grandTotal,
+    delivery: fields.delivery,
+    deliveryCharge: charge,
+    couponAmount: coupon,
+    redeemPoints: redeem,
+    pointsDiscount: settings.points_discount,
+    minPoints: settings.min_points,
+  });
+  const mismatch = amountMismatch(expected, fields);
+  if (mismatch) return fail(mismatch);
+  const total = decimal(expected.total);
+  if (total < 0) return fail("The discounts come to more than the order, please remove the coupon or the reward");
+
+  const plan = await paymentPlan(ctx, shop, customer.id, fields, total);
+  if ("refused" in plan) return fail(plan.refused);
+
+  const orderNo = await placeOrder(ctx, {
+    customer,
+    shop,
+    lines,
+    fields,
+    home,
+    amounts: { total, deliveryCharge: decimal(charge), discount: decimal(expected.discount_amt), couponTotal: decimal(expected.coupon_total) },
+    coupon: coupon === undefined ? undefined : { code: code.toUpperCase(), amount: coupon },
+    points: points.points === undefined ? undefined : { points: points.points, discount: points.discount },
+    serviceTax: decimal(price.serviceTax.total),
+    payment: paymentKind(plan),
+    key: key === "" ? null : key,
+  });
+
+  // The payment is taken last, once everything else holds; a declined card undoes the order.
+  const taken = takePayment(ctx, plan, total);
+  if ("refused" in taken) return fail(taken.refused);
+  if (taken.card) await attachCard(ctx, customer.id, orderNo.id, taken.card);
+  return placedAnswer(orderNo.order_no);
+}
+
+function paymentKind(plan: PaymentPlan): { payment: string; gateway: string; cardId: number | null } {
+  if (plan.kind === "cash") return { payment: plan.payment, gateway: "cod", cardId: null };
+  return { payment: "online", gateway: plan.gateway, cardId: plan.kind === "saved" ? plan.cardId : null };
+}
+
+/** A card paid with a token is kept as its type and last four digits, and the order names it. */
+async function attachCard(ctx: ServerContext, customerId: number, orderId: number, card: { type: string; last4: string }): Promise<void> {
+  const cardId = await keepCard(ctx, customerId, card.type, card.last4);
+  await ctx.db.updateTable("orders").set({ card_id: cardId }).where("id", "=", orderId).execute();
+}

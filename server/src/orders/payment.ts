@@ -1,0 +1,94 @@
+import { cents } from "../../../rules/money.js";
+import { customersCard } from "../cards/saved.js";
+import { plainKey } from "../cards/tokens.js";
+import type { ServerContext } from "../context.js";
+import { localTime } from "../directory/localTime.js";
+import { chargeTypedCard, type TypedCard } from "./gateway.js";
+import { isReservationShop, onlineGateway, type Shop } from "./shopRules.js";
+
+/** The payment fields of order/create. */
+export interface PaymentFields extends TypedCard {
+  payment: string;
+  newcard: string;
+  token: string;
+  card_id: number | null;
+}
+
+/** How an order is paid, as the server decided it from the shop and the request. */
+export type PaymentPlan =
+  | { kind: "cash"; payment: "cod" | "free" }
+  | { kind: "saved"; gateway: string; cardId: number }
+  | { kind: "token"; gateway: string; token: string; key: string }
+  | { kind: "typed"; gateway: string; card: TypedCard };
+
+export type Refused = { refused: string };
+
+export const CHOOSE_PAYMENT = "Please select the payment mode";
+
+/** A configuration field of the service as stored (JSON text); undefined when absent. */
+async function configField(ctx: ServerContext, name: string): Promise<unknown> {
+  const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();
+  return row ? (JSON.parse(row.value) as unknown) : undefined;
+}
+
+/** Cash on delivery is offered unless the service's `cod` is 0 ("0" or empty alike); absent offers it. */
+async function cashOffered(ctx: ServerContext): Promise<boolean> {
+  const cod = await configField(ctx, "cod");
+  return cod === undefined || !(String(cod) === "0" || String(cod) === "");
+}
+
+function cash(payment: "cod" | "free", sent: string): PaymentPlan | Refused {
+  if (sent === payment) return { kind: "cash", payment };
+  return { refused: payment === "free" ? "This order is free: there is nothing to pay" : "This order is paid in cash on delivery" };
+}
+
+/**
+ * The payment an order must name, by the rules the payment screen follows: a reservation shop
+ * and a shop without online payment take cash, a free order nothing, and a shop with online
+ * payment cash (where the service offers it), a saved card of the customer, or a new card.
+ */
+export async function paymentPlan(ctx: ServerContext, shop: Shop, customerId: number, fields: PaymentFields, total: number): Promise<PaymentPlan | Refused> {
+  const zero = cents(total) === 0;
+  const online = onlineGateway(shop);
+  if (isReservationShop(shop)) return cash("cod", fields.payment);
+  if (online === undefined && !zero) return cash("cod", fields.payment);
+  if (zero) return cash("free", fields.payment);
+  if (online === undefined) return { refused: CHOOSE_PAYMENT };
+
+  if (fields.payment === "cod") return (await cashOffered(ctx)) ? { kind: "cash", payment: "cod" } : { refused: "Cash on delivery is not offered, please choose a card" };
+  if (fields.payment !== "online") return { refused: CHOOSE_PAYMENT };
+  if (online !== "stripe" && online !== "sagepay") return { refused: "This shop takes no card payments" };
+  // A Stripe shop names the service's gateway, a Sage Pay shop its own.
+  const gateway = online === "stripe" ? String((await configField(ctx, "online")) ?? online) : online;
+
+  if (fields.newcard === "1") {
+    if (online === "stripe") {
+      if (fields.token === "") return { refused: "Please enter your card again" };
+      return { kind: "token", gateway, token: fields.token, key: plainKey(shop.record.config?.stripe_public_key) };
+    }
+    if (fields.cardNumber === "") return { refused: "Please enter your card details" };
+    return { kind: "typed", gateway, card: fields };
+  }
+  if (fields.card_id === null) return { refused: CHOOSE_PAYMENT };
+  const card = await customersCard(ctx, customerId, fields.card_id);
+  if (!card) return { refused: "This saved card is not one of yours, please choose another" };
+  return { kind: "saved", gateway, cardId: card.id };
+}
+
+/** A card the payment was taken from, to keep as its type and last four; none for cash or a saved card. */
+export type Taken = { card?: { type: string; last4: string } } | Refused;
+
+/** Takes the payment of a card plan: the token is used up, the typed card charged. */
+export function takePayment(ctx: ServerContext, plan: PaymentPlan, amount: number): Taken {
+  if (plan.kind === "token") {
+    if (!ctx.cardTokens) return { refused: "Card payments are not available, please choose another payment" };
+    const claim = ctx.cardTokens.claim(plan.token, plan.key);
+    return "refused" in claim ? claim : { card: { type: claim.card.brand, last4: claim.card.last4 } };
+  }
+  if (plan.kind === "typed") {
+    const [year, month] = localTime(ctx.now(), ctx.service.time_zone).date.split("-").map(Number);
+    const answer = chargeTypedCard(plan.card, amount, { year, month });
+    return answer.paid ? {} : { refused: answer.message };
+  }
+  return {};
+}
