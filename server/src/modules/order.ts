@@ -7,6 +7,8 @@ import type { ApiRequest, ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
 import { localTime } from "../directory/localTime.js";
+import { orderRecord } from "../orders/detail.js";
+import { listOrders } from "../orders/history.js";
 import { money, round2 } from "../../../rules/money.js";
 
 const couponFields = v.object({ ...identityFields, code: anyText("code"), cart_amount: decimal() });
@@ -73,8 +75,8 @@ export const orderActions: ModuleActions = {
 
   create: action({ method: "POST", fields: orderFields, customer: { idField: "user" }, transaction: true }),
 
-  list: action({ method: "GET", fields: v.object({ id: optionalId() }), customer: { idField: "id" } }),
+  list: action({ method: "GET", fields: v.object({ id: optionalId() }), customer: { idField: "id" }, handler: listOrders }),
 
   // Only the order id comes; the key says whose order it must be.
-  orderlist: action({ method: "GET", fields: v.object({ id: wholeNumber() }), customer: { idField: null } }),
+  orderlist: action({ method: "GET", fields: v.object({ id: wholeNumber() }), customer: { idField: null }, handler: orderRecord }),
 };
