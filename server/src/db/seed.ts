@@ -79,7 +79,6 @@ export async function seedDatabase(db: Kysely<Database>, seedDir: string): Promi
 
   await db.insertInto("customers").values(readSeed<Rows<"customers">>(seedDir, "customers.json")).execute();
   await db.insertInto("orders").values(readSeed<Rows<"orders">>(seedDir, "orders.json")).execute();
-  await db.insertInto("order_lines").values(readSeed<Rows<"order_lines">>(seedDir, "order_lines.json")).execute();
   await db.insertInto("points").values(readSeed<SeedPoints[]>(seedDir, "points.json")).execute();
   await db.insertInto("reviews").values(readSeed<Rows<"reviews">>(seedDir, "reviews.json")).execute();
   const coupons = readSeed<Rows<"coupons">>(seedDir, "coupons.json");
@@ -109,4 +108,9 @@ async function seedMenus(db: Kysely<Database>, menus: Record<string, SeedCategor
   }
   await db.insertInto("categories").values(categories).execute();
   await db.insertInto("items").values(items).execute();
+}
+
+/** The seeded orders' items; their table came after the first schema, which seedDatabase fills. */
+export async function seedOrderLines(db: Kysely<Database>, seedDir: string): Promise<void> {
+  await db.insertInto("order_lines").values(readSeed<Rows<"order_lines">>(seedDir, "order_lines.json")).execute();
 }
