@@ -128,7 +128,9 @@ describe("reordering", () => {
     (area().querySelector(".reorder") as HTMLElement).click();
     const popup = document.getElementById("reorder_popup") as HTMLElement;
     expect(popup.hidden).toBe(false);
-    expect(popup.querySelector(".popup-content")?.innerHTML).toBe("<b>Your cart</b> will be replaced");
+    // The shop's text is markup: its bold part stays bold.
+    expect(popup.querySelector(".popup-content")?.textContent).toBe("Your cart will be replaced");
+    expect(popup.querySelector(".popup-content b")?.textContent).toBe("Your cart");
     expect([...popup.querySelectorAll("button")].map((b) => b.textContent)).toEqual(["Continue", "Cancel"]);
     popup.querySelector<HTMLElement>('[data-button="confirm"]')?.click();
     await settle();
