@@ -93,7 +93,3 @@ export async function showOrders(attempt = 1): Promise<void> {
 export function changeOrderedItemsView(id: string): Promise<void> {
   return showScreen(`view_ordered_items?cat=${encodeURIComponent(id)}`);
 }
-
-export function moveOrders(): Promise<void> {
-  return showScreen("orders");
-}
