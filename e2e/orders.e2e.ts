@@ -129,6 +129,7 @@ describe("orders and ratings in Chromium", () => {
     await second.page.locator("#ordered_items").getByRole("button", { name: "Re-order Items" }).click();
     const question = second.page.locator("#reorder_popup");
     await question.waitFor({ state: "visible" });
+    expect(await question.locator(".popup-content").textContent()).toBe("Prices and items may have changed since your last order. Add everything to your cart again?");
     await question.getByRole("button", { name: "Continue" }).click();
     await second.page.locator("#cart.active").waitFor();
     expect(await cells(second.page, "#cart_body .cart-items")).toEqual([

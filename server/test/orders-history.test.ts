@@ -47,7 +47,7 @@ describe("order/orderlist", () => {
       id: 1202,
       cat_id: 12,
       name: "Eton Mess",
-      quantity: 2,
+      quantity: 1,
       rate: 5.95,
       tax: 20,
       pak_charge_type: "fixed",

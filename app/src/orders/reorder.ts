@@ -8,9 +8,18 @@ import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
 import { state, type CartLine, type ShopId } from "../core/state";
 
-/** Asks with the current shop's reorder text before the cart is replaced. */
+function hasText(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value).trim() !== "";
+}
+
+/**
+ * Asks with the current shop's reorder text before the cart is replaced. A run that has opened
+ * no shop yet has no current shop with a text; the order's own shop then asks, never a blank.
+ */
 export function openReorderPopup(): void {
-  const text = getShopSettings().reorder_alert;
+  const current = getShopSettings().reorder_alert;
+  const orderShop = state.reorder?.restaurant_id as ShopId | undefined;
+  const text = hasText(current) || orderShop === undefined ? current : getShopSettings(orderShop).reorder_alert;
   ask("reorder", { message: htmlToText(text), popup: "reorder_popup", content: String(text ?? ""), markup: true });
 }
 

@@ -148,6 +148,13 @@ describe("reordering", () => {
     expect(document.querySelector("#cart .cart-count")?.textContent).toBe("3");
   });
 
+  it("asks with the order's shop's text while the current shop has none", async () => {
+    await openOrder(orderRecord());
+    state.restaurant_id = 20;
+    (area().querySelector(".reorder") as HTMLElement).click();
+    expect(document.querySelector("#reorder_popup .popup-content")?.textContent).toBe("Your cart will be replaced");
+  });
+
   it("leaves the cart as it was when the customer cancels", async () => {
     await openOrder(orderRecord());
     (area().querySelector(".reorder") as HTMLElement).click();
