@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { currentScreen, showScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
+import { usePlatform } from "../../src/platform";
+import { createFakePlatform } from "../../src/platform/fake";
 import { settle, stubServer } from "../helpers";
 import { orderRecord, passTimeout, rowsOf, signedIn } from "./fixture";
 
@@ -153,6 +155,19 @@ describe("reordering", () => {
     state.restaurant_id = 20;
     (area().querySelector(".reorder") as HTMLElement).click();
     expect(document.querySelector("#reorder_popup .popup-content")?.textContent).toBe("Your cart will be replaced");
+  });
+
+  it("asks on the phone with a native confirmation, whose first button reorders", async () => {
+    const phone = createFakePlatform();
+    usePlatform(phone);
+    await openOrder(orderRecord());
+    state.restaurant_id = 10;
+    (area().querySelector(".reorder") as HTMLElement).click();
+    expect(phone.pendingDialogs().map((d) => [d.kind, d.message, d.title, d.buttons])).toEqual([["confirm", "Your cart will be replaced", "Confirm", ["Confirm", "Cancel"]]]);
+    phone.answerConfirm(1);
+    await settle();
+    expect(state.cart.items.map((line) => line.id)).toEqual([101, 102, 103]);
+    expect(currentScreen()).toBe("cart");
   });
 
   it("leaves the cart as it was when the customer cancels", async () => {
