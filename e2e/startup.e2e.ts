@@ -93,8 +93,8 @@ describe("start-up against the reference server", () => {
     const screen = page.locator("#pending_review.active");
     await screen.waitFor();
     expect(await screen.locator(".screen-heading").textContent()).toBe("Review Order");
-    const details = screen.locator("#pending_area dl > *");
-    await expect.poll(() => details.allTextContents()).toEqual(["Order", "QV1003", "Shop", "Taste of Soho", "Date", "2 Nov 2025, 19:14"]);
+    await screen.locator("#pending_area .rate-form").waitFor();
+    expect(await screen.locator(".res-name").textContent()).toBe("Taste of ...");
     await screen.getByRole("button", { name: "Skip" }).click();
     await page.locator("#location.active").waitFor();
     await expect.poll(() => page.inputValue("#location-field")).toBe("London, United Kingdom");

@@ -37,6 +37,7 @@ const uiIcons: Record<string, string> = {
   stores: "store",
   order_now: "shopping-bag",
   history: "history",
+  clock: "clock",
   deals: "badge-percent",
   messages: "message-square",
   profile: "user",

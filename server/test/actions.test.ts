@@ -65,6 +65,14 @@ const BUILT: Built[] = [
   { name: "user/points", valid: { user_id: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["user_id"], required: [] },
   { name: "user/sort", valid: { word: "0", curr_address: "London" }, numbers: [], required: ["curr_address"] },
   { name: "rate_review/notreview", valid: { user_id: "1", auth_key: DEMO_KEY }, numbers: ["user_id"], required: [] },
+  { name: "order/list", valid: { id: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["id"], required: [] },
+  { name: "order/orderlist", valid: { id: "1003" }, headers: AS_DEMO_CUSTOMER, numbers: ["id"], required: ["id"] },
+  {
+    name: "rate_review/create",
+    valid: { user_id: "1", auth_key: DEMO_KEY, order_id: "1003", rate1: "5", rate2: "4", rate3: "3", review: "" },
+    numbers: ["user_id", "order_id", "rate1", "rate2", "rate3"],
+    required: ["order_id", "rate1", "rate2", "rate3"],
+  },
   { name: "restaurant/reviews", valid: { restaurant_id: "10", page: "2" }, numbers: ["restaurant_id", "page"], required: ["restaurant_id"] },
   {
     name: "order/apply_coupon",

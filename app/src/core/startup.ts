@@ -158,26 +158,10 @@ export async function getUserPoints(): Promise<void> {
   if (outcome.kind === "answer") setVal(config.user_points, String(outcome.answer.bonus_points));
 }
 
-/** An order waiting for its rating, as rate_review/notreview lists it. */
-export interface PendingOrder {
-  order_id: unknown;
-  order_no?: unknown;
-  restaurant_id?: unknown;
-  date?: unknown;
-}
-
-let pendingOrders: PendingOrder[] = [];
-
-/** The listed order with that id, for the pending-review screen to name it. */
-export function getPendingOrder(id: string | undefined): PendingOrder | undefined {
-  return pendingOrders.find((order) => String(order.order_id) === id);
-}
-
 export async function checkPendingReviews(): Promise<void> {
   const outcome = await request({ module: "rate_review", action: "notreview", answer: notReviewedAnswer });
   const answer: ServerAnswer | undefined = outcome.kind === "answer" ? outcome.answer : undefined;
   const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
-  pendingOrders = orders.filter((order): order is PendingOrder => order !== null && typeof order === "object");
   const first = orders[0] as { order_id?: unknown } | undefined;
   if (first && first.order_id !== undefined) {
     const shown = showScreen(`pending_review?id=${first.order_id}`);

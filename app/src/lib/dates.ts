@@ -1,13 +1,14 @@
 // Dates in the named patterns the screens show, from the platform's own Intl formatting: month
 // names in English, numbers padded as the patterns ask.
 
-let formatters: { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat } | undefined;
+let formatters: { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat; weekday: Intl.DateTimeFormat } | undefined;
 
 /** Made once: building a formatter costs far more than using one. */
-function monthNames(): { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat } {
+function monthNames(): { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat; weekday: Intl.DateTimeFormat } {
   formatters ??= {
     long: new Intl.DateTimeFormat("en-US", { month: "long" }),
     short: new Intl.DateTimeFormat("en-US", { month: "short" }),
+    weekday: new Intl.DateTimeFormat("en-US", { weekday: "short" }),
   };
   return formatters;
 }
@@ -53,4 +54,14 @@ export function formatLongDate(date: Date): string {
 /** "dd-MMM-yyyy": 05-Jan-2025. */
 export function formatShortDate(date: Date): string {
   return `${two(date.getDate())}-${monthNames().short.format(date)}-${four(date.getFullYear())}`;
+}
+
+/** "ddd, MMM d": Sun, Nov 2. */
+export function formatDayOfWeek(date: Date): string {
+  return `${monthNames().weekday.format(date)}, ${monthNames().short.format(date)} ${date.getDate()}`;
+}
+
+/** "dd-MMM-yy HH:mm": 02-Nov-25 19:14. */
+export function formatShortDateTime(date: Date): string {
+  return `${two(date.getDate())}-${monthNames().short.format(date)}-${two(date.getFullYear() % 100)} ${formatTimeOfDay(date.getHours(), date.getMinutes())}`;
 }

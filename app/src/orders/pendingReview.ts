@@ -1,41 +1,54 @@
 // The pending-review screen, where start-up leads a customer whose delivered order has no rating
-// yet. It names the order from what the server listed and lets the customer go on ("Skip") to the
-// app's first screen; the rating form joins it with order ratings.
+// yet: the order with its rating form, and "Skip" on to the app's first screen.
 
 import { getRestaurant } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
-import { showResName } from "../core/header";
+import { showResName, setSpinner } from "../core/header";
 import { getHistory, goBack } from "../core/router";
-import { decideLandingPage, getPendingOrder } from "../core/startup";
+import { decideLandingPage } from "../core/startup";
 import { state } from "../core/state";
+import { drawOrder, fetchOrder, reorderButton } from "./detail";
+import type { OrderRecord } from "./records";
 
-const dateFormat = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short", year: "numeric", hour: "2-digit", minute: "2-digit" });
-
-/** The server's "2025-11-02 19:14:00" as "2 Nov 2025, 19:14"; a text that is no date stays as it is. */
-export function orderDate(value: unknown): string {
-  const text = textOf(value);
-  const date = new Date(text.replace(" ", "T"));
-  return text !== "" && !Number.isNaN(date.getTime()) ? dateFormat.format(date) : text;
+function pendingArea(): HTMLElement | null {
+  return document.getElementById("pending_area");
 }
 
-function detail(term: string, value: string): HTMLElement[] {
-  return [el("dt", { textContent: term }), el("dd", { textContent: value })];
+function skipButton(): HTMLButtonElement {
+  const skip = el("button", { type: "button", className: "button block skip", textContent: "Skip" });
+  skip.dataset.action = "skipPendingReview";
+  return skip;
 }
 
-/** Draws the pending-review screen for the order `id`. */
-export function showPendingReview(id: string | undefined): void {
-  const area = document.getElementById("pending_area");
+/** Fetches the order `id` once and draws it with the rating form while it waits for one. */
+export async function showPendingReview(id: string | undefined): Promise<void> {
+  const area = pendingArea();
   if (!area) return;
   state.order_id = id ?? "";
-  const order = getPendingOrder(id);
-  const shop = order?.restaurant_id !== undefined ? getRestaurant(String(order.restaurant_id)) : undefined;
+  area.replaceChildren();
+  setSpinner(area);
+  const outcome = await fetchOrder(id ?? "");
+  if (outcome.kind !== "answer") {
+    area.replaceChildren(el("p", { className: "area-message", textContent: "Loading failed please retry......" }));
+    return;
+  }
+  if (outcome.answer.error !== false) {
+    area.replaceChildren(el("p", { className: "area-message", textContent: textOf(outcome.answer.message) }));
+    return;
+  }
+  const record = outcome.answer as unknown as OrderRecord;
+  const shop = getRestaurant(textOf(record.data.restaurant_id));
   if (shop?.name !== undefined) showResName(shop.name);
-  const details = el("dl", { className: "pending-order" }, ...detail("Order", textOf(order?.order_no ?? id)));
-  if (shop?.name !== undefined) details.append(...detail("Shop", textOf(shop.name)));
-  if (order?.date !== undefined) details.append(...detail("Date", orderDate(order.date)));
-  const skip = el("button", { type: "button", className: "button primary", textContent: "Skip" });
-  skip.dataset.action = "skipPendingReview";
-  area.replaceChildren(el("p", { textContent: "This order was delivered and is waiting for your rating." }), details, skip);
+  // The customer stays on this screen while rating, so its button stays too.
+  const drawn = drawOrder(record, { hideButtonWhileSending: false });
+  if (drawn.rating === "eligible") {
+    area.replaceChildren(...(drawn.form ? [drawn.form] : []), ...drawn.tables, skipButton());
+  } else if (drawn.rating === "rated") {
+    area.replaceChildren(...drawn.tables, reorderButton(), ...(drawn.ratings ? [drawn.ratings] : []));
+    if (state.reorder) state.reorder.restaurant_id = record.data.restaurant_id;
+  } else {
+    area.replaceChildren(...drawn.tables, skipButton());
+  }
 }
 
 /** "Skip": on to the screen the app starts on. */

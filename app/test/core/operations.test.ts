@@ -22,7 +22,6 @@ import { mountApp, settle } from "../helpers";
 // orders, messages and deals.
 const toCome: OperationName[] = [
   "processStep2", "decideDeliveryContent", "showPayment", "cardSuccess", "processOrder", "redirectOrdersPage",
-  "showOrders", "loadOrderedItems", "processReorder", "checkPendingReview",
 ];
 
 const source = join(__dirname, "../../src");

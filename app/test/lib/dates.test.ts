@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatLongDate, formatShortDate, parseIsoDate } from "../../src/lib/dates";
+import { formatDayOfWeek, formatLongDate, formatShortDate, formatShortDateTime, parseIsoDate } from "../../src/lib/dates";
 
 describe("dates in the screens' named patterns", () => {
   it.each([
@@ -11,6 +11,16 @@ describe("dates in the screens' named patterns", () => {
     const date = parseIsoDate(text);
     expect(date && formatShortDate(date)).toBe(short);
     expect(date && formatLongDate(date)).toBe(long);
+  });
+
+  it.each([
+    ["2025-11-02 19:14:00", "Sun, Nov 2", "02-Nov-25 19:14"],
+    ["2025-10-03 08:05:00", "Fri, Oct 3", "03-Oct-25 08:05"],
+    ["2009-12-25 00:00:00", "Fri, Dec 25", "25-Dec-09 00:00"],
+  ])("the order date %s shows as %s in the history and %s in its detail", (text, day, stamp) => {
+    const date = parseIsoDate(text);
+    expect(date && formatDayOfWeek(date)).toBe(day);
+    expect(date && formatShortDateTime(date)).toBe(stamp);
   });
 
   it("reads a named offset as that moment", () => {

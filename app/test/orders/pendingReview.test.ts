@@ -1,75 +1,88 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import "../../src/orders";
 import { config } from "../../src/core/config";
-import { currentScreen, getHistory, showScreen } from "../../src/core/router";
+import { currentScreen, getHistory } from "../../src/core/router";
 import { onDeviceReady } from "../../src/core/startup";
 import { state } from "../../src/core/state";
 import { setVal } from "../../src/core/store";
 import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
+import { orderRecord, rowsOf, serviceDocument } from "./fixture";
 
 afterEach(() => vi.unstubAllGlobals());
 
-const serviceDocument = {
-  app_name: "Quovel",
-  multi_restaurant: "true",
-  landing: "restaurants",
-  min_app_version: "1.0.5",
-  restaurants: { "10": { name: "Tandoor House", config: { name_label: "Tandoor" } } },
-};
-
 /** The demo customer's start: two delivered orders waiting for a rating, newest first. */
-async function startWithUnratedOrders(location?: string): Promise<void> {
-  useFakePlatform();
+async function startWithUnratedOrders(order: unknown, location?: string) {
+  useFakePlatform({ phone: false });
   mountApp();
   setVal(config.user_id, "1");
   if (location !== undefined) setVal(config.location, location);
-  stubServer({
+  const sent = stubServer({
     "config/list": { error: false, message: "", data: serviceDocument },
     "menu/all": { error: false, message: "", data: {} },
     "user/bonus_points": { error: false, message: "", bonus_points: 327 },
-    "rate_review/notreview": {
-      error: false,
-      message: "",
-      data: [
-        { order_id: 1003, order_no: "QV1003", restaurant_id: 10, date: "2025-11-02 19:14:00" },
-        { order_id: 1002, order_no: "QV1002", restaurant_id: 20, date: "2025-10-03 10:15:00" },
-      ],
-    },
+    "rate_review/notreview": { error: false, message: "", data: [{ order_id: 1003 }, { order_id: 1002 }] },
+    "order/orderlist": order,
   });
   await onDeviceReady();
   await settle();
+  return sent;
 }
 
-const details = () => [...document.querySelectorAll("#pending_area dl > *")].map((part) => part.textContent);
+const area = () => document.getElementById("pending_area") as HTMLElement;
+const parts = () => [...area().children].map((child) => child.className.split(" ").at(-1));
 
 describe("the pending-review screen", () => {
-  it("names the first order waiting for a rating: its number, shop and date", async () => {
-    await startWithUnratedOrders();
+  it("shows the first order waiting for a rating with the rating form, its tables and Skip", async () => {
+    const sent = await startWithUnratedOrders(orderRecord());
     expect(currentScreen()).toBe("pending_review");
+    expect(sent.filter((r) => r.action === "orderlist").map((r) => r.query.get("id"))).toEqual(["1003"]);
     expect(document.querySelector("#pending_review .screen-heading")?.textContent).toBe("Review Order");
-    expect(details()).toEqual(["Order", "QV1003", "Shop", "Tandoor House", "Date", "2 Nov 2025, 19:14"]);
     expect(document.querySelector("#pending_review .res-name")?.textContent).toBe("Tandoor H...");
+    expect(parts()).toEqual(["rate-form", "ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "skip"]);
+    expect(rowsOf("#pending_area .ordered-grand")).toEqual([["Grand Total", "£39.61"]]);
     expect(state.order_id).toBe("1003");
+  });
+
+  it("keeps its Submit Rate button while the rating is sent", async () => {
+    await startWithUnratedOrders(orderRecord());
+    const form = area().querySelector(".rate-form") as HTMLElement;
+    for (const row of ["Service", "Price", "Timeliness"]) {
+      const star = form.querySelector<HTMLInputElement>(`[aria-label="${row}"] input[value="4"]`) as HTMLInputElement;
+      star.checked = true;
+    }
+    vi.stubGlobal("fetch", vi.fn(() => new Promise(() => undefined)));
+    form.querySelector<HTMLElement>(".rate-submit")?.click();
+    await settle();
+    expect(form.querySelector(".rate-status .loading")).not.toBeNull();
+    expect((form.querySelector(".rate-submit") as HTMLElement).hidden).toBe(false);
+  });
+
+  it.each([
+    ["an order not delivered", orderRecord({}, { status: "Prepared" }), ["ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "skip"]],
+    ["an order rated meanwhile", orderRecord({ review_status: 1, rate1: 4, rate2: 4, rate3: 4 }), ["ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "reorder", "rated"]],
+  ])("offers %s no form", async (_case, order, shown) => {
+    await startWithUnratedOrders(order);
+    expect(parts()).toEqual(shown);
+  });
+
+  it.each([
+    ["the server's message", { error: true, message: "Order not found" }, "Order not found"],
+    ["a failure text", "down", "Loading failed please retry......"],
+  ])("shows %s, and no Skip, when the order cannot be had", async (_case, order, text) => {
+    await startWithUnratedOrders(order);
+    expect(area().textContent).toBe(text);
+    expect(area().querySelector(".skip")).toBeNull();
   });
 
   it.each([
     // The location screen is not added to the history.
-    ["Skip", "#pending_area button", undefined, "location", ["pending_review?id=1003"]],
-    ["Skip", "#pending_area button", "London, United Kingdom", "restaurants", ["pending_review?id=1003", "restaurants"]],
+    ["Skip", "#pending_area .skip", undefined, "location", ["pending_review?id=1003"]],
+    ["Skip", "#pending_area .skip", "London, United Kingdom", "restaurants", ["pending_review?id=1003", "restaurants"]],
     ["the back arrow", "#pending_review button.back", undefined, "location", ["pending_review?id=1003"]],
   ] as const)("%s leads on to the first screen (stored location %j): %s", async (_control, selector, location, screen, history) => {
-    await startWithUnratedOrders(location);
+    await startWithUnratedOrders(orderRecord(), location);
     document.querySelector<HTMLElement>(selector)?.click();
     await settle();
     expect(currentScreen()).toBe(screen);
     expect(getHistory()).toEqual(history);
-  });
-
-  it("names an order it has no details of by its id, and still offers Skip", async () => {
-    await startWithUnratedOrders();
-    await showScreen("pending_review?id=77");
-    expect(details()).toEqual(["Order", "77"]);
-    expect(document.querySelector("#pending_area button")?.textContent).toBe("Skip");
-    expect(document.querySelector("#pending_review button.back")?.getAttribute("aria-label")).toBe("Back");
   });
 });

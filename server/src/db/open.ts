@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely } from "kysely";
 import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
-import { seedDatabase } from "./seed.js";
+import { seedDatabase, seedOrderLines } from "./seed.js";
 import { keepingStatements } from "./statements.js";
 
 /**
@@ -40,7 +40,12 @@ export async function openDatabase(file: string, seedDir: string): Promise<Kysel
   try {
     await migrateToLatest(db);
     const seeded = await db.selectFrom("config_fields").select("name").limit(1).executeTakeFirst();
-    if (!seeded) await db.transaction().execute((trx) => seedDatabase(trx, seedDir));
+    if (!seeded) {
+      await db.transaction().execute(async (trx) => {
+        await seedDatabase(trx, seedDir);
+        await seedOrderLines(trx, seedDir);
+      });
+    }
   } catch (err) {
     await db.destroy();
     throw err;

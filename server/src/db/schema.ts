@@ -216,7 +216,7 @@ export interface PointsTable {
 }
 
 export interface ReviewTable {
-  id: number;
+  id: Generated<number>;
   shop_id: number;
   name: string;
   datetime: string;

@@ -109,3 +109,8 @@ async function seedMenus(db: Kysely<Database>, menus: Record<string, SeedCategor
   await db.insertInto("categories").values(categories).execute();
   await db.insertInto("items").values(items).execute();
 }
+
+/** The seeded orders' items; their table came after the first schema, which seedDatabase fills. */
+export async function seedOrderLines(db: Kysely<Database>, seedDir: string): Promise<void> {
+  await db.insertInto("order_lines").values(readSeed<Rows<"order_lines">>(seedDir, "order_lines.json")).execute();
+}

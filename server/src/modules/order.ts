@@ -3,6 +3,8 @@ import { action, type ModuleActions } from "../api/action.js";
 import { optionalId, wholeNumber } from "../api/fields.js";
 import { applyCoupon, couponFields } from "../orders/coupons.js";
 import { createOrder, orderFields } from "../orders/create.js";
+import { orderRecord } from "../orders/detail.js";
+import { listOrders } from "../orders/history.js";
 
 export const orderActions: ModuleActions = {
   // Ten tries a minute per address: enough for typing slips, far too few to guess codes.
@@ -12,8 +14,8 @@ export const orderActions: ModuleActions = {
 
   create: action({ method: "POST", fields: orderFields, customer: { idField: "user" }, transaction: true, handler: createOrder }),
 
-  list: action({ method: "GET", fields: v.object({ id: optionalId() }), customer: { idField: "id" } }),
+  list: action({ method: "GET", fields: v.object({ id: optionalId() }), customer: { idField: "id" }, handler: listOrders }),
 
   // Only the order id comes; the key says whose order it must be.
-  orderlist: action({ method: "GET", fields: v.object({ id: wholeNumber() }), customer: { idField: null } }),
+  orderlist: action({ method: "GET", fields: v.object({ id: wholeNumber() }), customer: { idField: null }, handler: orderRecord }),
 };

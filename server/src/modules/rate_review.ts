@@ -3,6 +3,7 @@ import { action, type ModuleActions } from "../api/action.js";
 import { ok } from "../api/answer.js";
 import { identityFields, optionalId, optionalText, rating, wholeNumber } from "../api/fields.js";
 import type { Customer, ServerContext } from "../context.js";
+import { rateOrder } from "../reviews/rating.js";
 
 /** The customer's delivered orders that have no rating yet, newest first. */
 async function notreview(ctx: ServerContext, { customer }: { customer: Customer }) {
@@ -39,5 +40,6 @@ export const rateReviewActions: ModuleActions = {
     }),
     customer: { idField: "user_id" },
     transaction: true,
+    handler: rateOrder,
   }),
 };
