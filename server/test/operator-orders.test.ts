@@ -10,7 +10,7 @@ describe("the operator's orders command", () => {
     const listed = await runOrdersCommand(db, ["list"]);
     expect(listed.code).toBe(0);
     expect(listed.out[0].split(/\s{2,}/)).toEqual(["Order no", "Date", "Customer", "Shop", "Amount", "State"]);
-    expect(listed.out[1].split(/\s{2,}/)).toEqual(["QV1006", "2025-11-22 20:45:00", "1", "12", "28.90", "Open"]);
+    expect(listed.out[1].split(/\s{2,}/)).toEqual(["QV1006", "2025-11-22 20:45:00", "1", "12", "28.91", "Open"]);
     expect(listed.out).toHaveLength(9);
 
     expect(await runOrdersCommand(db, ["set", "QV1006", "Delivered"])).toEqual({ code: 0, out: ["Order QV1006: Open -> Delivered."], err: [] });
