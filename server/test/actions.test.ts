@@ -68,6 +68,7 @@ const BUILT: Built[] = [
   { name: "restaurant/reviews", valid: { restaurant_id: "10", page: "2" }, numbers: ["restaurant_id", "page"], required: ["restaurant_id"] },
   { name: "order/apply_coupon", valid: { code: "SAVE5", cart_amount: "20.00" }, numbers: ["cart_amount"], required: ["code", "cart_amount"] },
   { name: "user/get_address", valid: { uid: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["uid"], required: [] },
+  { name: "order/delivery_locality", valid: { rid: "10" }, numbers: ["rid"], required: ["rid"] },
   { name: "user/save_address", valid: { uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ADDRESS_NUMBERS, required: ADDRESS_REQUIRED },
   { name: "user/create", valid: { name: "Jo Kim", mobile: "447400123456", email: "" }, numbers: [], required: ["name", "mobile"] },
   {

@@ -8,6 +8,7 @@ import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
 import { localTime } from "../directory/localTime.js";
 import { money, round2 } from "../../../rules/money.js";
+import { deliveryLocalities } from "../delivery/localities.js";
 
 const couponFields = v.object({ ...identityFields, code: anyText("code"), cart_amount: decimal() });
 
@@ -69,7 +70,7 @@ export const orderActions: ModuleActions = {
   // Ten tries a minute per address: enough for typing slips, far too few to guess codes.
   apply_coupon: action({ method: "POST", fields: couponFields, rateLimit: { max: 10, windowMs: 60_000 }, handler: apply_coupon }),
 
-  delivery_locality: action({ method: "GET", fields: v.object({ rid: wholeNumber() }) }),
+  delivery_locality: action({ method: "GET", fields: v.object({ rid: wholeNumber() }), handler: deliveryLocalities }),
 
   create: action({ method: "POST", fields: orderFields, customer: { idField: "user" }, transaction: true }),
 
