@@ -35,8 +35,24 @@ export function homeDeliveryAddressSuccess(): void {
   leadOn("home_delivery_process");
 }
 
+/**
+ * While the geocoder or the save of a new address is under way, another press of "Payment
+ * Details" would check (and save) the same address twice, so it is let pass unanswered.
+ */
+let checking = false;
+
 /** "Payment Details" with Delivery chosen. */
 export async function homeDeliveryProcess(): Promise<void> {
+  if (checking) return;
+  checking = true;
+  try {
+    await homeDeliveryStep();
+  } finally {
+    checking = false;
+  }
+}
+
+async function homeDeliveryStep(): Promise<void> {
   // The minimum order shows its own message when it is not reached.
   if ((await runOperation("validDeliveryMinimumOrder")) !== true) return;
   const chosen = chosenAddress();

@@ -286,6 +286,22 @@ describe("the home-delivery road", () => {
       expect(fake.pendingDialogs()).toMatchObject([{ kind: "confirm", message: "Ready in 30 minutes" }]);
     });
 
+    it("checks and saves once when Payment Details is pressed again while the first press is under way", async () => {
+      const { sent, maps, fake } = await newAddress({ home_delivery_type: "distance" }, { new_address1: "1 Long Road", new_label: "Office" }, { "user/save_address": { error: false, message: "" } });
+      maps.addPlace("1 Long Road, London", milesNorth(1));
+      byId<HTMLInputElement>("save_location").checked = true;
+      const button = document.querySelector<HTMLElement>('#delivery [data-action="processStep2"]');
+      button?.click();
+      button?.click();
+      await settle(30);
+      expect(maps.geocodeRequests).toHaveLength(1);
+      expect(sent.filter((request) => request.action === "save_address")).toHaveLength(1);
+      expect(fake.pendingDialogs()).toHaveLength(1);
+      // Once it has ended, a new press checks again.
+      await paymentDetails();
+      expect(maps.geocodeRequests).toHaveLength(2);
+    });
+
     it("refuses an empty label and keeps the customer on the screen, the address already stored", async () => {
       const { sent, fake } = await ticked(" ", { error: false, message: "" });
       expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Label not be empty" }]);
