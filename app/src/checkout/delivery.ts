@@ -80,11 +80,23 @@ export function setDetails(): void {
   runOperation("calcCart");
 }
 
+/** Enter in a field of the new address goes on as "Payment Details" does. */
+function bindEnter(): void {
+  const form = byId("new_address");
+  if (!form) return;
+  form.onkeydown = (event) => {
+    if (event.key !== "Enter" || !(event.target instanceof HTMLInputElement) || event.target.type === "checkbox") return;
+    event.preventDefault();
+    void processStep2();
+  };
+}
+
 /** Builds the delivery screen afresh at each entry, Takeaway selected. */
 export function decideDeliveryContent(): void {
   runOperation("calcCart");
   bindModeChoices();
   bindSaveLocation();
+  bindEnter();
   if (!reservesInstead()) {
     setDetails();
     return;

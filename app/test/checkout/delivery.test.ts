@@ -241,6 +241,13 @@ describe("the home-delivery road", () => {
     expect(placed).toEqual([1]);
   });
 
+  it("goes on from Enter in a field of the new address", async () => {
+    const { fake } = await newAddress({ home_delivery_type: "area" }, { new_address1: "1 Long Road" });
+    byId("new_address2").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    await settle(30);
+    expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Please select your location" }]);
+  });
+
   it("tells an address the geocoder cannot find", async () => {
     const { fake } = await newAddress({ home_delivery_type: "distance" }, { new_address1: "Nowhere Lane" });
     await paymentDetails();
