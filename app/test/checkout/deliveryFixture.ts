@@ -56,7 +56,7 @@ export function cartOf(rate: number, qty = 1): CartLine[] {
 export interface Opened {
   sent: SentRequest[];
   maps: FakeMaps;
-  /** How often the order was placed, and the screens the payment step was shown on. */
+  /** One entry for each time the order was placed. */
   placed: number[];
 }
 
