@@ -101,6 +101,7 @@ const BUILT: Built[] = [
   },
   { name: "user/card_details", valid: { user_id: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["user_id"], required: [] },
   { name: "user/get_address", valid: { uid: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["uid"], required: [] },
+  { name: "order/delivery_locality", valid: { rid: "10" }, numbers: ["rid"], required: ["rid"] },
   { name: "user/save_address", valid: { uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ADDRESS_NUMBERS, required: ADDRESS_REQUIRED },
   { name: "user/create", valid: { name: "Jo Kim", mobile: "447400123456", email: "" }, numbers: [], required: ["name", "mobile"] },
   {

@@ -14,6 +14,7 @@ import { markRestaurants, markRestaurantsInMapView } from "./shopMap";
 export { getAddress, updateLatLng } from "./geocoding";
 export { showMap } from "./location";
 export { goCatalog } from "./openShop";
+export { maps } from "./maps";
 
 provide({
   initialize,

@@ -5,12 +5,13 @@ import { applyCoupon, couponFields } from "../orders/coupons.js";
 import { createOrder, orderFields } from "../orders/create.js";
 import { orderRecord } from "../orders/detail.js";
 import { listOrders } from "../orders/history.js";
+import { deliveryLocalities } from "../delivery/localities.js";
 
 export const orderActions: ModuleActions = {
   // Ten tries a minute per address: enough for typing slips, far too few to guess codes.
   apply_coupon: action({ method: "POST", fields: couponFields, rateLimit: { max: 10, windowMs: 60_000 }, handler: applyCoupon }),
 
-  delivery_locality: action({ method: "GET", fields: v.object({ rid: wholeNumber() }) }),
+  delivery_locality: action({ method: "GET", fields: v.object({ rid: wholeNumber() }), handler: deliveryLocalities }),
 
   create: action({ method: "POST", fields: orderFields, customer: { idField: "user" }, transaction: true, handler: createOrder }),
 

@@ -1,0 +1,172 @@
+// The home-delivery step behind "Payment Details": the chosen address checked against the shop's
+// delivery rule, stored as the order's delivery address, saved under a label when asked, and on.
+
+import { servedByDistance } from "../../../rules/deliveryCharge";
+import { request } from "../core/api";
+import { messageAnswer } from "../core/answers";
+import { getCurrentShop, getShopSettings } from "../core/appConfig";
+import { config, type StorageKey } from "../core/config";
+import { tell } from "../core/dialogs";
+import { textOf } from "../core/dom";
+import { setSpinner } from "../core/header";
+import { htmlToText } from "../core/markup";
+import { runOperation } from "../core/operations";
+import { openBackPopup } from "../core/popups";
+import { state } from "../core/state";
+import { getVal, setVal } from "../core/store";
+import { maps } from "../discovery";
+import { calcGeoDistance, chosenAddress, NEW_ADDRESS, storedAddresses } from "./addresses";
+import { leadOn } from "./handOver";
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const fieldValue = (id: string) => byId<HTMLInputElement>(id)?.value ?? "";
+
+/** One trailing comma, and whatever blanks follow it, go. */
+export function withoutTrailingComma(text: string): string {
+  return text.replace(/,\s*$/, "");
+}
+
+/** The delivery address the order is sent with, as the store keeps it. */
+function storeDeliveryAddress(values: Partial<Record<StorageKey, unknown>>): void {
+  for (const [key, value] of Object.entries(values) as Array<[StorageKey, unknown]>) setVal(key, textOf(value));
+}
+
+export function homeDeliveryAddressSuccess(): void {
+  leadOn("home_delivery_process");
+}
+
+/**
+ * While the geocoder or the save of a new address is under way, another press of "Payment
+ * Details" would check (and save) the same address twice, so it is let pass unanswered.
+ */
+let checking = false;
+
+/** "Payment Details" with Delivery chosen. */
+export async function homeDeliveryProcess(): Promise<void> {
+  if (checking) return;
+  checking = true;
+  try {
+    await homeDeliveryStep();
+  } finally {
+    checking = false;
+  }
+}
+
+async function homeDeliveryStep(): Promise<void> {
+  // The minimum order shows its own message when it is not reached.
+  if ((await runOperation("validDeliveryMinimumOrder")) !== true) return;
+  const chosen = chosenAddress();
+  if (chosen === NEW_ADDRESS) {
+    await newAddressProcess();
+    return;
+  }
+  const address = chosen === undefined ? undefined : storedAddresses().find((entry) => String(entry.id) === chosen);
+  if (!address) return;
+  // A not-served address cannot be chosen, and choosing one set the cart's charge.
+  storeDeliveryAddress({
+    [config.user_address1]: address.address1,
+    [config.user_address2]: address.address2,
+    [config.user_city]: address.city,
+    [config.user_pincode]: address.postcode,
+    [config.user_alternet_number]: address.alternat_no,
+    [config.location_id]: address.location_id,
+    [config.address_lat]: address.lat,
+    [config.address_lng]: address.lng,
+  });
+  homeDeliveryAddressSuccess();
+}
+
+async function newAddressProcess(): Promise<void> {
+  const line1 = withoutTrailingComma(fieldValue("new_address1"));
+  // Kept at once: a refusal below leaves the customer's typing in the store for the next try.
+  storeDeliveryAddress({
+    [config.user_address1]: line1,
+    [config.user_address2]: withoutTrailingComma(fieldValue("new_address2")),
+    [config.user_city]: withoutTrailingComma(fieldValue("new_city")),
+    [config.user_pincode]: withoutTrailingComma(fieldValue("new_pincode")),
+    [config.user_alternet_number]: fieldValue("new_alternate"),
+    [config.location_id]: "0",
+  });
+  if (line1.length < 3) {
+    tell("Address line 1 mandatory", "home_delivery_validation");
+    return;
+  }
+  const rule = getShopSettings().home_delivery_type;
+  // A shop that delivers by area serves only the saved addresses of the localities it lists.
+  if (rule === "area") tell("Please select your location", "home_delivery_validation");
+  else if (rule === "distance") await calcDeliveryDistance();
+}
+
+/** The text the geocoder reads: line 1, line 2 and city; an empty line 2 adds no empty part. */
+function geocoderText(): string {
+  return [getVal(config.user_address1), getVal(config.user_address2), getVal(config.user_city)]
+    .map((part) => (part ?? "").trim())
+    .filter((part) => part !== "")
+    .join(", ");
+}
+
+/** A new address is served, free, when it is nearer than the whole part of the shop's range. */
+export async function calcDeliveryDistance(): Promise<void> {
+  const shop = getCurrentShop() ?? {};
+  const range = htmlToText(shop.home_delivery_dist);
+  const [lat, lng] = `${htmlToText(shop.lat)},${htmlToText(shop.lng)}`.split(",");
+  const answer = await maps().geocode({ address: geocoderText() });
+  byId("delivery_message")?.replaceChildren();
+  const first = answer.results[0];
+  if (answer.status !== "OK" || !first) {
+    tell("Sorry invalid address", "distance_validation");
+    return;
+  }
+  const found = first.geometry.location;
+  const distance = calcGeoDistance({ lat: Number(lat), lng: Number(lng) }, found);
+  if (!servedByDistance(distance, range)) {
+    tell("Restaurant will not provide free home delivery to this address", "distance_validation");
+    return;
+  }
+  setVal(config.address_lat, found.lat);
+  setVal(config.address_lng, found.lng);
+  state.cart.delivery_charge = 0;
+  if (chosenAddress() === NEW_ADDRESS && byId<HTMLInputElement>("save_location")?.checked) await saveAddress();
+  else homeDeliveryAddressSuccess();
+}
+
+/** Saves the new address, as the store holds it, under the customer's label; then on. */
+export async function saveAddress(): Promise<void> {
+  const label = fieldValue("new_label").trim();
+  const message = byId("label_message");
+  message?.replaceChildren();
+  if (label === "") {
+    tell("Label not be empty", "update_address_validation");
+    return;
+  }
+  if (message) setSpinner(message);
+  const stored = (key: StorageKey) => getVal(key) ?? "";
+  const outcome = await request({
+    module: "user",
+    action: "save_address",
+    identity: false,
+    fields: {
+      uid: stored(config.user_id),
+      label,
+      address1: stored(config.user_address1),
+      address2: stored(config.user_address2),
+      city: stored(config.user_city),
+      postcode: stored(config.user_pincode),
+      alternate_no: stored(config.user_alternet_number),
+      lat: stored(config.address_lat),
+      lng: stored(config.address_lng),
+      location_id: stored(config.location_id),
+    },
+    answer: messageAnswer,
+  });
+  message?.replaceChildren();
+  if (outcome.kind !== "answer") {
+    if (message) message.textContent = "Process fails please try again later";
+    return;
+  }
+  if (outcome.answer.error !== false) {
+    openBackPopup(textOf(outcome.answer.message));
+    return;
+  }
+  homeDeliveryAddressSuccess();
+}
