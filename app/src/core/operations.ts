@@ -80,6 +80,7 @@ export interface Operations {
   cardSuccess: Plain;
   processOrder: Plain;
   redirectOrdersPage: Plain;
+  clearHomeDeliveryFields: Plain;
 
   // Account.
   registerNavigation: Plain;
@@ -151,7 +152,7 @@ const declared: Record<OperationName, Provider> = {
   showPointsDetails: catalogue, closeCartPopup: catalogue, checkCustomization: catalogue, validDeliveryMinimumOrder: catalogue,
   cartNotEmpty: catalogue, moveRestaurant: catalogue,
   processStep1: checkout, processStep2: checkout, decideDeliveryContent: checkout, showPayment: checkout, cardSuccess: checkout,
-  processOrder: checkout, redirectOrdersPage: checkout,
+  processOrder: checkout, redirectOrdersPage: checkout, clearHomeDeliveryFields: checkout,
   registerNavigation: account, refreshRegister: account, createUser: account, startTimer: account, verifyCode: account, resend: account,
   redirectToRespectivePages: account, closeRegisterPopup: account, closeVerifyPopup: account, showMe: account, updateUser: account,
   logout: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account, redirectProfilePage: account,

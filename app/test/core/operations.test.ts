@@ -21,7 +21,7 @@ import { mountApp, settle } from "../helpers";
 // Named by routes, buttons or dialogs but provided by screens still to be built: checkout,
 // orders, messages and deals.
 const toCome: OperationName[] = [
-  "processStep2", "decideDeliveryContent", "showPayment", "cardSuccess", "processOrder", "redirectOrdersPage",
+  "processStep2", "decideDeliveryContent", "clearHomeDeliveryFields",
   "showOrders", "loadOrderedItems", "processReorder", "checkPendingReview",
   "callPush", "showNotificationCount", "listNotifications", "showFeedbackForm", "showContact", "showFAQ",
   "showAboutApp", "showPrivacy", "showCookie", "showEula",
