@@ -65,10 +65,8 @@ function prepareCardFields(): void {
   const cvc = paymentParts.cvc();
   if (!number || !expiry || !cvc) return;
   for (const field of [number, expiry, cvc]) emptyCardField(field);
-  maskCardFields({ number, expiry, cvc }).then(
-    () => [number, expiry, cvc].forEach(emptyCardField),
-    (error: unknown) => log(`The card masks could not be loaded: ${String(error)}`, 1),
-  );
+  // What the customer types before the masks arrive is kept; the mask takes it as it comes.
+  maskCardFields({ number, expiry, cvc }).catch((error: unknown) => log(`The card masks could not be loaded: ${String(error)}`, 1));
 }
 
 /** "Online Payment" chosen, with the card entry open: the road whenever the saved cards cannot be offered. */
