@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { showScreen } from "../../src/core/router";
 import { getVal } from "../../src/core/store";
-import { settle, stubServer, type SentRequest } from "../helpers";
+import { settle, stubServer, useFakePlatform, type SentRequest } from "../helpers";
 import { atCheckout, byId, choose, type } from "./paymentFixture";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -71,6 +71,19 @@ describe("a new card through the card service", () => {
     expect([fields.get("payment"), fields.get("gateway"), fields.get("newcard"), fields.get("token")]).toEqual(["online", "stripe", "1", "tok_fake"]);
     expect(fields.get("cardNumber")).toBe("");
     expect(fields.get("cv2")).toBe("");
+  });
+
+  it("on the phone says so in alerts, and closing the success places the order", async () => {
+    const phone = useFakePlatform();
+    const { sent } = await newCardOf("stripe");
+    typeCard("4242 4242 4242 4242", "12/2030", "123");
+    submit().click();
+    await vi.waitFor(() => expect(phone.dialogs.map((dialog) => [dialog.message, dialog.title, dialog.buttons])).toEqual([["Card added successfully", "Alert", ["Ok"]]]));
+    expect(orders(sent)).toEqual([]);
+    phone.closeAlert();
+    await vi.waitFor(() => expect(orders(sent)).toHaveLength(1));
+    await vi.waitFor(() => expect(phone.dialogs.at(-1)?.message).toBe("Your order 1001 is placed"));
+    expect(phone.dialogs.at(-1)?.title).toBe("Success");
   });
 
   it("hides Submit while the token is made, and shows the service's refusal", async () => {
