@@ -20,10 +20,8 @@ function value(input: HTMLInputElement | null): string {
   return input?.value ?? "";
 }
 
-/** The expiry field split at "/" (month, year); a field without a year part gives an empty year. */
 function expiryFields(): { month: string; year: string } {
-  const [month = "", year = ""] = value(paymentParts.expiry()).split("/");
-  return { month, year };
+  return expiryParts(value(paymentParts.expiry()));
 }
 
 /** The shop's publishable key, any markup removed. */
@@ -91,13 +89,13 @@ export function cardSuccess(): void {
 /** The checks of a card paid through the service's own gateway, in order; the first failure is told and stops. */
 export function validSageInfo(now: Date = new Date()): boolean {
   const number = value(paymentParts.number());
-  const parts = expiryParts(value(paymentParts.expiry()));
+  const { month, year } = expiryFields();
   const type = creditCardTypeFromNumber(number);
   let failure: string | undefined;
   if (number.length < 16) failure = "Check card number";
   else if (value(paymentParts.cvc()).length < 3) failure = "Check CVC no";
   // Without a year the card cannot be sent with its expiry; it is refused like an expired one.
-  else if (!parts || isExpired(parts.month, parts.year, now)) failure = "Card expired";
+  else if (year === "" || isExpired(month, year, now)) failure = "Card expired";
   else if (value(paymentParts.holder()).length < 3) failure = "Check card holder name";
   else if (type === "Not Accept") failure = "Sorry we are accepting only VISA and MASTER cards";
   else if (type === "UNKNOWN") failure = "Invalid card";

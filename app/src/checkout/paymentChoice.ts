@@ -83,13 +83,13 @@ export function getPayment(): PaymentChoice {
   if (online === "sagepay") {
     const choice: PaymentChoice = { ...blankChoice(), payment: "online", gateway: online };
     if (selected === "online") {
-      const parts = expiryParts(fieldValue("card_expiry"));
+      const { month, year } = expiryParts(fieldValue("card_expiry"));
       return {
         ...choice,
         cardType: fieldValue("card_type"),
         cardNumber: fieldValue("card_number"),
         cardHolder: fieldValue("card_holder"),
-        expiryDate: parts ? expiryDate(parts.month, parts.year) : "",
+        expiryDate: year === "" ? "" : expiryDate(month, year),
         cv2: fieldValue("card_cvc"),
         new_card: 1,
       };

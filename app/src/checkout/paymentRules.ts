@@ -13,10 +13,9 @@ export function creditCardTypeFromNumber(number: string): CardType {
   return "UNKNOWN";
 }
 
-/** The expiry field split at "/": its month and year texts; undefined without a year part. */
-export function expiryParts(expiry: string): { month: string; year: string } | undefined {
+/** The expiry field split at "/": its month and year texts; the year is empty without a year part. */
+export function expiryParts(expiry: string): { month: string; year: string } {
   const [month = "", year = ""] = expiry.split("/");
-  if (month.trim() === "" || year.trim() === "") return undefined;
   return { month: month.trim(), year: year.trim() };
 }
 

@@ -106,6 +106,23 @@ describe("the order request", () => {
     expect(fields.get("order_location")).toBe("2 Park Lane, Leeds [Geo: 53.8, -1.55]");
   });
 
+  it("hides every control that could send it again while it is in flight", async () => {
+    cashShop();
+    let answer: (reply: unknown) => void = () => undefined;
+    const sent = stubServer({ "order/create": () => new Promise((resolve) => (answer = resolve)), "user/bonus_points": { bonus_points: 0 } });
+    await showScreen("cart");
+    const senders = () => ["#cart .footer-bar", "#payment .footer-bar", "#card_submit"].map((selector) => document.querySelector<HTMLElement>(selector)?.hidden);
+    const placing = processOrder();
+    await vi.waitFor(() => expect(orders(sent)).toHaveLength(1));
+    expect(senders()).toEqual([true, true, true]);
+    expect(byId("order_spinner").querySelector(".loading")).not.toBeNull();
+    expect(byId("payment_message").querySelector(".loading")).not.toBeNull();
+    answer({ error: true, message: "The shop is closed now" });
+    await placing;
+    expect(senders()).toEqual([false, false, false]);
+    expect(byId("order_spinner").textContent).toBe("");
+  });
+
   it("is not sent for an empty cart", async () => {
     cashShop();
     state.cart.items = [];
