@@ -65,7 +65,20 @@ function stored(key: Parameters<typeof getVal>[0]): string {
   return getVal(key) ?? "";
 }
 
+/** An order request is in flight; the Enter key of a card field can reach a hidden "Submit". */
+let sending = false;
+
 export async function processOrder(): Promise<void> {
+  if (sending) return;
+  sending = true;
+  try {
+    await placeOrder();
+  } finally {
+    sending = false;
+  }
+}
+
+async function placeOrder(): Promise<void> {
   const choice = getPayment();
   const orderLocation = getOrderLocation();
   if (!(await runOperation("cartNotEmpty"))) return;

@@ -46,8 +46,12 @@ function showSubmit(shown: boolean): void {
   if (submit) submit.hidden = !shown;
 }
 
+/** A token is being made: "Submit" is hidden, and its Enter key does nothing either. */
+let asking = false;
+
 /** "Submit" of a shop paid through the card service: the checks, then a token; "Submit" hides meanwhile. */
 export async function newStripeCard(): Promise<void> {
+  if (asking) return;
   let service: CardService;
   try {
     service = await cardService();
@@ -64,7 +68,12 @@ export async function newStripeCard(): Promise<void> {
   showSubmit(false);
   service.setPublishableKey(getStripeKey());
   const { month, year } = expiryFields();
-  const answer = await service.createToken({ number: value(paymentParts.number()), cvc: value(paymentParts.cvc()), exp_month: month, exp_year: year });
+  asking = true;
+  const answer = await service
+    .createToken({ number: value(paymentParts.number()), cvc: value(paymentParts.cvc()), exp_month: month, exp_year: year })
+    .finally(() => {
+      asking = false;
+    });
   stripeUpdateResponseHandler(answer);
 }
 

@@ -117,6 +117,8 @@ describe("the order request", () => {
     expect(senders()).toEqual([true, true, true]);
     expect(byId("order_spinner").querySelector(".loading")).not.toBeNull();
     expect(byId("payment_message").querySelector(".loading")).not.toBeNull();
+    await processOrder();
+    expect(orders(sent)).toHaveLength(1);
     answer({ error: true, message: "The shop is closed now" });
     await placing;
     expect(senders()).toEqual([false, false, false]);

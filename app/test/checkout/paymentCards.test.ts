@@ -94,6 +94,10 @@ describe("a new card through the card service", () => {
     submit().click();
     await vi.waitFor(() => expect(submit().hidden).toBe(true));
     expect(byId("payment_message").querySelector(".loading")).not.toBeNull();
+    // Enter in a card field reaches the hidden "Submit": no second token is asked for.
+    submit().click();
+    await settle();
+    expect(cards.cards).toHaveLength(1);
     answer({ error: { message: "Your card was declined." } });
     await vi.waitFor(() => expect(popupText()).toBe("Your card was declined."));
     expect(submit().hidden).toBe(false);
