@@ -1,6 +1,7 @@
 // The one request envelope: every server request goes through `request`, and every other JSON
-// web service (geocoding) through `getJson`. Answers never come from a cache; a body that is not
-// JSON, or an answer not of the action's shape, counts as a failure, never as an answer.
+// web service through `getJson` (geocoding) or `postForm` (card tokens). Answers never come from
+// a cache; a body that is not JSON, or an answer not of the action's shape, counts as a failure,
+// never as an answer.
 
 import * as v from "valibot";
 import { config } from "./config";
@@ -129,6 +130,16 @@ function forgetRefusedKey(answer: ServerAnswer): void {
 /** A GET of a JSON web service outside the server API (the geocoder), with a time-out in milliseconds. */
 export function getJson(url: string, options: { timeoutMs: number }): Promise<Outcome<unknown>> {
   return send(url, { method: "GET", cache: "no-store" }, options.timeoutMs, url.split("?")[0]);
+}
+
+/**
+ * A form POST to a web service outside the server API (the card service), with its own headers
+ * and a time-out in milliseconds. Its refusals come with a status other than 200 and a JSON body,
+ * which is read like any answer.
+ */
+export function postForm(url: string, fields: Record<string, string>, options: { headers: Record<string, string>; timeoutMs: number }): Promise<Outcome<unknown>> {
+  const headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8", ...options.headers };
+  return send(url, { method: "POST", cache: "no-store", headers, body: new URLSearchParams(fields) }, options.timeoutMs, url.split("?")[0]);
 }
 
 /** Sends one request and reads its JSON body: the parsed body, a time-out, or a failure. */

@@ -33,8 +33,11 @@ export const config = {
   geocode_url: setting("QUOVEL_APP_GEOCODE_URL", serviceBase),
   /** Base address of the logo store ("quovel/app/email/" is appended); the service's own by default. */
   logo_store_url: setting("QUOVEL_APP_LOGO_STORE_URL", serviceBase),
-  /** Base address of the card-token service; empty uses the reference server's stand-in. */
-  card_service_url: setting("QUOVEL_APP_CARD_SERVICE_URL", ""),
+  /**
+   * Base address of the card-token service ("v1/tokens" is appended); the service's own by default,
+   * where the reference server's stand-in answers (empty: the page's own origin).
+   */
+  card_service_url: setting("QUOVEL_APP_CARD_SERVICE_URL", serviceBase),
   /** The service's web site, named as the referring page of the Twitter share. */
   share_referer: setting("QUOVEL_APP_SHARE_REFERER", "https://quovel.example/"),
 

@@ -18,11 +18,9 @@ import {
 } from "../../src/core/operations";
 import { mountApp, settle } from "../helpers";
 
-// Named by routes, buttons or dialogs but provided by screens still to be built: checkout,
-// orders, messages and deals.
-const toCome: OperationName[] = [
-  "showPayment", "cardSuccess", "processOrder", "redirectOrdersPage",
-];
+// Named by routes, buttons or dialogs but provided by a screen still to be built: none now; a name
+// goes here while its screen is on its way.
+const toCome: OperationName[] = [];
 
 const source = join(__dirname, "../../src");
 

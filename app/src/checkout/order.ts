@@ -1,0 +1,160 @@
+// Placing the order: one order/create request from every end of checkout. While it is in flight
+// every control that could send it again is hidden; a success empties the cart and shows the
+// order history, a refusal or a lost answer leaves everything as it was for another "Confirm".
+
+import { getRestaurantId, getShopSettings } from "../core/appConfig";
+import { messageAnswer } from "../core/answers";
+import { request } from "../core/api";
+import { trackPage } from "../core/analytics";
+import { config } from "../core/config";
+import { el } from "../core/dom";
+import { tell } from "../core/dialogs";
+import { setSpinner } from "../core/header";
+import { runOperation } from "../core/operations";
+import { closePopup } from "../core/popups";
+import { showScreen, trimHistory } from "../core/router";
+import { getUserPoints } from "../core/startup";
+import { state } from "../core/state";
+import { getJson, getVal, removeVal, setJson } from "../core/store";
+import { clearHomeDeliveryFields } from "./addresses";
+import { orderFields } from "./orderFields";
+import { dropOrderKey, orderKeyFor } from "./orderKey";
+import { tellConfirmation } from "./orderPopup";
+import { getPayment, paymentSelected } from "./paymentChoice";
+
+const NO_ANSWER = "Process not successfull try again later......";
+
+/** The controls that send an order: the three screens' footers and the card entry's "Submit". */
+const SENDERS = ["#payment .footer-bar", "#delivery .footer-bar", "#cart .footer-bar", "#payment #card_submit"];
+/** Where the order's waiting indicator and its failure show. */
+const MESSAGE_AREAS = ["#payment #payment_message", "#delivery .message-area"];
+const CART_SPINNER = "#cart #order_spinner";
+
+interface CouponRecord {
+  active?: unknown;
+  code?: unknown;
+  amt?: unknown;
+}
+
+function all(selectors: string[]): HTMLElement[] {
+  return selectors.flatMap((selector) => [...document.querySelectorAll<HTMLElement>(selector)]);
+}
+
+function showSenders(shown: boolean): void {
+  for (const sender of all(SENDERS)) sender.hidden = !shown;
+}
+
+/** Empties the message areas and the cart's spinner area; the message areas are returned. */
+function emptyAreas(): HTMLElement[] {
+  for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) area.replaceChildren();
+  return all(MESSAGE_AREAS);
+}
+
+/** The address of the phone's position with its coordinates, when the order's place is known. */
+export function getOrderLocation(): string {
+  const place = getVal(config.order_location);
+  if (place === undefined) return "";
+  return `${place} [Geo: ${getVal(config.location_lat) ?? ""}, ${getVal(config.location_long) ?? ""}]`;
+}
+
+function readCoupon(): CouponRecord {
+  const record = getJson<CouponRecord>(config.coupon_details);
+  return record !== null && typeof record === "object" ? record : { active: false };
+}
+
+function stored(key: Parameters<typeof getVal>[0]): string {
+  return getVal(key) ?? "";
+}
+
+/** An order request is in flight; the Enter key of a card field can reach a hidden "Submit". */
+let sending = false;
+
+export async function processOrder(): Promise<void> {
+  if (sending) return;
+  sending = true;
+  try {
+    await placeOrder();
+  } finally {
+    sending = false;
+  }
+}
+
+async function placeOrder(): Promise<void> {
+  const choice = getPayment();
+  const orderLocation = getOrderLocation();
+  if (!(await runOperation("cartNotEmpty"))) return;
+  if (!paymentSelected()) return;
+  if (!choice.result) {
+    tell("This shop cannot take payment for the order now. Please contact the shop.", "payment_mode_validation");
+    return;
+  }
+
+  closePopup("clickpopup");
+  showSenders(false);
+  for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) setSpinner(area);
+
+  const coupon = readCoupon();
+  const settings = getShopSettings();
+  const fields = orderFields({
+    lines: state.cart.items,
+    decs: state.cart.decs,
+    delivery: state.cart.delivery,
+    deliveryCharge: state.cart.delivery_charge,
+    grandTotal: state.grand_total,
+    redeemPoints: state.redeem_points,
+    coupon: coupon.active !== false ? { code: String(coupon.code ?? ""), amt: coupon.amt } : undefined,
+    choice,
+    shopId: getRestaurantId(),
+    pointsDiscount: settings.points_discount,
+    minPoints: settings.min_points,
+    orderLocation,
+    stored: {
+      user_id: stored(config.user_id),
+      user_email: stored(config.user_email),
+      user_address1: stored(config.user_address1),
+      user_address2: stored(config.user_address2),
+      user_city: stored(config.user_city),
+      user_pincode: stored(config.user_pincode),
+      user_alternet_number: stored(config.user_alternet_number),
+      location_id: stored(config.location_id),
+    },
+  });
+  const order_key = orderKeyFor(fields);
+  const outcome = await request({ module: "order", action: "create", fields: { ...fields, order_key }, answer: messageAnswer });
+
+  showSenders(true);
+  if (outcome.kind !== "answer") {
+    for (const area of emptyAreas()) area.append(el("p", { className: "notice" }, NO_ANSWER));
+    return;
+  }
+  emptyAreas();
+  dropOrderKey();
+  const message = String(outcome.answer.message ?? "");
+  if (outcome.answer.error !== false) {
+    tellConfirmation(message, "place_order_failure", { bold: true });
+    return;
+  }
+  orderPlaced(coupon);
+  tellConfirmation(message, "place_order_success", { title: "Success", bold: true });
+  clearHomeDeliveryFields();
+  trackPage("Order success");
+  state.reorder_restaurant_id = 0;
+}
+
+/** The checkout is over: an empty cart, no grand total, the coupon used up and no points to redeem. */
+function orderPlaced(coupon: CouponRecord): void {
+  state.cart.items = [];
+  state.grand_total = 0;
+  removeVal(config.order_location);
+  if (state.redeem_points) {
+    void getUserPoints();
+    state.redeem_points = false;
+  }
+  setJson(config.coupon_details, { ...coupon, active: false });
+}
+
+/** The follow-up of the success message: the checkout screens leave the history, the orders show. */
+export function redirectOrdersPage(): void {
+  trimHistory();
+  void showScreen("orders");
+}

@@ -1,0 +1,111 @@
+// Which payment an order names, for every order, including those that never pass the payment
+// screen, and whether the customer has made the choice the screen asks for.
+
+import { getAppConfig, getShopSettings } from "../core/appConfig";
+import { config } from "../core/config";
+import { tell } from "../core/dialogs";
+import { state } from "../core/state";
+import { getJson, getVal } from "../core/store";
+import { expiryDate, expiryParts } from "./paymentRules";
+
+export interface PaymentChoice {
+  /** False when no rule applies (a gateway the app does not know): the order cannot be formed. */
+  result: boolean;
+  payment: "cod" | "free" | "online" | "";
+  gateway: string;
+  card_id: string;
+  /** 1 for a new card, 0 for a saved card, else empty. */
+  new_card: 1 | 0 | "";
+  stripe_token: string;
+  cardType: string;
+  cardNumber: string;
+  cardHolder: string;
+  expiryDate: string;
+  cv2: string;
+}
+
+export interface SavedCard {
+  id: string | number;
+  card_type?: unknown;
+  card_last_number?: unknown;
+}
+
+/** A setting compared with 0: 0, "0" and an empty or missing value count as 0. */
+export function isZeroSetting(value: unknown): boolean {
+  return value === undefined || value === null || value === 0 || value === "0" || value === "";
+}
+
+/** "0.00" and the number 0 (no cart drawn yet) are a grand total of zero. */
+export function isZeroTotal(total: number | string = state.grand_total): boolean {
+  return Number(total) === 0;
+}
+
+function isReservationShop(): boolean {
+  return getShopSettings().customize_cart === "make_it_last";
+}
+
+function fieldValue(id: string): string {
+  return document.querySelector<HTMLInputElement>(`#payment #${id}`)?.value ?? "";
+}
+
+/** The value of the chosen payment: "cod", "online", a saved card's id, or undefined. */
+export function selectedPayment(): string | undefined {
+  return document.querySelector<HTMLInputElement>('#payment input[name="payment_mode"]:checked')?.value;
+}
+
+function blankChoice(): PaymentChoice {
+  return { result: true, payment: "", gateway: "", card_id: "", new_card: "", stripe_token: "", cardType: "", cardNumber: "", cardHolder: "", expiryDate: "", cv2: "" };
+}
+
+function cashChoice(): PaymentChoice {
+  return { ...blankChoice(), payment: "cod", gateway: "cod" };
+}
+
+/** A saved card (or nothing chosen): the chosen id when it names a stored card, else empty. */
+function savedCardChoice(choice: PaymentChoice, selected: string | undefined): PaymentChoice {
+  const cards = getJson<SavedCard[]>(config.user_card);
+  const known = Array.isArray(cards) && selected !== undefined && cards.some((card) => String(card?.id) === selected);
+  return { ...choice, new_card: 0, card_id: known ? selected : "" };
+}
+
+export function getPayment(): PaymentChoice {
+  const online = getShopSettings().online;
+  if (isReservationShop()) return cashChoice();
+  if (isZeroSetting(online) && !isZeroTotal()) return cashChoice();
+  if (isZeroTotal()) return { ...blankChoice(), payment: "free", gateway: "cod" };
+  const selected = selectedPayment();
+  if (online === "stripe") {
+    const choice: PaymentChoice = { ...blankChoice(), payment: "online", gateway: String(getAppConfig().online ?? "") };
+    if (selected === "online") return { ...choice, stripe_token: getVal(config.user_strip_token) ?? "", new_card: 1 };
+    if (selected === "cod") return cashChoice();
+    return savedCardChoice(choice, selected);
+  }
+  if (online === "sagepay") {
+    const choice: PaymentChoice = { ...blankChoice(), payment: "online", gateway: online };
+    if (selected === "online") {
+      const { month, year } = expiryParts(fieldValue("card_expiry"));
+      return {
+        ...choice,
+        cardType: fieldValue("card_type"),
+        cardNumber: fieldValue("card_number"),
+        cardHolder: fieldValue("card_holder"),
+        expiryDate: year === "" ? "" : expiryDate(month, year),
+        cv2: fieldValue("card_cvc"),
+        new_card: 1,
+      };
+    }
+    if (selected === "cod") return cashChoice();
+    return savedCardChoice(choice, selected);
+  }
+  return { ...blankChoice(), result: false };
+}
+
+/** Where the order came through the payment screen, a payment must be chosen there. */
+export function paymentSelected(): boolean {
+  const message = document.getElementById("payment_message");
+  message?.replaceChildren();
+  const required = !isReservationShop() && !isZeroSetting(getShopSettings().online) && !isZeroTotal();
+  if (!required || selectedPayment() !== undefined) return true;
+  tell("Please select the payment mode", "payment_mode_validation");
+  return false;
+}

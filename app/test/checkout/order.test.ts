@@ -1,0 +1,229 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { processOrder } from "../../src/checkout/order";
+import { config } from "../../src/core/config";
+import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/router";
+import { state } from "../../src/core/state";
+import { getJson, getVal, setJson, setVal } from "../../src/core/store";
+import { settle, stubServer, type SentRequest } from "../helpers";
+import { atCheckout, byId, line, type CheckoutSetup } from "./paymentFixture";
+
+afterEach(() => vi.unstubAllGlobals());
+
+const placed = { error: false, message: "Your order 1001 is placed" };
+
+/** The order fields after the identity fields, in the order the server reads them. */
+const fieldOrder = [
+  "items[0][item_id]", "items[0][quantity]", "items[1][item_id]", "items[1][quantity]", "items[2][item_id]", "items[2][quantity]",
+  "user", "notes", "delivery_charge", "delivery", "gateway", "newcard", "payment", "total", "restaurant_id", "redeem_points",
+  "discount_amt", "address1", "address2", "city", "postcode", "alt_mobile", "location_id", "token", "coupon_total", "card_id",
+  "email", "order_location", "coupon_code", "cardType", "cardNumber", "cardHolder", "startDate", "expiryDate", "cv2", "order_key",
+];
+
+function cashShop(setup: CheckoutSetup = {}) {
+  atCheckout({ ...setup, settings: { online: 0, points_discount: 2, min_points: 100, ...setup.settings } });
+  setVal(config.user_address1, "1 High Street");
+  setVal(config.user_address2, "");
+  setVal(config.user_city, "Leeds");
+  setVal(config.user_pincode, "LS1 1AA");
+  setVal(config.user_alternet_number, "0700");
+  setVal(config.location_id, "4");
+}
+
+function orders(sent: SentRequest[]): URLSearchParams[] {
+  return sent.filter((request) => request.module === "order" && request.action === "create").map((request) => request.fields);
+}
+
+function pick(fields: URLSearchParams, names: string[]): Record<string, string | null> {
+  return Object.fromEntries(names.map((name) => [name, fields.get(name)]));
+}
+
+async function place(reply: unknown = placed): Promise<{ sent: SentRequest[]; fields: URLSearchParams }> {
+  const sent = stubServer({ "order/create": reply, "user/bonus_points": { bonus_points: 40 } });
+  await processOrder();
+  const [fields] = orders(sent);
+  return { sent, fields };
+}
+
+const amounts = ["total", "coupon_total", "discount_amt", "delivery_charge", "location_id", "redeem_points", "coupon_code"];
+
+describe("the order request", () => {
+  it("sends every line and every field in order after the identity fields", async () => {
+    cashShop();
+    state.cart.decs = "No onions";
+    const { fields } = await place();
+    expect([...fields.keys()]).toEqual(["uuid", "user_id", "app_id", "auth_key", "app_version", ...fieldOrder]);
+    expect(pick(fields, ["items[0][item_id]", "items[0][quantity]", "items[1][item_id]", "items[1][quantity]", "items[2][item_id]", "items[2][quantity]"])).toEqual({
+      "items[0][item_id]": "11", "items[0][quantity]": "2", "items[1][item_id]": "12", "items[1][quantity]": "1", "items[2][item_id]": "13", "items[2][quantity]": "3",
+    });
+    expect(pick(fields, ["user", "notes", "delivery", "gateway", "payment", "newcard", "restaurant_id", "email", "address1", "city", "postcode", "alt_mobile", "startDate"])).toEqual({
+      user: "7", notes: "No onions", delivery: "takeaway", gateway: "cod", payment: "cod", newcard: "", restaurant_id: "69",
+      email: "ann@example.test", address1: "1 High Street", city: "Leeds", postcode: "LS1 1AA", alt_mobile: "0700", startDate: "",
+    });
+    expect(fields.get("order_key")).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it.each([
+    [
+      "a takeaway of 9.50",
+      { grandTotal: "9.50" }, "takeaway", 0, undefined, false,
+      { total: "9.50", coupon_total: "9.50", discount_amt: "0", delivery_charge: "0", location_id: "", redeem_points: "0", coupon_code: "" },
+    ],
+    [
+      "a home delivery of 5.50 with a charge of 2.5",
+      { grandTotal: "5.50" }, "home_delivery", 2.5, undefined, false,
+      { total: "8.00", coupon_total: "8.00", discount_amt: "0", delivery_charge: "2.5", location_id: "4", redeem_points: "0", coupon_code: "" },
+    ],
+    [
+      "a takeaway of 6.00 with a coupon of 1 and 100 points worth 2",
+      { grandTotal: "6.00" }, "takeaway", 0, { code: "SAVE1", amt: 1 }, true,
+      { total: "6.00", coupon_total: "9.00", discount_amt: "3.00", delivery_charge: "0", location_id: "", redeem_points: "100", coupon_code: "SAVE1" },
+    ],
+  ])("%s", async (_case, setup, delivery, charge, coupon, redeem, expected) => {
+    cashShop(setup);
+    state.cart.delivery = delivery;
+    state.cart.delivery_charge = charge;
+    state.redeem_points = redeem;
+    if (coupon) setJson(config.coupon_details, { active: true, ...coupon });
+    const { fields } = await place();
+    expect(pick(fields, amounts)).toEqual(expected);
+  });
+
+  it("a free order of a card shop is free, without card fields", async () => {
+    atCheckout({ settings: { online: "stripe" }, grandTotal: "0.00" });
+    setVal(config.user_strip_token, "tok_old");
+    const { fields } = await place();
+    expect(pick(fields, ["payment", "gateway", "newcard", "token", "card_id", "cardType", "cardNumber", "expiryDate", "cv2", "total"])).toEqual({
+      payment: "free", gateway: "cod", newcard: "", token: "", card_id: "", cardType: "", cardNumber: "", expiryDate: "", cv2: "", total: "0.00",
+    });
+  });
+
+  it("names the place of the order with the phone's position when it is known", async () => {
+    cashShop();
+    setVal(config.order_location, "2 Park Lane, Leeds");
+    setVal(config.location_lat, "53.8");
+    setVal(config.location_long, "-1.55");
+    const { fields } = await place();
+    expect(fields.get("order_location")).toBe("2 Park Lane, Leeds [Geo: 53.8, -1.55]");
+  });
+
+  it("hides every control that could send it again while it is in flight", async () => {
+    cashShop();
+    let answer: (reply: unknown) => void = () => undefined;
+    const sent = stubServer({ "order/create": () => new Promise((resolve) => (answer = resolve)), "user/bonus_points": { bonus_points: 0 } });
+    await showScreen("cart");
+    const senders = () => ["#cart .footer-bar", "#payment .footer-bar", "#card_submit"].map((selector) => document.querySelector<HTMLElement>(selector)?.hidden);
+    const placing = processOrder();
+    await vi.waitFor(() => expect(orders(sent)).toHaveLength(1));
+    expect(senders()).toEqual([true, true, true]);
+    expect(byId("order_spinner").querySelector(".loading")).not.toBeNull();
+    expect(byId("payment_message").querySelector(".loading")).not.toBeNull();
+    await processOrder();
+    expect(orders(sent)).toHaveLength(1);
+    answer({ error: true, message: "The shop is closed now" });
+    await placing;
+    expect(senders()).toEqual([false, false, false]);
+    expect(byId("order_spinner").textContent).toBe("");
+  });
+
+  it("is not sent for an empty cart", async () => {
+    cashShop();
+    state.cart.items = [];
+    const { sent } = await place();
+    expect(orders(sent)).toEqual([]);
+  });
+});
+
+describe("a second confirmation", () => {
+  async function afterNoAnswer(reply: unknown) {
+    cashShop({ grandTotal: "5.50" });
+    state.cart.delivery = "home_delivery";
+    state.cart.delivery_charge = 2.5;
+    const first = await place(reply);
+    return first.fields;
+  }
+
+  it.each([
+    ["no answer", "down"],
+    ["an answer that is not JSON", "<html>Bad gateway</html>"],
+  ])("after %s sends the same amounts with the same order key", async (_case, reply) => {
+    const first = await afterNoAnswer(reply);
+    expect(byId("payment_message").textContent).toBe("Process not successfull try again later......");
+    expect(byId("cart").querySelector<HTMLElement>(".footer-bar")?.hidden).toBe(false);
+    expect(byId("payment").querySelector<HTMLElement>(".footer-bar")?.hidden).toBe(false);
+    const second = (await place()).fields;
+    expect(second.toString()).toBe(first.toString());
+    expect(state.cart.items).toEqual([]);
+  });
+
+  it("after no answer and a change of the cart is another attempt, with a new key", async () => {
+    const first = await afterNoAnswer("down");
+    state.cart.items = [line(11, 3), line(12, 1), line(13, 3)];
+    const second = (await place()).fields;
+    expect(second.get("items[0][quantity]")).toBe("3");
+    expect(second.get("order_key")).not.toBe(first.get("order_key"));
+  });
+
+  it("after a refusal keeps the cart and the amounts, with a new key", async () => {
+    const first = await afterNoAnswer({ error: true, message: "The shop is closed now" });
+    const popup = byId("order_success");
+    expect(popup.hidden).toBe(false);
+    expect(popup.querySelector(".popup-content b")?.textContent).toBe("The shop is closed now");
+    expect(state.cart.items).toHaveLength(3);
+    expect(state.grand_total).toBe("5.50");
+    popup.querySelector<HTMLElement>('[data-button="ok"]')?.click();
+    expect(popup.hidden).toBe(true);
+    const second = (await place()).fields;
+    expect(second.get("total")).toBe(first.get("total"));
+    expect(second.get("coupon_total")).toBe(first.get("coupon_total"));
+    expect(second.get("order_key")).not.toBe(first.get("order_key"));
+  });
+});
+
+describe("a placed order", () => {
+  it("empties the cart, ends the coupon and the points, and shows the orders without the way back to payment", async () => {
+    cashShop({ settings: { online: "stripe" }, grandTotal: "6.00" });
+    setVal(config.user_strip_token, "tok_kept");
+    setVal(config.order_location, "2 Park Lane, Leeds");
+    setJson(config.coupon_details, { active: true, code: "SAVE1", amt: 1 });
+    state.redeem_points = true;
+    // A reorder of this shop's order: the reorder shop is the current one until the order is placed.
+    state.reorder_restaurant_id = "69";
+    const sent = stubServer({ "user/card_details": { error: false, message: "", data: [{ id: 31, card_type: "Visa", card_last_number: "4242" }] }, "order/create": placed, "user/bonus_points": { bonus_points: 40 } });
+    await showScreen("catalog?id=69");
+    await showScreen("cart");
+    await showScreen("delivery");
+    await showScreen("payment");
+    byId("payment").querySelector<HTMLElement>('.payment-footer [data-action="processOrder"]')?.click();
+    await vi.waitFor(() => expect(byId("order_success").hidden).toBe(false));
+    expect(pick(orders(sent)[0], ["card_id", "newcard", "payment", "restaurant_id"])).toEqual({ card_id: "31", newcard: "0", payment: "online", restaurant_id: "69" });
+    expect(byId("order_success").querySelector(".popup-content b")?.textContent).toBe("Your order 1001 is placed");
+    expect(state.cart.items).toEqual([]);
+    expect(state.grand_total).toBe(0);
+    expect(state.redeem_points).toBe(false);
+    expect(state.reorder_restaurant_id).toBe(0);
+    expect(getJson(config.coupon_details)).toEqual({ active: false, code: "SAVE1", amt: 1 });
+    expect(getVal(config.order_location)).toBeUndefined();
+    expect(getVal(config.user_strip_token)).toBe("tok_kept");
+    await vi.waitFor(() => expect(getVal(config.user_points)).toBe("40"));
+
+    byId("order_success").querySelector<HTMLElement>('[data-button="ok"]')?.click();
+    await settle();
+    expect(currentScreen()).toBe("orders");
+    // Cart, delivery and payment leave the history: Back goes to the catalogue.
+    expect(getHistory()).toEqual(["catalog?id=69", "orders"]);
+    goBack();
+    expect(currentScreen()).toBe("catalog");
+  });
+
+  it("a reservation shop's confirmed question places it as a takeaway paid in cash", async () => {
+    atCheckout({ settings: { online: "stripe", customize_cart: "make_it_last", reserve_now: "Your table is held" }, grandTotal: "9.50" });
+    const sent = stubServer({ "order/create": placed, "user/bonus_points": { bonus_points: 0 } });
+    await showScreen("cart");
+    byId("cart").querySelector<HTMLElement>(".cart-proceed")?.click();
+    byId("cart_manipulation").querySelector<HTMLElement>('[data-button="confirm"]')?.click();
+    await vi.waitFor(() => expect(orders(sent)).toHaveLength(1));
+    expect(pick(orders(sent)[0], ["delivery", "payment", "gateway", "newcard"])).toEqual({ delivery: "takeaway", payment: "cod", gateway: "cod", newcard: "" });
+    await vi.waitFor(() => expect(byId("order_success").hidden).toBe(false));
+    expect(state.cart.items).toEqual([]);
+  });
+});
