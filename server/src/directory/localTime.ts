@@ -24,6 +24,7 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
       weekday: "short",
       hour: "2-digit",
       minute: "2-digit",
+      second: "2-digit",
       hourCycle: "h23",
     });
     formatters.set(timeZone, formatter);
@@ -39,6 +40,12 @@ function formatted(at: Date, timeZone: string): LocalTime {
     weekday: WEEKDAYS.indexOf(part("weekday")),
     minutes: Number(part("hour")) * 60 + Number(part("minute")),
   };
+}
+
+/** "YYYY-MM-DD HH:MM:SS" as the wall clock of the time zone shows the moment. */
+export function wallClock(at: Date, timeZone: string): string {
+  const parts = Object.fromEntries(formatterFor(timeZone).formatToParts(at).map((part) => [part.type, part.value]));
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }
 
 const sameTime = (a: LocalTime, b: LocalTime) => a.date === b.date && a.weekday === b.weekday && a.minutes === b.minutes;

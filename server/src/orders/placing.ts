@@ -1,4 +1,5 @@
 import type { Customer, ServerContext } from "../context.js";
+import { wallClock } from "../directory/localTime.js";
 import type { MenuLine } from "./cartLines.js";
 import type { OrderFields } from "./create.js";
 import type { Shop } from "./shopRules.js";
@@ -21,29 +22,6 @@ export interface PlacedOrder {
 
 /** Order numbers the customer sees: "QV" and the order's id. */
 const ORDER_PREFIX = "QV";
-
-// Times are kept as the shops' clocks show them, as the seeded orders are.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** "YYYY-MM-DD HH:MM:SS" on the wall clock of the time zone. */
-export function wallClock(at: Date, timeZone: string): string {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat("en-GB", {
-      timeZone,
-      year: "numeric",
-      month: "2-digit",
-      day: "2-digit",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    });
-    formatters.set(timeZone, formatter);
-  }
-  const parts = Object.fromEntries(formatter.formatToParts(at).map((part) => [part.type, part.value]));
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
-}
 
 /**
  * Stores the order "Open" with its lines as priced, the delivery address (home delivery only),
