@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { precompressDir } from "./app/scripts/precompress.js";
 
 // The reference server answers these paths; in `npm run dev` Vite passes them on to it.
-const serverPaths = ["/api", "/maps", "/quovel", "/card"];
+const serverPaths = ["/api", "/maps", "/quovel", "/v1"];
 const serverAddress = process.env.QUOVEL_DEV_SERVER ?? "http://localhost:8080";
 
 /** Once the build is written (public files too), puts brotli and gzip copies beside its files. */
