@@ -150,6 +150,16 @@ describe("reordering", () => {
     expect(document.querySelector("#cart .cart-count")?.textContent).toBe("3");
   });
 
+  it("names the order's shop in the cart's title, whichever shop was open before", async () => {
+    await openOrder(orderRecord());
+    state.restaurant_id = 20;
+    (area().querySelector(".reorder") as HTMLElement).click();
+    document.querySelector<HTMLElement>('#reorder_popup [data-button="confirm"]')?.click();
+    await settle();
+    expect(currentScreen()).toBe("cart");
+    expect(document.querySelector("#cart .res-name")?.textContent).toBe("Tandoor");
+  });
+
   it("asks with the order's shop's text while the current shop has none", async () => {
     await openOrder(orderRecord());
     state.restaurant_id = 20;
