@@ -180,6 +180,16 @@ describe("reordering", () => {
     expect(currentScreen()).toBe("cart");
   });
 
+  it("takes Escape for the popup's Cancel", async () => {
+    await openOrder(orderRecord());
+    (area().querySelector(".reorder") as HTMLElement).click();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await settle();
+    expect((document.getElementById("reorder_popup") as HTMLElement).hidden).toBe(true);
+    expect(state.cart.items).toEqual([]);
+    expect(currentScreen()).toBe("view_ordered_items");
+  });
+
   it("leaves the cart as it was when the customer cancels", async () => {
     await openOrder(orderRecord());
     (area().querySelector(".reorder") as HTMLElement).click();
