@@ -44,6 +44,14 @@ describe("deals, feedback, information pages and referral in Chromium", () => {
   it("runs the deals carousel, one slide every 2 seconds and round again, and toggles a deal's description", async () => {
     const { page, errors, context } = await openApp(journey.browser, journey.server.url);
     await page.locator(".screen.active:not(#update_app)").waitFor();
+    // A heading looks the same before and after a shop's screens have brought their styles.
+    const heading = () =>
+      page.locator("#deals .screen-heading").evaluate((h) => {
+        const { left, width } = h.getBoundingClientRect();
+        return [left, width, getComputedStyle(h).fontSize];
+      });
+    await go(page, "deals");
+    const headingBefore = await heading();
     await go(page, "catalog?id=10");
     const slides = page.locator("#deals_slider .slide");
     await expect.poll(() => slides.count()).toBe(3);
@@ -62,6 +70,7 @@ describe("deals, feedback, information pages and referral in Chromium", () => {
     expect(Math.round(shownBox?.x ?? -1)).toBe(Math.round(box?.x ?? -2));
 
     await go(page, "deals");
+    expect(await heading()).toEqual(headingBefore);
     const first = page.locator("#deals_body .deal").first();
     const details = first.locator(".deal-details");
     expect(await details.isHidden()).toBe(true);

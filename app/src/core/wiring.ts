@@ -36,8 +36,10 @@ export function wireCore(): void {
     if (state.panel_open) closePanel();
   });
   // The panel covers part of the screen; a keyboard closes it with Escape as a touch does outside it.
+  // Escape answers an open question as its "Cancel" does.
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape" && state.panel_open) closePanel();
+    else if (event.key === "Escape") document.querySelector<HTMLElement>('.popup:not([hidden]) [data-button="cancel"]')?.click();
   });
 }
 

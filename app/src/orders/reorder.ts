@@ -3,6 +3,7 @@
 
 import { getShopSettings } from "../core/appConfig";
 import { ask } from "../core/dialogs";
+import { showResName } from "../core/header";
 import { htmlToText } from "../core/markup";
 import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
@@ -31,6 +32,8 @@ export async function processReorder(): Promise<void> {
   const lines = (state.reorder?.items ?? []) as CartLine[];
   state.cart.items.splice(0, state.cart.items.length, ...lines.map((line) => ({ ...line })));
   state.reorder_restaurant_id = (state.reorder?.restaurant_id ?? 0) as ShopId;
+  // The cart is the order's shop's now, so its title names that shop, as opening the shop would.
+  if (state.reorder_restaurant_id) showResName(getShopSettings(state.reorder_restaurant_id).name_label as string | undefined);
   await runOperation("calcCart");
   await showScreen("cart");
 }

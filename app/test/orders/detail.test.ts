@@ -150,6 +150,16 @@ describe("reordering", () => {
     expect(document.querySelector("#cart .cart-count")?.textContent).toBe("3");
   });
 
+  it("names the order's shop in the cart's title, whichever shop was open before", async () => {
+    await openOrder(orderRecord());
+    state.restaurant_id = 20;
+    (area().querySelector(".reorder") as HTMLElement).click();
+    document.querySelector<HTMLElement>('#reorder_popup [data-button="confirm"]')?.click();
+    await settle();
+    expect(currentScreen()).toBe("cart");
+    expect(document.querySelector("#cart .res-name")?.textContent).toBe("Tandoor");
+  });
+
   it("asks with the order's shop's text while the current shop has none", async () => {
     await openOrder(orderRecord());
     state.restaurant_id = 20;
@@ -168,6 +178,16 @@ describe("reordering", () => {
     await settle();
     expect(state.cart.items.map((line) => line.id)).toEqual([101, 102, 103]);
     expect(currentScreen()).toBe("cart");
+  });
+
+  it("takes Escape for the popup's Cancel", async () => {
+    await openOrder(orderRecord());
+    (area().querySelector(".reorder") as HTMLElement).click();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await settle();
+    expect((document.getElementById("reorder_popup") as HTMLElement).hidden).toBe(true);
+    expect(state.cart.items).toEqual([]);
+    expect(currentScreen()).toBe("view_ordered_items");
   });
 
   it("leaves the cart as it was when the customer cancels", async () => {

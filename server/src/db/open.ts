@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely } from "kysely";
 import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
-import { seedDatabase, seedOrderLines } from "./seed.js";
+import { seedDatabase, seedOrderDelivery, seedOrderLines } from "./seed.js";
 import { keepingStatements } from "./statements.js";
 
 /**
@@ -44,6 +44,7 @@ export async function openDatabase(file: string, seedDir: string): Promise<Kysel
       await db.transaction().execute(async (trx) => {
         await seedDatabase(trx, seedDir);
         await seedOrderLines(trx, seedDir);
+        await seedOrderDelivery(trx, seedDir);
       });
     }
   } catch (err) {

@@ -114,3 +114,9 @@ async function seedMenus(db: Kysely<Database>, menus: Record<string, SeedCategor
 export async function seedOrderLines(db: Kysely<Database>, seedDir: string): Promise<void> {
   await db.insertInto("order_lines").values(readSeed<Rows<"order_lines">>(seedDir, "order_lines.json")).execute();
 }
+
+/** How the seeded orders were delivered; these columns came after the first schema too. */
+export async function seedOrderDelivery(db: Kysely<Database>, seedDir: string): Promise<void> {
+  const rows = readSeed<({ id: number } & Partial<Pick<Rows<"orders">[number], "delivery_type" | "address1" | "address2" | "city" | "postcode" | "phone">>)[]>(seedDir, "order_delivery.json");
+  for (const { id, ...delivery } of rows) await db.updateTable("orders").set(delivery).where("id", "=", id).execute();
+}
