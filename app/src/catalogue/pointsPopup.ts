@@ -5,11 +5,15 @@ import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { el, svg } from "../core/dom";
 import { openPopup } from "../core/popups";
+import { currentScreen } from "../core/router";
 import { state } from "../core/state";
 import { getVal } from "../core/store";
 import { pointsBalance, pointsUntilReward, rewardThreshold, ringFraction } from "../../../rules/points";
 
 const pointsPopupDelay = 3000;
+
+/** The screens that open the popup; it speaks of them ("Claim your reward in cart page"). */
+const popupScreens = new Set(["catalog", "home", "restaurants"]);
 
 /** The ring is 100 across and 10 thick: radius 45 to the middle of its stroke. */
 const ringRadius = 45;
@@ -54,12 +58,20 @@ function fillPointsPopup(): void {
   content.replaceChildren(message, drawRing(ringFraction(balance, threshold)), figures, note);
 }
 
-/** Once per run, at a shop that enables points, the popup opens 3 s later. */
+/**
+ * Once per run, at a shop that enables points, the popup opens 3 s later. A customer who has
+ * gone on to the cart or checkout by then is not interrupted there: the popup waits for the next
+ * visit of a screen that opens it.
+ */
 export function showPoints(): void {
   if (!getCurrentShop()) return;
   if (!state.first_visit || getShopSettings().points !== "enable") return;
   state.first_visit = false;
   setTimeout(() => {
+    if (!popupScreens.has(currentScreen())) {
+      state.first_visit = true;
+      return;
+    }
     fillPointsPopup();
     openPopup("pointspopup");
   }, pointsPopupDelay);

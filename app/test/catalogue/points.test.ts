@@ -41,6 +41,16 @@ describe("points popup", () => {
     expect(popup().hidden).toBe(true);
   });
 
+  it("does not interrupt a customer who has gone on to the cart, and opens on the next catalogue visit", async () => {
+    await openCatalogue(120);
+    await show("cart");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(popup().hidden).toBe(true);
+    await show(`catalog?id=${shopId}`);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(popup().hidden).toBe(false);
+  });
+
   it("congratulates with a full ring once the threshold is reached", async () => {
     await openCatalogue(300);
     await vi.advanceTimersByTimeAsync(3000);
