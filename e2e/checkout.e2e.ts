@@ -23,6 +23,8 @@ interface StoredOrder {
   payment: string;
   gateway: string;
   coupon_code: string | null;
+  discount_amt: number;
+  redeem_points: number;
   order_key: string | null;
   postcode: string;
 }
@@ -41,6 +43,8 @@ const ordersSince = (id: number) => readDb((db) => db.prepare("SELECT * FROM ord
 const linesOf = (orderId: number) =>
   readDb((db) => db.prepare("SELECT name, quantity, rate FROM order_lines WHERE order_id = ? ORDER BY position").all(orderId) as Array<{ name: string; quantity: number; rate: number }>);
 
+const pointsEntriesOf = (orderId: number) => readDb((db) => db.prepare("SELECT user_id, points FROM points WHERE order_id = ?").all(orderId));
+
 async function go(page: Page, address: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), address);
   await page.locator(`#${address.split("?")[0]}.active`).waitFor();
@@ -55,8 +59,8 @@ async function start() {
   return opened;
 }
 
-/** Fills the cart with `units` of each named item of a shop's category and opens it, the points left unspent. */
-async function toCart(page: Page, shop: number, category: number, items: Array<[string, number]>): Promise<void> {
+/** Fills the cart with `units` of each named item of a shop's category and opens it, the points left unspent unless `spendPoints`. */
+async function toCart(page: Page, shop: number, category: number, items: Array<[string, number]>, spendPoints = false): Promise<void> {
   await go(page, `catalog?id=${shop}`);
   await go(page, `catalogitems?cat=${category}`);
   for (const [item, units] of items) {
@@ -66,7 +70,7 @@ async function toCart(page: Page, shop: number, category: number, items: Array<[
   await page.locator("#catalogitems header").getByRole("button", { name: "Cart" }).click();
   await page.locator("#cart.active").waitFor();
   const redeem = page.locator("#cart_body input[type=checkbox]");
-  if ((await redeem.count()) > 0 && (await redeem.isChecked())) await redeem.uncheck();
+  if (!spendPoints && (await redeem.count()) > 0 && (await redeem.isChecked())) await redeem.uncheck();
 }
 
 /** The cart's amount rows as the customer reads them: label → amount text. */
@@ -131,19 +135,21 @@ async function savedAddress(fields: Record<string, string>): Promise<void> {
 }
 
 describe("checkout in Chromium, from the catalogue to the order history", () => {
-  it("places a takeaway paid on delivery through the shop's delivery text", async () => {
+  it("places a takeaway paid on delivery through the shop's delivery text, points spent", async () => {
     const before = lastOrderId();
     const { page, errors, context } = await start();
-    // Shoreditch Bread Co.: pays on delivery; two White Bloomers at 2.60, no VAT.
-    await toCart(page, 30, 2, [["White Bloomer", 2]]);
-    expect(await cartAmounts(page)).toMatchObject({ Total: "£5.20" });
+    // Shoreditch Bread Co.: pays on delivery; two White Bloomers at 2.60, no VAT; 250 points take £5 off.
+    await toCart(page, 30, 2, [["White Bloomer", 2]], true);
+    expect(await page.locator("#cart_body input[type=checkbox]").isChecked()).toBe(true);
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£5.20", Discount: "- £5", "Grand Total": "£0.20" });
     await toDelivery(page);
     await page.getByRole("button", { name: "Payment Details" }).click();
     expect(await popupText(page, "clickpopup")).toBe("Your order will be ready in about 30 minutes. Pay when it arrives.");
     await pressOk(page, "clickpopup");
-    const order = await placedOrder(page, before, "5.20");
-    expect(order).toMatchObject({ shop_id: 30, delivery_type: "Takeaway", payment: "cod", delivery_charge: 0 });
+    const order = await placedOrder(page, before, "0.20");
+    expect(order).toMatchObject({ shop_id: 30, delivery_type: "Takeaway", payment: "cod", delivery_charge: 0, discount_amt: 5, redeem_points: 250 });
     expect(linesOf(order.id)).toEqual([{ name: "White Bloomer", quantity: 2, rate: 2.6 }]);
+    expect(pointsEntriesOf(order.id)).toEqual([{ user_id: 1, points: -250 }]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -293,6 +299,78 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const order = await placedOrder(page, before, "0.00");
     expect(order).toMatchObject({ shop_id: 20, payment: "free", gateway: "cod", coupon_code: "FREEFEAST" });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("refuses home delivery below the shop's minimum order and takes it at the minimum", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Borough Fresh Market's minimum is 10, counted on the items: 3 × 2.50 is below it.
+    await toCart(page, 21, 1, [["Purple Sprouting Broccoli", 3]]);
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    expect(await popupText(page, "backpopup")).toBe("Sorry, minimum order to be placed for £10");
+    await pressOk(page, "backpopup");
+    expect(ordersSince(before)).toEqual([]);
+
+    // One more makes exactly 10.00.
+    await page.getByRole("button", { name: "Back to Cart" }).click();
+    await page.locator("#cart.active").waitFor();
+    await page.getByRole("button", { name: "One more Purple Sprouting Broccoli" }).click();
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£10.00" });
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    await page.locator("#delivery_address_new").check();
+    await expect.poll(() => page.locator("#new_city").inputValue()).toBe("London");
+    await page.locator("#new_address1").fill("Borough High Street");
+    // Enter in the address form goes on as "Payment Details" does.
+    await page.locator("#new_address1").press("Enter");
+    await pressOk(page, "clickpopup");
+    const order = await placedOrder(page, before, "10.00");
+    expect(linesOf(order.id)).toEqual([{ name: "Purple Sprouting Broccoli", quantity: 4, rate: 2.5 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("asks for a payment mode, and after a lost answer sends the same order again", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£7.20" });
+    await toDelivery(page);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
+    // Whatever the screen offered first, nothing is chosen now.
+    await page.evaluate(() => document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]').forEach((choice) => (choice.checked = false)));
+    const confirm = page.getByRole("button", { name: "Confirm Order" });
+    await confirm.click();
+    expect(await popupText(page, "backpopup")).toBe("Please select the payment mode");
+    await pressOk(page, "backpopup");
+    expect(ordersSince(before)).toEqual([]);
+
+    // The server cannot be reached twice; the third time it answers.
+    const sent: string[] = [];
+    await page.route("**/*action=create*", async (route) => {
+      sent.push(route.request().postData() ?? "");
+      if (sent.length <= 2) await route.abort("connectionrefused");
+      else await route.continue();
+    });
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await confirm.click();
+      await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
+    }
+    expect(ordersSince(before)).toEqual([]);
+    await confirm.click();
+    const order = await placedOrder(page, before, "7.20");
+    expect(sent).toHaveLength(3);
+    const [first, ...again] = sent.map((body) => Object.fromEntries(new URLSearchParams(body)));
+    for (const body of again) expect(body).toEqual(first);
+    expect(first).toMatchObject({ total: "7.20", payment: "cod" });
+    expect(order).toMatchObject({ order_key: first.order_key, payment: "cod" });
+    expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED/.test(error))).toEqual([]);
     await context.close();
   });
 });
