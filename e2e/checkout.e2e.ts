@@ -24,6 +24,7 @@ interface StoredOrder {
   gateway: string;
   coupon_code: string | null;
   discount_amt: number;
+  card_id: number | null;
   redeem_points: number;
   order_key: string | null;
   postcode: string;
@@ -350,27 +351,59 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await pressOk(page, "backpopup");
     expect(ordersSince(before)).toEqual([]);
 
-    // The server cannot be reached twice; the third time it answers.
+    // The server cannot be reached at first; then it places the order but its answer is lost;
+    // the third time the answer arrives.
     const sent: string[] = [];
     await page.route("**/*action=create*", async (route) => {
       sent.push(route.request().postData() ?? "");
-      if (sent.length <= 2) await route.abort("connectionrefused");
-      else await route.continue();
+      if (sent.length === 1) await route.abort("connectionrefused");
+      else if (sent.length === 2) {
+        await route.fetch();
+        await route.abort("connectionreset");
+      } else await route.continue();
     });
     await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      await confirm.click();
-      await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
-    }
+    await confirm.click();
+    await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
     expect(ordersSince(before)).toEqual([]);
+    await confirm.click();
+    await expect.poll(() => sent.length).toBe(2);
+    await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
+    expect(ordersSince(before)).toHaveLength(1);
     await confirm.click();
     const order = await placedOrder(page, before, "7.20");
     expect(sent).toHaveLength(3);
     const [first, ...again] = sent.map((body) => Object.fromEntries(new URLSearchParams(body)));
     for (const body of again) expect(body).toEqual(first);
     expect(first).toMatchObject({ total: "7.20", payment: "cod" });
+    expect(first.order_key).toMatch(/^[0-9a-f-]{36}$/);
     expect(order).toMatchObject({ order_key: first.order_key, payment: "cod" });
-    expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED/.test(error))).toEqual([]);
+    expect(errors.filter((error) => !/ERR_CONNECTION_(REFUSED|RESET)/.test(error))).toEqual([]);
+    await context.close();
+  });
+
+  it("pays with the card kept from an earlier order, delivered to a served locality with its charge", async () => {
+    await savedAddress({ label: "Flat", address1: "3 Upper Street", city: "London", postcode: "N1 0PN", lat: "51.5362", lng: "-0.1033", location_id: "201" });
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // 5 × 3.60 lies between Upper Street's minimums (15 and 40): Islington charges £1.50.
+    await toCart(page, 20, 2, [["Free-range Eggs", 5]]);
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    const flat = page.locator("#saved_addresses label", { hasText: "Flat" });
+    await expect.poll(() => flat.textContent().then(squeeze)).toBe("Flat £1.5"); // the charge as the shop's record holds it
+    await flat.locator("input").check();
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    // The card of the Stripe order above is offered by its type and last four digits, and chosen first.
+    const kept = page.locator("#saved_cards label");
+    await expect.poll(() => kept.allTextContents().then((all) => all.map(squeeze))).toEqual(["Visa - ***4242"]);
+    expect(await kept.locator("input").isChecked()).toBe(true);
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "19.50");
+    expect(order).toMatchObject({ shop_id: 20, payment: "online", gateway: "stripe", delivery_charge: 1.5, postcode: "N1 0PN" });
+    expect(readDb((db) => db.prepare("SELECT customer_id, card_type, last_four FROM cards WHERE id = ?").get(order.card_id))).toEqual({ customer_id: 1, card_type: "Visa", last_four: "4242" });
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
