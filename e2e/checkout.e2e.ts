@@ -366,7 +366,9 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await confirm.click();
     await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
     expect(ordersSince(before)).toEqual([]);
-    await confirm.click();
+    // The focus is back on "Confirm Order": Enter tries again.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Confirm Order");
+    await page.keyboard.press("Enter");
     await expect.poll(() => sent.length).toBe(2);
     await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
     expect(ordersSince(before)).toHaveLength(1);
