@@ -144,7 +144,9 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await page.locator("#cart_body input[type=checkbox]").isChecked()).toBe(true);
     expect(await cartAmounts(page)).toMatchObject({ Total: "£5.20", Discount: "- £5", "Grand Total": "£0.20" });
     await toDelivery(page);
-    await page.getByRole("button", { name: "Payment Details" }).click();
+    // Enter on the chosen mode goes on as "Payment Details" does.
+    await page.locator("#delivery_mode_takeaway").focus();
+    await page.keyboard.press("Enter");
     expect(await popupText(page, "clickpopup")).toBe("Your order will be ready in about 30 minutes. Pay when it arrives.");
     await pressOk(page, "clickpopup");
     const order = await placedOrder(page, before, "0.20");
