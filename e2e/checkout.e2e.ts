@@ -410,4 +410,30 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("takes a takeaway without the charge of the address chosen before going back from payment", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 5]]);
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    const flat = page.locator("#saved_addresses label", { hasText: "Flat" });
+    await flat.locator("input").check();
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#saved_cards label").first().waitFor();
+    await page.getByRole("button", { name: "Back to Delivery" }).click();
+    await page.locator("#delivery.active").waitFor();
+    // The screen starts again at Takeaway.
+    expect(await page.locator("#delivery_mode_takeaway").isChecked()).toBe(true);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#saved_cards label").first().waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "18.00");
+    expect(order).toMatchObject({ shop_id: 20, delivery_type: "Takeaway", delivery_charge: 0, payment: "cod", postcode: "" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
