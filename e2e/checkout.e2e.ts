@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -9,7 +10,15 @@ import { openApp, useServerAndBrowser } from "./harness";
 
 // The journeys read the orders from the database file the server writes, as an operator would.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-checkout-e2e-")), "quovel.sqlite");
-const journey = useServerAndBrowser({ dbFile });
+// Its log is kept too, to show that no card detail is ever written there.
+const serverLog: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    serverLog.push(chunk.toString());
+    done();
+  },
+});
+const journey = useServerAndBrowser({ dbFile, logLevel: "debug", logStream });
 const demoCustomer = { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY };
 
 interface StoredOrder {
@@ -120,6 +129,7 @@ async function placedOrder(page: Page, before: number, grandTotal: string): Prom
   expect(await page.locator(".screen.active").getAttribute("id")).not.toMatch(/^(payment|delivery)$/);
   await go(page, "cart");
   expect(await page.locator("#cart_body tr").count()).toBe(0);
+  expect(await text(page, "#cart_body")).toBe("Shop now");
   expect(ordersSince(before)).toHaveLength(1);
   return order;
 }
@@ -259,7 +269,8 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
       }
     });
     const store = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    for (const kept of [...files, store]) {
+    expect(serverLog.join("")).toMatch(/action=create/);
+    for (const kept of [...files, store, serverLog.join("")]) {
       expect(kept).not.toContain("4111111111111111");
       expect(kept).not.toContain("4111 1111 1111 1111");
       expect(kept).not.toMatch(/"737"|cv2/);
