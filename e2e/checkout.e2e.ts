@@ -227,6 +227,8 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await popupText(page, "order_success")).toBe("Your card was declined.");
     await pressOk(page, "order_success");
     expect(ordersSince(before)).toEqual([]);
+    // The focus is back where the card was sent from.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("card_submit");
 
     await page.locator("#card_number").fill("");
     await page.locator("#card_number").pressSequentially("4242424242424242");
