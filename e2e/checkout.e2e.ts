@@ -178,11 +178,26 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const studio = page.locator("#saved_addresses label", { hasText: "Studio" });
     await expect.poll(() => studio.textContent().then(squeeze)).toBe("Studio £1");
     await studio.locator("input").check();
+    // The first answer is lost; "Payment Details" and "Ok" again send the same order.
+    const sent: string[] = [];
+    await page.route("**/*action=create*", async (route) => {
+      sent.push(route.request().postData() ?? "");
+      if (sent.length === 1) await route.abort("connectionrefused");
+      else await route.continue();
+    });
     await page.getByRole("button", { name: "Payment Details" }).click();
     await pressOk(page, "clickpopup");
+    await expect.poll(() => text(page, "#delivery_message")).toBe("Process not successfull try again later......");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Payment Details");
+    await page.keyboard.press("Enter");
+    await pressOk(page, "clickpopup");
     const order = await placedOrder(page, before, "6.20");
+    const [first, second] = sent.map((body) => Object.fromEntries(new URLSearchParams(body)));
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({ total: "6.20", delivery_charge: "1", delivery: "home_delivery", location_id: "301" });
+    expect(order.order_key).toBe(first.order_key);
     expect(order).toMatchObject({ shop_id: 30, delivery_type: "Home delivery", delivery_charge: 1, postcode: "EC2A 3DU" });
-    expect(errors).toEqual([]);
+    expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED/.test(error))).toEqual([]);
     await context.close();
   });
 
