@@ -89,6 +89,17 @@ async function cartAmounts(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(rows.filter((cells) => cells.length === 2 && /^[A-Z]/.test(cells[0])).map(([label, amount]) => [label, amount]));
 }
 
+/** Adds items of another category of the same shop and opens the cart again. */
+async function addFrom(page: Page, category: number, items: Array<[string, number]>): Promise<void> {
+  await go(page, `catalogitems?cat=${category}`);
+  for (const [item, units] of items) {
+    const card = page.locator("#items_list .item-info", { hasText: item });
+    for (let unit = 0; unit < units; unit += 1) await card.click();
+  }
+  await page.locator("#catalogitems header").getByRole("button", { name: "Cart" }).click();
+  await page.locator("#cart.active").waitFor();
+}
+
 async function toDelivery(page: Page): Promise<void> {
   await page.locator("#cart .cart-proceed").click();
   await page.locator("#delivery.active").waitFor();
@@ -418,8 +429,11 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await savedAddress({ label: "Flat", address1: "3 Upper Street", city: "London", postcode: "N1 0PN", lat: "51.5362", lng: "-0.1033", location_id: "201" });
     const before = lastOrderId();
     const { page, errors, context } = await start();
-    // 5 × 3.60 lies between Upper Street's minimums (15 and 40): Islington charges £1.50.
-    await toCart(page, 20, 2, [["Free-range Eggs", 5]]);
+    // 4 eggs at 3.60 without VAT and 2 bin bags at 2.95 with 20% VAT and 0.50 packing each:
+    // 20.30 + 1.18 + 1.00, between Upper Street's minimums (15 and 40), so Islington charges 1.50.
+    await toCart(page, 20, 2, [["Free-range Eggs", 4]]);
+    await addFrom(page, 3, [["Bin Bags", 2]]);
+    expect(await cartAmounts(page)).toEqual({ Total: "£20.30", "VAT 20%": "£1.18", "Packing charges": "£1.00", "Grand Total": "£22.48" });
     await toDelivery(page);
     await page.locator("#delivery_mode_delivery").check();
     const flat = page.locator("#saved_addresses label", { hasText: "Flat" });
@@ -432,8 +446,12 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await expect.poll(() => kept.allTextContents().then((all) => all.map(squeeze))).toEqual(["Visa - ***4242"]);
     expect(await kept.locator("input").isChecked()).toBe(true);
     await page.getByRole("button", { name: "Confirm Order" }).click();
-    const order = await placedOrder(page, before, "19.50");
+    const order = await placedOrder(page, before, "23.98");
     expect(order).toMatchObject({ shop_id: 20, payment: "online", gateway: "stripe", delivery_charge: 1.5, postcode: "N1 0PN" });
+    expect(linesOf(order.id)).toEqual([
+      { name: "Free-range Eggs", quantity: 4, rate: 3.6 },
+      { name: "Bin Bags", quantity: 2, rate: 2.95 },
+    ]);
     expect(readDb((db) => db.prepare("SELECT customer_id, card_type, last_four FROM cards WHERE id = ?").get(order.card_id))).toEqual({ customer_id: 1, card_type: "Visa", last_four: "4242" });
     expect(errors).toEqual([]);
     await context.close();
