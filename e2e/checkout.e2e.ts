@@ -482,4 +482,43 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("makes one order of a new card sent again after the order's answer was lost", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
+    await toDelivery(page);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#saved_cards label").first().waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="online"]').check();
+    await page.locator("#card_number").pressSequentially("4242424242424242");
+    await page.locator("#card_expiry").pressSequentially("122030");
+    await page.locator("#card_cvc").pressSequentially("123");
+    // The server makes the order, but its answer is lost on the way.
+    const sent: string[] = [];
+    await page.route("**/*action=create*", async (route) => {
+      sent.push(route.request().postData() ?? "");
+      if (sent.length === 1) {
+        await route.fetch();
+        await route.abort("connectionreset");
+      } else await route.continue();
+    });
+    await page.locator("#card_submit").click();
+    expect(await popupText(page, "order_success")).toBe("Card added successfully");
+    await page.locator("#order_success").getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
+    expect(ordersSince(before)).toHaveLength(1);
+    // "Submit" again: the card service makes another token, and still there is one order.
+    await page.locator("#card_submit").click();
+    expect(await popupText(page, "order_success")).toBe("Card added successfully");
+    await page.locator("#order_success").getByRole("button", { name: "Ok" }).click();
+    const order = await placedOrder(page, before, "10.80");
+    const [first, second] = sent.map((body) => Object.fromEntries(new URLSearchParams(body)));
+    expect(second.token).not.toBe(first.token);
+    expect(second.order_key).toBe(first.order_key);
+    expect(order.order_key).toBe(first.order_key);
+    expect(errors.filter((error) => !/ERR_CONNECTION_RESET/.test(error))).toEqual([]);
+    await context.close();
+  });
 });
