@@ -458,23 +458,23 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("takes a takeaway without the charge of the address chosen before going back from payment", async () => {
+    await savedAddress({ label: "Office", address1: "8 Upper Street", city: "London", postcode: "N1 0PN", lat: "51.5362", lng: "-0.1033", location_id: "201" });
     const before = lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 5]]);
     await toDelivery(page);
     await page.locator("#delivery_mode_delivery").check();
-    const flat = page.locator("#saved_addresses label", { hasText: "Flat" });
-    await flat.locator("input").check();
+    await page.locator("#saved_addresses label", { hasText: "Office" }).locator("input").check();
     await page.getByRole("button", { name: "Payment Details" }).click();
     await page.locator("#payment.active").waitFor();
-    await page.locator("#saved_cards label").first().waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
     await page.getByRole("button", { name: "Back to Delivery" }).click();
     await page.locator("#delivery.active").waitFor();
     // The screen starts again at Takeaway.
     expect(await page.locator("#delivery_mode_takeaway").isChecked()).toBe(true);
     await page.getByRole("button", { name: "Payment Details" }).click();
     await page.locator("#payment.active").waitFor();
-    await page.locator("#saved_cards label").first().waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
     await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
     await page.getByRole("button", { name: "Confirm Order" }).click();
     const order = await placedOrder(page, before, "18.00");
@@ -490,7 +490,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toDelivery(page);
     await page.getByRole("button", { name: "Payment Details" }).click();
     await page.locator("#payment.active").waitFor();
-    await page.locator("#saved_cards label").first().waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     await page.locator("#card_number").pressSequentially("4242424242424242");
     await page.locator("#card_expiry").pressSequentially("122030");
