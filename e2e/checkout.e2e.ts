@@ -240,7 +240,6 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toDelivery(page);
     await page.getByRole("button", { name: "Payment Details" }).click();
     await page.locator("#payment.active").waitFor();
-    await page.screenshot({ path: "/tmp/shots/payment.png", fullPage: true });
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     const entry = page.locator("#card_entry");
     await entry.waitFor();
@@ -248,7 +247,6 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.locator("#card_number").pressSequentially("4000000000000002");
     await page.locator("#card_expiry").pressSequentially("122030");
     await page.locator("#card_cvc").pressSequentially("123");
-    await page.screenshot({ path: "/tmp/shots/payment-card.png", fullPage: true });
     await page.locator("#card_submit").click();
     expect(await popupText(page, "order_success")).toBe("Your card was declined.");
     await pressOk(page, "order_success");
@@ -272,9 +270,11 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   it("pays a Sage Pay shop's order with a typed card that is kept nowhere", async () => {
     const before = lastOrderId();
     const { page, errors, context } = await start();
+    // This one is walked on a desktop screen.
+    await page.setViewportSize({ width: 1280, height: 800 });
     // Brick Lane Curry House: Sage Pay; 2 × Pilau Rice at 3.25 with 20% VAT: 6.50 + 1.30.
     await toCart(page, 11, 3, [["Pilau Rice", 2]]);
-    const total = (await cartAmounts(page))["Grand Total"] ?? (await cartAmounts(page)).Total;
+    expect(await cartAmounts(page)).toEqual({ Total: "£6.50", "VAT 20%": "£1.30", "Grand Total": "£7.80" });
     await toDelivery(page);
     await page.getByRole("button", { name: "Payment Details" }).click();
     await page.locator("#payment.active").waitFor();
@@ -283,10 +283,9 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.locator("#card_expiry").pressSequentially("112031");
     await page.getByPlaceholder("Enter card holder name").fill("Ada Customer");
     await page.locator("#card_cvc").pressSequentially("737");
-    await page.screenshot({ path: "/tmp/shots/payment-sage.png", fullPage: true });
     // Enter in the last field submits the card as "Submit" does.
     await page.locator("#card_cvc").press("Enter");
-    const order = await placedOrder(page, before, total.replace("£", ""));
+    const order = await placedOrder(page, before, "7.80");
     expect(order).toMatchObject({ shop_id: 11, payment: "online", gateway: "sagepay" });
 
     const files = [dbFile, `${dbFile}-wal`].map((file) => {
@@ -310,16 +309,20 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   it("places a reservation shop's order straight from the cart once Reserve now is confirmed", async () => {
     const before = lastOrderId();
     const { page, errors, context } = await start();
-    // The Clerkenwell Table takes reservations: one Two Course Set Menu at 28 with 20% VAT.
+    // The Clerkenwell Table takes reservations: one Two Course Set Menu at 28 with 20% VAT and 12.5% service tax.
     await toCart(page, 13, 1, [["Two Course Set Menu", 1]]);
-    const amounts = await cartAmounts(page);
-    const total = amounts["Grand Total"] ?? amounts.Total;
+    expect(await cartAmounts(page)).toEqual({ Total: "£28.00", "VAT 20%": "£5.60", "Service tax 12.5%": "£3.50", "Grand Total": "£37.10" });
     const reserve = page.locator("#cart .cart-proceed");
     expect(await reserve.textContent()).toBe("Reserve now");
+    // "Cancel" orders nothing; "Confirm" places the order.
     await reserve.click();
     expect(await popupText(page, "cart_manipulation")).toBe("We are taking bookings for when we reopen. Reserve now and we will call you to confirm.");
+    await page.locator("#cart_manipulation").getByRole("button", { name: "Cancel" }).click();
+    await page.locator("#cart_manipulation").waitFor({ state: "hidden" });
+    expect(ordersSince(before)).toEqual([]);
+    await reserve.click();
     await page.locator("#cart_manipulation").getByRole("button", { name: "Confirm" }).click();
-    const order = await placedOrder(page, before, total.replace("£", ""));
+    const order = await placedOrder(page, before, "37.10");
     expect(order).toMatchObject({ shop_id: 13, delivery_type: "Takeaway", payment: "cod", gateway: "cod" });
     expect(errors).toEqual([]);
     await context.close();
@@ -332,7 +335,6 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.locator("#cart_body input[type=text]").fill("FREEFEAST");
     await page.getByRole("button", { name: "Use Coupon" }).click();
     await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£0.00");
-    await page.screenshot({ path: "/tmp/shots/cart-coupon.png", fullPage: true });
     await toDelivery(page);
     // Nothing to pay: no payment screen, the shop's delivery text places the order.
     await page.getByRole("button", { name: "Payment Details" }).click();
