@@ -320,11 +320,23 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.locator("#cart_manipulation").getByRole("button", { name: "Cancel" }).click();
     await page.locator("#cart_manipulation").waitFor({ state: "hidden" });
     expect(ordersSince(before)).toEqual([]);
+    // The first answer is lost: the cart says so, and the next "Reserve now" sends the same order.
+    let attempts = 0;
+    await page.route("**/*action=create*", async (route) => {
+      attempts += 1;
+      if (attempts === 1) await route.abort("connectionrefused");
+      else await route.continue();
+    });
+    await reserve.click();
+    await page.locator("#cart_manipulation").getByRole("button", { name: "Confirm" }).click();
+    await expect.poll(() => text(page, "#cart #order_spinner")).toBe("Process not successfull try again later......");
+    expect(await reserve.isVisible()).toBe(true);
     await reserve.click();
     await page.locator("#cart_manipulation").getByRole("button", { name: "Confirm" }).click();
     const order = await placedOrder(page, before, "37.10");
     expect(order).toMatchObject({ shop_id: 13, delivery_type: "Takeaway", payment: "cod", gateway: "cod" });
-    expect(errors).toEqual([]);
+    expect(attempts).toBe(2);
+    expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED/.test(error))).toEqual([]);
     await context.close();
   });
 

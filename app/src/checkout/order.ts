@@ -127,7 +127,8 @@ async function placeOrder(): Promise<void> {
   showSenders(true);
   if (pressed instanceof HTMLElement && pressed.isConnected && document.activeElement === document.body) pressed.focus();
   if (outcome.kind !== "answer") {
-    for (const area of emptyAreas()) area.append(el("p", { className: "notice" }, NO_ANSWER));
+    // The cart tells it too: a reservation is sent from there, and would otherwise show nothing.
+    for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) area.append(el("p", { className: "notice" }, NO_ANSWER));
     return;
   }
   emptyAreas();

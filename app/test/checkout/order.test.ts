@@ -168,6 +168,13 @@ describe("a second confirmation", () => {
     expect(second.get("order_key")).toBe(first.get("order_key"));
   });
 
+  it("after no answer says so on the cart too, where a reservation is sent from", async () => {
+    cashShop({ settings: { customize_cart: "make_it_last" } });
+    await showScreen("cart");
+    await place("down");
+    expect(byId("order_spinner").textContent).toBe("Process not successfull try again later......");
+  });
+
   it("after no answer and a change of the cart is another attempt, with a new key", async () => {
     const first = await afterNoAnswer("down");
     state.cart.items = [line(11, 3), line(12, 1), line(13, 3)];
