@@ -80,9 +80,9 @@ export function setDetails(): void {
   runOperation("calcCart");
 }
 
-/** Enter in a field of the new address goes on as "Payment Details" does. */
+/** Enter on a delivery choice or in a field of the new address goes on as "Payment Details" does. */
 function bindEnter(): void {
-  const form = byId("new_address");
+  const form = byId("delivery_modes");
   if (!form) return;
   form.onkeydown = (event) => {
     if (event.key !== "Enter" || !(event.target instanceof HTMLInputElement) || event.target.type === "checkbox") return;

@@ -90,6 +90,8 @@ async function placeOrder(): Promise<void> {
   }
 
   closePopup("clickpopup");
+  // Hiding the senders takes the focus from the one pressed; it is given back for another try.
+  const pressed = document.activeElement;
   showSenders(false);
   for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) setSpinner(area);
 
@@ -123,8 +125,10 @@ async function placeOrder(): Promise<void> {
   const outcome = await request({ module: "order", action: "create", fields: { ...fields, order_key }, answer: messageAnswer });
 
   showSenders(true);
+  if (pressed instanceof HTMLElement && pressed.isConnected && document.activeElement === document.body) pressed.focus();
   if (outcome.kind !== "answer") {
-    for (const area of emptyAreas()) area.append(el("p", { className: "notice" }, NO_ANSWER));
+    // The cart tells it too: a reservation is sent from there, and would otherwise show nothing.
+    for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) area.append(el("p", { className: "notice" }, NO_ANSWER));
     return;
   }
   emptyAreas();

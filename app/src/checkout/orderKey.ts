@@ -15,9 +15,14 @@ function randomKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The key of the attempt with these fields: the kept one when the fields are the same, else a new one. */
+/**
+ * The key of the attempt with these fields: the kept one when the fields are the same, else a new
+ * one. The card token does not count: a new card sent again after a lost answer gets a fresh token
+ * from the card service, and is still the same attempt.
+ */
 export function orderKeyFor(fields: Record<string, unknown>): string {
-  const text = JSON.stringify(fields);
+  const { token: _token, ...attempt } = fields;
+  const text = JSON.stringify(attempt);
   if (kept?.fields !== text) kept = { key: randomKey(), fields: text };
   return kept.key;
 }

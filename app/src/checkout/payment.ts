@@ -100,8 +100,11 @@ function wireScreen(): void {
   const holderLabel = part<HTMLElement>('label[for="card_holder"]');
   let sage = false;
   if (submit) {
-    if (getShopSettings().online === "stripe") submit.onclick = () => void newStripeCard();
-    else if (getAppConfig().online === "sagepay") {
+    const shopGateway = getShopSettings().online;
+    if (shopGateway === "stripe") submit.onclick = () => void newStripeCard();
+    // A Sage Pay shop takes its cards here even where the service's own gateway is another one;
+    // otherwise its "Submit" would do nothing and its customers could not pay.
+    else if (shopGateway === "sagepay" || getAppConfig().online === "sagepay") {
       submit.onclick = () => void newSageCard();
       sage = true;
     } else submit.onclick = null;

@@ -79,6 +79,8 @@ export async function newStripeCard(): Promise<void> {
 
 export function stripeUpdateResponseHandler(answer: TokenAnswer): void {
   showSubmit(true);
+  // Hiding "Submit" took the focus from it; it gets it back, and the message's "Ok" returns it there.
+  if (document.activeElement === document.body) paymentParts.submit()?.focus();
   paymentParts.message()?.replaceChildren();
   if ("error" in answer) {
     tellConfirmation(answer.error.message, "stripe_response_failure");

@@ -5,7 +5,7 @@ import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/ro
 import { state } from "../../src/core/state";
 import { getJson, getVal, setJson, setVal } from "../../src/core/store";
 import { settle, stubServer, type SentRequest } from "../helpers";
-import { atCheckout, byId, line, type CheckoutSetup } from "./paymentFixture";
+import { atCheckout, byId, choose, line, type CheckoutSetup } from "./paymentFixture";
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -153,6 +153,26 @@ describe("a second confirmation", () => {
     const second = (await place()).fields;
     expect(second.toString()).toBe(first.toString());
     expect(state.cart.items).toEqual([]);
+  });
+
+  it("after no answer, a new card's fresh token is the same attempt, with the same key", async () => {
+    atCheckout({ settings: { online: "stripe" }, document: { online: "stripe", cod: "1" } });
+    stubServer({ "user/card_details": { error: false, message: "", data: [] } });
+    await showScreen("payment");
+    choose("online");
+    setVal(config.user_strip_token, "tok_first");
+    const first = (await place("down")).fields;
+    setVal(config.user_strip_token, "tok_second");
+    const second = (await place()).fields;
+    expect([first.get("token"), second.get("token")]).toEqual(["tok_first", "tok_second"]);
+    expect(second.get("order_key")).toBe(first.get("order_key"));
+  });
+
+  it("after no answer says so on the cart too, where a reservation is sent from", async () => {
+    cashShop({ settings: { customize_cart: "make_it_last" } });
+    await showScreen("cart");
+    await place("down");
+    expect(byId("order_spinner").textContent).toBe("Process not successfull try again later......");
   });
 
   it("after no answer and a change of the cart is another attempt, with a new key", async () => {

@@ -27,8 +27,9 @@ function orders(sent: SentRequest[]): SentRequest[] {
   return sent.filter((request) => request.action === "create");
 }
 
-async function newCardOf(online: string, reply: unknown = placed) {
-  const { cards } = atCheckout({ settings: { online, stripe_public_key: "<p>pk_test_<b>shop</b></p>" }, document: { online } });
+/** A new card chosen in a shop of the `online` gateway, in a service whose own gateway is `serviceOnline`. */
+async function newCardOf(online: string, reply: unknown = placed, serviceOnline = online) {
+  const { cards } = atCheckout({ settings: { online, stripe_public_key: "<p>pk_test_<b>shop</b></p>" }, document: { online: serviceOnline } });
   const sent = stubServer({ "user/card_details": noCards, "order/create": reply, "user/bonus_points": { bonus_points: 0 } });
   await showScreen("payment");
   choose("online");
@@ -128,8 +129,9 @@ describe("a new card through the shop's own gateway", () => {
     expect(orders(sent)).toEqual([]);
   });
 
-  it("shows the holder field, sends the card in the order only, and keeps none of it", async () => {
-    const { sent } = await newCardOf("sagepay");
+  // A service whose own gateway is the card service still has Sage Pay shops.
+  it.each(["sagepay", "stripe"])("in a service whose gateway is %s, shows the holder field, sends the card in the order only, and keeps none of it", async (serviceOnline) => {
+    const { sent } = await newCardOf("sagepay", placed, serviceOnline);
     expect(byId("card_holder").hidden).toBe(false);
     typeCard("4222 2222 2222 2", "07/2031", "987", "Ann Smith");
     submit().click();

@@ -1,0 +1,538 @@
+import { mkdtempSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Writable } from "node:stream";
+import SQLite from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { DEMO_AUTH_KEY } from "../server/src/settings";
+import { openApp, useServerAndBrowser } from "./harness";
+
+// The journeys read the orders from the database file the server writes, as an operator would.
+const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-checkout-e2e-")), "quovel.sqlite");
+// Its log is kept too, to show that no card detail is ever written there.
+const serverLog: string[] = [];
+const logStream = new Writable({
+  write(chunk: Buffer, _encoding, done) {
+    serverLog.push(chunk.toString());
+    done();
+  },
+});
+const journey = useServerAndBrowser({ dbFile, logLevel: "debug", logStream });
+const demoCustomer = { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY };
+
+interface StoredOrder {
+  id: number;
+  order_no: string;
+  shop_id: number;
+  status: string;
+  grand_total: number;
+  delivery_type: string;
+  delivery_charge: number;
+  payment: string;
+  gateway: string;
+  coupon_code: string | null;
+  discount_amt: number;
+  card_id: number | null;
+  redeem_points: number;
+  order_key: string | null;
+  postcode: string;
+}
+
+function readDb<T>(query: (db: SQLite.Database) => T): T {
+  const db = new SQLite(dbFile, { readonly: true });
+  try {
+    return query(db);
+  } finally {
+    db.close();
+  }
+}
+
+const lastOrderId = () => readDb((db) => (db.prepare("SELECT max(id) AS id FROM orders").get() as { id: number }).id);
+const ordersSince = (id: number) => readDb((db) => db.prepare("SELECT * FROM orders WHERE id > ? ORDER BY id").all(id) as StoredOrder[]);
+const linesOf = (orderId: number) =>
+  readDb((db) => db.prepare("SELECT name, quantity, rate FROM order_lines WHERE order_id = ? ORDER BY position").all(orderId) as Array<{ name: string; quantity: number; rate: number }>);
+
+const pointsEntriesOf = (orderId: number) => readDb((db) => db.prepare("SELECT user_id, points FROM points WHERE order_id = ?").all(orderId));
+
+async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), address);
+  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
+}
+
+const squeeze = (value: string | null) => (value ?? "").replace(/\s+/g, " ").trim();
+const text = async (page: Page, selector: string) => squeeze(await page.locator(selector).first().textContent());
+
+async function start() {
+  const opened = await openApp(journey.browser, journey.server.url, demoCustomer);
+  await opened.page.locator(".screen.active:not(#update_app)").waitFor();
+  return opened;
+}
+
+/** Fills the cart with `units` of each named item of a shop's category and opens it, the points left unspent unless `spendPoints`. */
+async function toCart(page: Page, shop: number, category: number, items: Array<[string, number]>, spendPoints = false): Promise<void> {
+  await go(page, `catalog?id=${shop}`);
+  await go(page, `catalogitems?cat=${category}`);
+  for (const [item, units] of items) {
+    const card = page.locator("#items_list .item-info", { hasText: item });
+    for (let unit = 0; unit < units; unit += 1) await card.click();
+  }
+  await page.locator("#catalogitems header").getByRole("button", { name: "Cart" }).click();
+  await page.locator("#cart.active").waitFor();
+  const redeem = page.locator("#cart_body input[type=checkbox]");
+  if (!spendPoints && (await redeem.count()) > 0 && (await redeem.isChecked())) await redeem.uncheck();
+}
+
+/** The cart's amount rows as the customer reads them: label → amount text. */
+async function cartAmounts(page: Page): Promise<Record<string, string>> {
+  const rows = await page.locator("#cart_body tr").evaluateAll((all) => all.map((row) => Array.from(row.children).map((cell) => (cell.textContent ?? "").trim())));
+  return Object.fromEntries(rows.filter((cells) => cells.length === 2 && /^[A-Z]/.test(cells[0])).map(([label, amount]) => [label, amount]));
+}
+
+/** Adds items of another category of the same shop and opens the cart again. */
+async function addFrom(page: Page, category: number, items: Array<[string, number]>): Promise<void> {
+  await go(page, `catalogitems?cat=${category}`);
+  for (const [item, units] of items) {
+    const card = page.locator("#items_list .item-info", { hasText: item });
+    for (let unit = 0; unit < units; unit += 1) await card.click();
+  }
+  await page.locator("#catalogitems header").getByRole("button", { name: "Cart" }).click();
+  await page.locator("#cart.active").waitFor();
+}
+
+async function toDelivery(page: Page): Promise<void> {
+  await page.locator("#cart .cart-proceed").click();
+  await page.locator("#delivery.active").waitFor();
+}
+
+async function popupText(page: Page, popup: string): Promise<string> {
+  await page.locator(`#${popup}`).waitFor({ state: "visible" });
+  return text(page, `#${popup} .popup-content`);
+}
+
+async function pressOk(page: Page, popup: string): Promise<void> {
+  await page.locator(`#${popup}`).getByRole("button", { name: "Ok" }).click();
+  await page.locator(`#${popup}`).waitFor({ state: "hidden" });
+}
+
+/**
+ * The order's answer, its "Ok", and what must hold after every placed order: the history shows
+ * the order first as "Open" with its amount in two decimals, the cart is empty, Back does not
+ * return to the checkout, and the server holds exactly this one new order.
+ */
+async function placedOrder(page: Page, before: number, grandTotal: string): Promise<StoredOrder> {
+  await expect.poll(() => popupText(page, "order_success")).toMatch(/QV\d+/);
+  const answer = await popupText(page, "order_success");
+  const orders = ordersSince(before);
+  expect(orders).toHaveLength(1);
+  const [order] = orders;
+  expect(answer).toContain(order.order_no);
+  await pressOk(page, "order_success");
+  await page.locator("#orders.active").waitFor();
+  expect(order).toMatchObject({ status: "Open", grand_total: Number(grandTotal) });
+  const newest = page.locator("#order_list .order-row").first();
+  await expect.poll(() => newest.locator(".order-title").textContent()).toBe(`#${order.order_no} - £${grandTotal}`);
+  expect(await newest.locator(".state-badge").textContent()).toBe("Open");
+
+  expect(await page.evaluate(() => document.querySelector("#orders .cart-count")?.textContent ?? "")).toMatch(/^0?$/);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await page.locator(".screen.active").getAttribute("id")).not.toMatch(/^(payment|delivery)$/);
+  await go(page, "cart");
+  expect(await page.locator("#cart_body tr").count()).toBe(0);
+  expect(await text(page, "#cart_body")).toBe("Shop now");
+  expect(ordersSince(before)).toHaveLength(1);
+  return order;
+}
+
+/** Saves an address for the demo customer as the profile would have, before the journey starts. */
+async function savedAddress(fields: Record<string, string>): Promise<void> {
+  const body = new URLSearchParams({ id: "0", uid: "1", address2: "", alternate_no: "", ...fields });
+  const response = await fetch(`${journey.server.url}api/user.php?module=address&action=update`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${DEMO_AUTH_KEY}` },
+    body: body.toString(),
+  });
+  expect(await response.json()).toMatchObject({ error: false });
+}
+
+describe("checkout in Chromium, from the catalogue to the order history", () => {
+  it("places a takeaway paid on delivery through the shop's delivery text, points spent", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Shoreditch Bread Co.: pays on delivery; two White Bloomers at 2.60, no VAT; 250 points take £5 off.
+    await toCart(page, 30, 2, [["White Bloomer", 2]], true);
+    expect(await page.locator("#cart_body input[type=checkbox]").isChecked()).toBe(true);
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£5.20", Discount: "- £5", "Grand Total": "£0.20" });
+    await toDelivery(page);
+    // Enter on the chosen mode goes on as "Payment Details" does.
+    await page.locator("#delivery_mode_takeaway").focus();
+    await page.keyboard.press("Enter");
+    expect(await popupText(page, "clickpopup")).toBe("Your order will be ready in about 30 minutes. Pay when it arrives.");
+    await pressOk(page, "clickpopup");
+    const order = await placedOrder(page, before, "0.20");
+    expect(order).toMatchObject({ shop_id: 30, delivery_type: "Takeaway", payment: "cod", delivery_charge: 0, discount_amt: 5, redeem_points: 250 });
+    expect(linesOf(order.id)).toEqual([{ name: "White Bloomer", quantity: 2, rate: 2.6 }]);
+    expect(pointsEntriesOf(order.id)).toEqual([{ user_id: 1, points: -250 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("delivers to a saved address of an area shop with its charge in the total", async () => {
+    await savedAddress({ label: "Studio", address1: "10 Rivington Street", city: "London", postcode: "EC2A 3DU", lat: "51.5255", lng: "-0.0781", location_id: "301" });
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // 5.20 lies between the shop's minimums (5 and 15), so Shoreditch charges £1.
+    await toCart(page, 30, 2, [["White Bloomer", 2]]);
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    const studio = page.locator("#saved_addresses label", { hasText: "Studio" });
+    await expect.poll(() => studio.textContent().then(squeeze)).toBe("Studio £1");
+    await studio.locator("input").check();
+    // The first answer is lost; "Payment Details" and "Ok" again send the same order.
+    const sent: string[] = [];
+    await page.route("**/*action=create*", async (route) => {
+      sent.push(route.request().postData() ?? "");
+      if (sent.length === 1) await route.abort("connectionrefused");
+      else await route.continue();
+    });
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await pressOk(page, "clickpopup");
+    await expect.poll(() => text(page, "#delivery_message")).toBe("Process not successfull try again later......");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Payment Details");
+    await page.keyboard.press("Enter");
+    await pressOk(page, "clickpopup");
+    const order = await placedOrder(page, before, "6.20");
+    const [first, second] = sent.map((body) => Object.fromEntries(new URLSearchParams(body)));
+    expect(second).toEqual(first);
+    expect(first).toMatchObject({ total: "6.20", delivery_charge: "1", delivery: "home_delivery", location_id: "301" });
+    expect(order.order_key).toBe(first.order_key);
+    expect(order).toMatchObject({ shop_id: 30, delivery_type: "Home delivery", delivery_charge: 1, postcode: "EC2A 3DU" });
+    expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED/.test(error))).toEqual([]);
+    await context.close();
+  });
+
+  it("delivers to a new address within a distance shop's range", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Borough Fresh Market delivers free within 3 miles; 3 × 3.50 reaches its minimum of 10.
+    await toCart(page, 21, 1, [["Heritage Tomatoes", 3]]);
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£10.50" });
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    await page.locator("#delivery_address_new").check();
+    await expect.poll(() => page.locator("#new_city").inputValue()).toBe("London");
+    await page.locator("#new_address1").fill("Borough High Street");
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await pressOk(page, "clickpopup");
+    const order = await placedOrder(page, before, "10.50");
+    expect(order).toMatchObject({ shop_id: 21, delivery_type: "Home delivery", delivery_charge: 0, postcode: "SE1 1LB" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("pays a Stripe shop's order with a new card, and orders nothing with a refused one", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Upper Street Grocers takes cards through Stripe: 3 × Free-range Eggs at 3.60, no VAT.
+    await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£10.80" });
+    await toDelivery(page);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="online"]').check();
+    const entry = page.locator("#card_entry");
+    await entry.waitFor();
+
+    await page.locator("#card_number").pressSequentially("4000000000000002");
+    await page.locator("#card_expiry").pressSequentially("122030");
+    await page.locator("#card_cvc").pressSequentially("123");
+    await page.locator("#card_submit").click();
+    expect(await popupText(page, "order_success")).toBe("Your card was declined.");
+    await pressOk(page, "order_success");
+    expect(ordersSince(before)).toEqual([]);
+    // The focus is back where the card was sent from.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("card_submit");
+
+    await page.locator("#card_number").fill("");
+    await page.locator("#card_number").pressSequentially("4242424242424242");
+    await page.locator("#card_submit").click();
+    expect(await popupText(page, "order_success")).toBe("Card added successfully");
+    // Its "Ok" places the order, whose answer comes in the same popup.
+    await page.locator("#order_success").getByRole("button", { name: "Ok" }).click();
+    const order = await placedOrder(page, before, "10.80");
+    expect(order).toMatchObject({ shop_id: 20, payment: "online", gateway: "stripe" });
+    // The browser reports the card service's refusal of the declined card, and nothing else.
+    expect(errors).toEqual(["Failed to load resource: the server responded with a status of 402 (Payment Required)"]);
+    await context.close();
+  });
+
+  it("pays a Sage Pay shop's order with a typed card that is kept nowhere", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // This one is walked on a desktop screen.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // Brick Lane Curry House: Sage Pay; 2 × Pilau Rice at 3.25 with 20% VAT: 6.50 + 1.30.
+    await toCart(page, 11, 3, [["Pilau Rice", 2]]);
+    expect(await cartAmounts(page)).toEqual({ Total: "£6.50", "VAT 20%": "£1.30", "Grand Total": "£7.80" });
+    await toDelivery(page);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="online"]').check();
+    await page.locator("#card_number").pressSequentially("4111111111111111");
+    await page.locator("#card_expiry").pressSequentially("112031");
+    await page.getByPlaceholder("Enter card holder name").fill("Ada Customer");
+    await page.locator("#card_cvc").pressSequentially("737");
+    // Enter in the last field submits the card as "Submit" does.
+    await page.locator("#card_cvc").press("Enter");
+    const order = await placedOrder(page, before, "7.80");
+    expect(order).toMatchObject({ shop_id: 11, payment: "online", gateway: "sagepay" });
+
+    const files = [dbFile, `${dbFile}-wal`].map((file) => {
+      try {
+        return readFileSync(file).toString("latin1");
+      } catch {
+        return "";
+      }
+    });
+    const store = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(serverLog.join("")).toMatch(/action=create/);
+    for (const kept of [...files, store, serverLog.join("")]) {
+      expect(kept).not.toContain("4111111111111111");
+      expect(kept).not.toContain("4111 1111 1111 1111");
+      expect(kept).not.toMatch(/"737"|cv2/);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("places a reservation shop's order straight from the cart once Reserve now is confirmed", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // The Clerkenwell Table takes reservations: one Two Course Set Menu at 28 with 20% VAT and 12.5% service tax.
+    await toCart(page, 13, 1, [["Two Course Set Menu", 1]]);
+    expect(await cartAmounts(page)).toEqual({ Total: "£28.00", "VAT 20%": "£5.60", "Service tax 12.5%": "£3.50", "Grand Total": "£37.10" });
+    const reserve = page.locator("#cart .cart-proceed");
+    expect(await reserve.textContent()).toBe("Reserve now");
+    // "Cancel" orders nothing; "Confirm" places the order.
+    await reserve.click();
+    expect(await popupText(page, "cart_manipulation")).toBe("We are taking bookings for when we reopen. Reserve now and we will call you to confirm.");
+    await page.locator("#cart_manipulation").getByRole("button", { name: "Cancel" }).click();
+    await page.locator("#cart_manipulation").waitFor({ state: "hidden" });
+    expect(ordersSince(before)).toEqual([]);
+    // The first answer is lost: the cart says so, and the next "Reserve now" sends the same order.
+    let attempts = 0;
+    await page.route("**/*action=create*", async (route) => {
+      attempts += 1;
+      if (attempts === 1) await route.abort("connectionrefused");
+      else await route.continue();
+    });
+    await reserve.click();
+    await page.locator("#cart_manipulation").getByRole("button", { name: "Confirm" }).click();
+    await expect.poll(() => text(page, "#cart #order_spinner")).toBe("Process not successfull try again later......");
+    expect(await reserve.isVisible()).toBe(true);
+    await reserve.click();
+    await page.locator("#cart_manipulation").getByRole("button", { name: "Confirm" }).click();
+    const order = await placedOrder(page, before, "37.10");
+    expect(order).toMatchObject({ shop_id: 13, delivery_type: "Takeaway", payment: "cod", gateway: "cod" });
+    expect(attempts).toBe(2);
+    expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED/.test(error))).toEqual([]);
+    await context.close();
+  });
+
+  it("places a free order after a coupon larger than the cart", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
+    await page.locator("#cart_body input[type=text]").fill("FREEFEAST");
+    await page.getByRole("button", { name: "Use Coupon" }).click();
+    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£0.00");
+    await toDelivery(page);
+    // Nothing to pay: no payment screen, the shop's delivery text places the order.
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    expect(await popupText(page, "clickpopup")).toBe("Your order will be ready in about 30 minutes. Pay when it arrives.");
+    await pressOk(page, "clickpopup");
+    const order = await placedOrder(page, before, "0.00");
+    expect(order).toMatchObject({ shop_id: 20, payment: "free", gateway: "cod", coupon_code: "FREEFEAST" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("refuses home delivery below the shop's minimum order and takes it at the minimum", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Borough Fresh Market's minimum is 10, counted on the items: 3 × 2.50 is below it.
+    await toCart(page, 21, 1, [["Purple Sprouting Broccoli", 3]]);
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    expect(await popupText(page, "backpopup")).toBe("Sorry, minimum order to be placed for £10");
+    await pressOk(page, "backpopup");
+    expect(ordersSince(before)).toEqual([]);
+
+    // One more makes exactly 10.00.
+    await page.getByRole("button", { name: "Back to Cart" }).click();
+    await page.locator("#cart.active").waitFor();
+    await page.getByRole("button", { name: "One more Purple Sprouting Broccoli" }).click();
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£10.00" });
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    await page.locator("#delivery_address_new").check();
+    await expect.poll(() => page.locator("#new_city").inputValue()).toBe("London");
+    await page.locator("#new_address1").fill("Borough High Street");
+    // Enter in the address form goes on as "Payment Details" does.
+    await page.locator("#new_address1").press("Enter");
+    await pressOk(page, "clickpopup");
+    const order = await placedOrder(page, before, "10.00");
+    expect(linesOf(order.id)).toEqual([{ name: "Purple Sprouting Broccoli", quantity: 4, rate: 2.5 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("asks for a payment mode, and after a lost answer sends the same order again", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£7.20" });
+    await toDelivery(page);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
+    // Whatever the screen offered first, nothing is chosen now.
+    await page.evaluate(() => document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]').forEach((choice) => (choice.checked = false)));
+    const confirm = page.getByRole("button", { name: "Confirm Order" });
+    await confirm.click();
+    expect(await popupText(page, "backpopup")).toBe("Please select the payment mode");
+    await pressOk(page, "backpopup");
+    expect(ordersSince(before)).toEqual([]);
+
+    // The server cannot be reached at first; then it places the order but its answer is lost;
+    // the third time the answer arrives.
+    const sent: string[] = [];
+    await page.route("**/*action=create*", async (route) => {
+      sent.push(route.request().postData() ?? "");
+      if (sent.length === 1) await route.abort("connectionrefused");
+      else if (sent.length === 2) {
+        await route.fetch();
+        await route.abort("connectionreset");
+      } else await route.continue();
+    });
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await confirm.click();
+    await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
+    expect(ordersSince(before)).toEqual([]);
+    // The focus is back on "Confirm Order": Enter tries again.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Confirm Order");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => sent.length).toBe(2);
+    await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
+    expect(ordersSince(before)).toHaveLength(1);
+    await confirm.click();
+    const order = await placedOrder(page, before, "7.20");
+    expect(sent).toHaveLength(3);
+    const [first, ...again] = sent.map((body) => Object.fromEntries(new URLSearchParams(body)));
+    for (const body of again) expect(body).toEqual(first);
+    expect(first).toMatchObject({ total: "7.20", payment: "cod" });
+    expect(first.order_key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(order).toMatchObject({ order_key: first.order_key, payment: "cod" });
+    expect(errors.filter((error) => !/ERR_CONNECTION_(REFUSED|RESET)/.test(error))).toEqual([]);
+    await context.close();
+  });
+
+  it("pays with the card kept from an earlier order, delivered to a served locality with its charge", async () => {
+    await savedAddress({ label: "Flat", address1: "3 Upper Street", city: "London", postcode: "N1 0PN", lat: "51.5362", lng: "-0.1033", location_id: "201" });
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // 4 eggs at 3.60 without VAT and 2 bin bags at 2.95 with 20% VAT and 0.50 packing each:
+    // 20.30 + 1.18 + 1.00, between Upper Street's minimums (15 and 40), so Islington charges 1.50.
+    await toCart(page, 20, 2, [["Free-range Eggs", 4]]);
+    await addFrom(page, 3, [["Bin Bags", 2]]);
+    expect(await cartAmounts(page)).toEqual({ Total: "£20.30", "VAT 20%": "£1.18", "Packing charges": "£1.00", "Grand Total": "£22.48" });
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    const flat = page.locator("#saved_addresses label", { hasText: "Flat" });
+    await expect.poll(() => flat.textContent().then(squeeze)).toBe("Flat £1.5"); // the charge as the shop's record holds it
+    await flat.locator("input").check();
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    // The card of the Stripe order above is offered by its type and last four digits, and chosen first.
+    const kept = page.locator("#saved_cards label");
+    await expect.poll(() => kept.allTextContents().then((all) => all.map(squeeze))).toEqual(["Visa - ***4242"]);
+    expect(await kept.locator("input").isChecked()).toBe(true);
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "23.98");
+    expect(order).toMatchObject({ shop_id: 20, payment: "online", gateway: "stripe", delivery_charge: 1.5, postcode: "N1 0PN" });
+    expect(linesOf(order.id)).toEqual([
+      { name: "Free-range Eggs", quantity: 4, rate: 3.6 },
+      { name: "Bin Bags", quantity: 2, rate: 2.95 },
+    ]);
+    expect(readDb((db) => db.prepare("SELECT customer_id, card_type, last_four FROM cards WHERE id = ?").get(order.card_id))).toEqual({ customer_id: 1, card_type: "Visa", last_four: "4242" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("takes a takeaway without the charge of the address chosen before going back from payment", async () => {
+    await savedAddress({ label: "Office", address1: "8 Upper Street", city: "London", postcode: "N1 0PN", lat: "51.5362", lng: "-0.1033", location_id: "201" });
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 5]]);
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    await page.locator("#saved_addresses label", { hasText: "Office" }).locator("input").check();
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
+    await page.getByRole("button", { name: "Back to Delivery" }).click();
+    await page.locator("#delivery.active").waitFor();
+    // The screen starts again at Takeaway.
+    expect(await page.locator("#delivery_mode_takeaway").isChecked()).toBe(true);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "18.00");
+    expect(order).toMatchObject({ shop_id: 20, delivery_type: "Takeaway", delivery_charge: 0, payment: "cod", postcode: "" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("makes one order of a new card sent again after the order's answer was lost", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
+    await toDelivery(page);
+    await page.getByRole("button", { name: "Payment Details" }).click();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="online"]').check();
+    await page.locator("#card_number").pressSequentially("4242424242424242");
+    await page.locator("#card_expiry").pressSequentially("122030");
+    await page.locator("#card_cvc").pressSequentially("123");
+    // The server makes the order, but its answer is lost on the way.
+    const sent: string[] = [];
+    await page.route("**/*action=create*", async (route) => {
+      sent.push(route.request().postData() ?? "");
+      if (sent.length === 1) {
+        await route.fetch();
+        await route.abort("connectionreset");
+      } else await route.continue();
+    });
+    await page.locator("#card_submit").click();
+    expect(await popupText(page, "order_success")).toBe("Card added successfully");
+    await page.locator("#order_success").getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
+    expect(ordersSince(before)).toHaveLength(1);
+    // "Submit" again: the card service makes another token, and still there is one order.
+    await page.locator("#card_submit").click();
+    expect(await popupText(page, "order_success")).toBe("Card added successfully");
+    await page.locator("#order_success").getByRole("button", { name: "Ok" }).click();
+    const order = await placedOrder(page, before, "10.80");
+    const [first, second] = sent.map((body) => Object.fromEntries(new URLSearchParams(body)));
+    expect(second.token).not.toBe(first.token);
+    expect(second.order_key).toBe(first.order_key);
+    expect(order.order_key).toBe(first.order_key);
+    expect(errors.filter((error) => !/ERR_CONNECTION_RESET/.test(error))).toEqual([]);
+    await context.close();
+  });
+});
