@@ -18,21 +18,32 @@ export interface MenuLine extends PricedLine {
 
 export type ShopCart = { lines: MenuLine[]; serviceTax: number | string } | { unknownItem: number };
 
+interface ShopMenu {
+  items: Map<number, ItemTable>;
+  serviceTax: number | string;
+}
+
+/** The shop's items and its cart's service-tax rate, read once per data version. */
+function shopMenu(ctx: ServerContext, shopId: number): Promise<ShopMenu> {
+  return ctx.cache.get(`cart-menu:${shopId}`, async () => {
+    const items = await ctx.db.selectFrom("items").selectAll().where("shop_id", "=", shopId).execute();
+    return { items: new Map(items.map((item) => [item.id, item])), serviceTax: await cartServiceTax(ctx, shopId) };
+  });
+}
+
 /**
  * The sent lines priced from the shop's menu as the server holds it, never from what the app
  * sends, and the service-tax rate its cart takes (the app reads it from the same categories).
  */
 export async function shopCart(ctx: ServerContext, shopId: number, sent: readonly SentLine[]): Promise<ShopCart> {
-  const ids = [...new Set(sent.map((line) => line.item_id))];
-  const items = await ctx.db.selectFrom("items").selectAll().where("shop_id", "=", shopId).where("id", "in", ids).execute();
-  const byId = new Map(items.map((item) => [item.id, item]));
+  const menu = await shopMenu(ctx, shopId);
   const lines: MenuLine[] = [];
   for (const { item_id, quantity } of sent) {
-    const item = byId.get(item_id);
+    const item = menu.items.get(item_id);
     if (!item) return { unknownItem: item_id };
     lines.push({ item, qty: quantity, rate: item.rate, tax: item.tax, pak_charge_type: item.pak_charge_type, pak_charge_amt: item.pak_charge_amount });
   }
-  return { lines, serviceTax: await cartServiceTax(ctx, shopId) };
+  return { lines, serviceTax: menu.serviceTax };
 }
 
 /** The rate of the shop's category map as the menu document draws it: sub-categories, else a (maybe empty) item list. */
