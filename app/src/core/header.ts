@@ -2,8 +2,10 @@
 
 import { charLimit } from "../lib/text";
 import { getAppConfig, getRestaurant, getRestaurantId } from "./appConfig";
+import { config } from "./config";
 import { el } from "./dom";
 import { setHtml } from "./markup";
+import { getVal } from "./store";
 
 export { charLimit };
 
@@ -76,4 +78,14 @@ export function removeVerticalCenter(area: HTMLElement): void {
   area.style.removeProperty("text-align");
   area.style.removeProperty("position");
   area.style.removeProperty("top");
+}
+
+/**
+ * Fills every unread-messages badge with the stored count, or empties them when there is none.
+ * Start-up shows it on every screen, so it stays in the first script rather than waiting for the
+ * message screen's code.
+ */
+export function calcNotify(): void {
+  const count = getVal(config.notify_count) ?? "";
+  for (const badge of document.querySelectorAll(".notify-count")) badge.textContent = count;
 }

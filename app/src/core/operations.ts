@@ -23,6 +23,7 @@ export interface Operations {
   closePopup: WithArg;
   empty: Plain;
   openSpecialOffer: WithArg;
+  showNotificationCount: Plain;
 
   // Discovery: location, shop list and map, shop information and reviews.
   initialize: Plain;
@@ -111,7 +112,6 @@ export interface Operations {
 
   // Messages and information pages.
   callPush: Plain;
-  showNotificationCount: Plain;
   listNotifications: Plain;
   showFeedbackForm: Plain;
   showContact: Plain;
@@ -146,7 +146,7 @@ const core = "core", discovery = "discovery", catalogue = "catalogue", checkout 
 const account = "account", orders = "orders", messages = "messages", promotions = "promotions";
 const declared: Record<OperationName, Provider> = {
   openPanel: core, closePanel: core, locateStrore: core, moveCatalog: core, panelEntry: core, goBack: core,
-  closePopup: core, empty: core, openSpecialOffer: core,
+  closePopup: core, empty: core, openSpecialOffer: core, showNotificationCount: core,
   initialize: discovery, trackSearchType: discovery, checkSearchField: discovery, clearLocation: discovery, sendLocation: discovery,
   showMyLocation: discovery, moveLocation: discovery, reverseGeocodeOrderLocation: discovery, listRestaurants: discovery,
   shopsInListView: discovery, listRestaurantsInListMode: discovery, showShopInMapView: discovery, showShopInListView: discovery,
@@ -165,7 +165,7 @@ const declared: Record<OperationName, Provider> = {
   confirmDeleteAddress: account,
   showOrders: orders, loadOrderedItems: orders, processReorder: orders, showPendingReview: orders,
   skipPendingReview: orders, leavePendingReview: orders, checkPendingReview: orders,
-  callPush: messages, showNotificationCount: messages, listNotifications: messages, showFeedbackForm: messages, showContact: messages,
+  callPush: messages, listNotifications: messages, showFeedbackForm: messages, showContact: messages,
   showFAQ: messages, showAboutApp: messages, showPrivacy: messages, showCookie: messages, showEula: messages,
   receiveForm: messages,
   showDeals: promotions, showDealsInSlider: promotions, showDealDetails: promotions, setIntlInput: promotions,

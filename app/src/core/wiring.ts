@@ -1,6 +1,7 @@
 // Core operations and the page-wide wiring, installed once when the screens have loaded.
 
 import { empty } from "./dialogs";
+import { calcNotify } from "./header";
 import { openSpecialOffer } from "./home";
 import { showLoadProgress } from "./lazyScreens";
 import { bindActions, provide, watchLoading } from "./operations";
@@ -22,6 +23,7 @@ export function wireCore(): void {
     closePopup: (id) => id && closePopup(id),
     empty,
     openSpecialOffer: (category) => openSpecialOffer(category),
+    showNotificationCount: calcNotify,
   });
   watchLoading(showLoadProgress);
   // Popups are prepared anew with each mounted screen set.

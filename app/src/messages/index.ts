@@ -7,13 +7,12 @@ import "../screens/styles/messages.css";
 import "../screens/styles/notify.css";
 import { provide } from "../core/operations";
 import { receiveForm, showFeedbackForm } from "./feedback";
-import { calcNotify, listNotifications } from "./notifications";
+import { listNotifications } from "./notifications";
 import { showAboutApp, showContact, showCookie, showEula, showFAQ, showPrivacy } from "./pages";
 import { initPush } from "./push";
 
 provide({
   callPush: initPush,
-  showNotificationCount: calcNotify,
   listNotifications,
   showFeedbackForm,
   receiveForm,

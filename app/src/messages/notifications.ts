@@ -3,7 +3,7 @@
 
 import { config } from "../core/config";
 import { el } from "../core/dom";
-import { removeVerticalCenter, verticalCenter } from "../core/header";
+import { calcNotify, removeVerticalCenter, verticalCenter } from "../core/header";
 import { uniqId } from "../core/log";
 import { runOperation } from "../core/operations";
 import { currentScreen } from "../core/router";
@@ -21,12 +21,6 @@ function storedMessages(): StoredMessage[] {
   const list = getJson<unknown>(config.push_notifications);
   if (!Array.isArray(list)) return [];
   return list.filter((message): message is StoredMessage => message !== null && typeof message === "object");
-}
-
-/** Fills every unread badge with the count, or empties them when there is none. */
-export function calcNotify(): void {
-  const count = getVal(config.notify_count) ?? "";
-  for (const badge of document.querySelectorAll(".notify-count")) badge.textContent = count;
 }
 
 /** Stores and counts a message, and redraws the screen that shows what it is about. */
