@@ -105,6 +105,12 @@ async function toDelivery(page: Page): Promise<void> {
   await page.locator("#delivery.active").waitFor();
 }
 
+/** "Payment Details" on the delivery screen, to the payment screen. */
+async function toPayment(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Payment Details" }).click();
+  await page.locator("#payment.active").waitFor();
+}
+
 async function popupText(page: Page, popup: string): Promise<string> {
   await page.locator(`#${popup}`).waitFor({ state: "visible" });
   return text(page, `#${popup} .popup-content`);
@@ -238,8 +244,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
     expect(await cartAmounts(page)).toMatchObject({ Total: "£10.80" });
     await toDelivery(page);
-    await page.getByRole("button", { name: "Payment Details" }).click();
-    await page.locator("#payment.active").waitFor();
+    await toPayment(page);
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     const entry = page.locator("#card_entry");
     await entry.waitFor();
@@ -276,8 +281,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toCart(page, 11, 3, [["Pilau Rice", 2]]);
     expect(await cartAmounts(page)).toEqual({ Total: "£6.50", "VAT 20%": "£1.30", "Grand Total": "£7.80" });
     await toDelivery(page);
-    await page.getByRole("button", { name: "Payment Details" }).click();
-    await page.locator("#payment.active").waitFor();
+    await toPayment(page);
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     await page.locator("#card_number").pressSequentially("4111111111111111");
     await page.locator("#card_expiry").pressSequentially("112031");
@@ -395,8 +399,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
     expect(await cartAmounts(page)).toMatchObject({ Total: "£7.20" });
     await toDelivery(page);
-    await page.getByRole("button", { name: "Payment Details" }).click();
-    await page.locator("#payment.active").waitFor();
+    await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
     // Whatever the screen offered first, nothing is chosen now.
     await page.evaluate(() => document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]').forEach((choice) => (choice.checked = false)));
@@ -453,8 +456,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const flat = page.locator("#saved_addresses label", { hasText: "Flat" });
     await expect.poll(() => flat.textContent().then(squeeze)).toBe("Flat £1.5"); // the charge as the shop's record holds it
     await flat.locator("input").check();
-    await page.getByRole("button", { name: "Payment Details" }).click();
-    await page.locator("#payment.active").waitFor();
+    await toPayment(page);
     // The card of the Stripe order above is offered by its type and last four digits, and chosen first.
     const kept = page.locator("#saved_cards label");
     await expect.poll(() => kept.allTextContents().then((all) => all.map(squeeze))).toEqual(["Visa - ***4242"]);
@@ -479,15 +481,13 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toDelivery(page);
     await page.locator("#delivery_mode_delivery").check();
     await page.locator("#saved_addresses label", { hasText: "Office" }).locator("input").check();
-    await page.getByRole("button", { name: "Payment Details" }).click();
-    await page.locator("#payment.active").waitFor();
+    await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
     await page.getByRole("button", { name: "Back to Delivery" }).click();
     await page.locator("#delivery.active").waitFor();
     // The screen starts again at Takeaway.
     expect(await page.locator("#delivery_mode_takeaway").isChecked()).toBe(true);
-    await page.getByRole("button", { name: "Payment Details" }).click();
-    await page.locator("#payment.active").waitFor();
+    await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
     await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
     await page.getByRole("button", { name: "Confirm Order" }).click();
@@ -502,8 +502,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
     await toDelivery(page);
-    await page.getByRole("button", { name: "Payment Details" }).click();
-    await page.locator("#payment.active").waitFor();
+    await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     await page.locator("#card_number").pressSequentially("4242424242424242");
