@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import qs from "qs";
 import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
 import { setDemoKey } from "./accounts/keys.js";
@@ -87,6 +87,9 @@ export function loggedUrl(url: string): string {
   return rest ? `${path}?${rest}` : path;
 }
 
+/** The levels at which a request's own log lines are written. */
+const REQUEST_LINE_LEVELS = new Set(["trace", "debug", "info"]);
+
 function parseQuery(text: string): Record<string, unknown> {
   return qs.parse(text, { arrayLimit: 200, depth: 5 });
 }
@@ -139,6 +142,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
+    // A request's own lines (received, answered) are info lines; at a level above that nothing
+    // needs its request id to tell them apart, so no logger of its own is made for each request.
+    ...(options.logLevel && !REQUEST_LINE_LEVELS.has(options.logLevel) ? { childLoggerFactory: (logger: FastifyBaseLogger) => logger } : {}),
     routerOptions: { querystringParser: parseQuery },
     // Time-outs, and failures met before any route runs, answered as every other failure.
     ...connectionOptions({ ...TIMEOUTS, ...options.timeouts }),
@@ -154,16 +160,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onClose", async () => db.destroy());
   await app.register(formbody, { parser: parseQuery });
 
-  // Security headers and CORS on every answer. The server's own picture addresses are allowed
-  // as pictures when they may not share the page's origin (a set public address, or a server
-  // listening on every address of the machine).
+  // Security headers and CORS on every answer; the app's pages get the whole set, with a policy
+  // that allows the server's own picture addresses as pictures when they may not share the
+  // page's origin (a set public address, or a server listening on every address of the machine).
   const pictureOrigin = () => (options.publicUrl || isWildcardHost(options.host) ? [new URL(publicUrl()).origin] : []);
   let policy = contentSecurityPolicy({ ...options.cspHosts, pictures: pictureOrigin() });
   app.addHook("onListen", async () => {
     listened = listenUrl(options.host, app.server.address());
     policy = contentSecurityPolicy({ ...options.cspHosts, pictures: pictureOrigin() });
   });
-  await registerSecurity(app, { policy: () => policy, corsOrigins: options.corsOrigins ?? [] });
+  await registerSecurity(app, { corsOrigins: options.corsOrigins ?? [] });
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
@@ -175,7 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerBaseMap(app, ctx.gazetteer);
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await registerBuiltApp(app, options.staticDir);
+    await registerBuiltApp(app, options.staticDir, () => policy);
   } else if (options.staticDir) {
     app.log.warn({ staticDir: options.staticDir }, "built app not found; run npm run build to serve it");
   }

@@ -1,6 +1,7 @@
 import { basename, dirname } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { documentHeaders } from "./http/security.js";
 
 /**
  * Vite names what it bundles `assets/<name>-<hash>.<ext>`: changed content gets a new name, so a
@@ -21,10 +22,12 @@ export function cacheControlOf(path: string): string {
 
 /**
  * Serves the built app at "/" with index.html: the build's brotli or gzip copy of a file to a
- * browser that accepts it (the file itself otherwise), hashed assets cached for good.
+ * browser that accepts it (the file itself otherwise), hashed assets cached for good, each with
+ * the pages' security headers and `policy`.
  */
-export async function registerBuiltApp(app: FastifyInstance, root: string): Promise<void> {
+export async function registerBuiltApp(app: FastifyInstance, root: string, policy: () => string): Promise<void> {
   await app.register(async (scope) => {
+    documentHeaders(scope, policy);
     // The copy sent depends on Accept-Encoding; CORS may already vary the answer by Origin.
     scope.addHook("onSend", async (_request, reply, payload) => {
       const vary = reply.getHeader("vary");

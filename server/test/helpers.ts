@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { afterEach } from "vitest";
@@ -25,6 +28,13 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
 }
 
 /** A Monday in November (GMT): 2025-11-24 at the given London time "HH:mm". */
+/** A built app of one page, for what the server sends with the app's pages. */
+export function builtApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), "quovel-app-"));
+  writeFileSync(join(dir, "index.html"), "<!doctype html><title>Quovel</title>");
+  return dir;
+}
+
 export function mondayAt(time: string): () => Date {
   return () => new Date(`2025-11-24T${time}:00Z`);
 }

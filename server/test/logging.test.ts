@@ -1,4 +1,8 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Writable } from "node:stream";
+import SQLite from "better-sqlite3";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
 import { DEMO_KEY, startServer } from "./helpers.js";
@@ -48,5 +52,30 @@ describe("the request log", () => {
     expect(written).toContain("Alex");
     expect(written).toContain("[redacted]");
     for (const secret of [DEMO_KEY, "4821", CARD, `"${CV2}"`]) expect(written).not.toContain(secret);
+  });
+
+  it("ties a request's lines together by its id at info, and at warn writes only what went wrong, naming the action", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-log-")), "broken.sqlite");
+    await (await startServer({ dbFile: file })).close();
+    const sqlite = new SQLite(file);
+    sqlite.prepare("UPDATE shops SET record = ? WHERE id = ?").run("{not json", 10);
+    sqlite.close();
+    const request = { method: "POST", url: "/api/user.php?module=config&action=list" } as const;
+
+    const chatty = capture();
+    const infoApp = await startServer({ dbFile: file, logLevel: "info", logStream: chatty.stream });
+    await infoApp.inject(request);
+    await infoApp.close();
+    const lines = chatty.lines().trim().split("\n").map((line) => JSON.parse(line) as { reqId?: string; msg: string });
+    const ids = new Set(lines.filter((line) => line.reqId !== undefined).map((line) => line.reqId));
+    expect(lines.map((line) => line.msg)).toEqual(expect.arrayContaining(["incoming request", "handler failed", "request completed"]));
+    expect(ids.size).toBe(1);
+
+    const quiet = capture();
+    const warnApp = await startServer({ dbFile: file, logLevel: "warn", logStream: quiet.stream });
+    await warnApp.inject(request);
+    await warnApp.close();
+    const written = quiet.lines().trim().split("\n").map((line) => JSON.parse(line) as { msg: string; module?: string; action?: string });
+    expect(written.map(({ msg, module, action }) => ({ msg, module, action }))).toEqual([{ msg: "handler failed", module: "config", action: "list" }]);
   });
 });

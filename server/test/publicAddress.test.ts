@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { listenUrl } from "../src/http/publicUrl.js";
 import { readSettings } from "../src/settings.js";
-import { call, startServer } from "./helpers.js";
+import { builtApp, call, startServer } from "./helpers.js";
 import { portOf } from "./rawHttp.js";
 
 const FORGED = { host: "evil.example", "x-forwarded-host": "evil.example", "x-forwarded-proto": "gopher" };
@@ -20,7 +20,7 @@ async function pictureAddresses(app: Awaited<ReturnType<typeof startServer>>): P
 
 describe("addresses in answers", () => {
   it("start with the configured public address, whatever Host the request names", async () => {
-    const app = await startServer({ publicUrl: "https://shop.example/service" });
+    const app = await startServer({ publicUrl: "https://shop.example/service", staticDir: builtApp() });
     const { text, addresses } = await pictureAddresses(app);
     expect(addresses.length).toBeGreaterThan(20);
     for (const address of addresses) expect(address).toMatch(/^"https:\/\/shop\.example\/service\/quovel\/app\/email\/[\w.-]+"$/);
@@ -39,7 +39,7 @@ describe("addresses in answers", () => {
   });
 
   it("are allowed as pictures by the page's policy when the public address is set", async () => {
-    const app = await startServer({ publicUrl: "https://shop.example/service" });
+    const app = await startServer({ publicUrl: "https://shop.example/service", staticDir: builtApp() });
     const policy = String((await app.inject("/")).headers["content-security-policy"]);
     expect(policy).toContain("img-src 'self' data: https://shop.example;");
   });

@@ -1,44 +1,42 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readSettings } from "../src/settings.js";
-import { startServer } from "./helpers.js";
+import { builtApp, startServer } from "./helpers.js";
 
 const POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; " +
   "object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'self'";
-
-function builtApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), "quovel-app-"));
-  writeFileSync(join(dir, "index.html"), "<!doctype html><title>Quovel</title>");
-  return dir;
-}
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 describe("security headers", () => {
-  it("are on every answer: the app, API answers, refusals, pictures, tiles, the geocoder and unknown paths", async () => {
+  it("are on every answer: the app's pages with their policy, data (API answers, refusals, pictures, tiles, the geocoder, unknown paths) with one that lets nothing load", async () => {
     const app = await startServer({ staticDir: builtApp() });
     const requests = [
-      { method: "GET", url: "/" },
-      { method: "POST", url: "/api/user.php?module=config&action=list" },
-      { method: "GET", url: "/api/user.php?module=nothing&action=here" },
-      { method: "GET", url: "/quovel/app/email/10.jpg" },
-      { method: "GET", url: "/quovel/tiles/12/2046/1362.png" },
-      { method: "GET", url: "/maps/api/geocode/json?address=Soho" },
-      { method: "GET", url: "/no/such/page" },
+      { method: "GET", url: "/", policy: POLICY },
+      { method: "POST", url: "/api/user.php?module=config&action=list", policy: DATA_POLICY },
+      { method: "GET", url: "/api/user.php?module=nothing&action=here", policy: DATA_POLICY },
+      { method: "GET", url: "/quovel/app/email/10.jpg", policy: DATA_POLICY },
+      { method: "GET", url: "/quovel/tiles/12/2046/1362.png", policy: DATA_POLICY },
+      { method: "GET", url: "/maps/api/geocode/json?address=Soho", policy: DATA_POLICY },
+      { method: "GET", url: "/api/user.php?module=config&action=list%", policy: DATA_POLICY },
     ] as const;
-    for (const request of requests) {
+    for (const { policy, ...request } of requests) {
       const response = await app.inject(request);
-      expect(response.headers["content-security-policy"], request.url).toBe(POLICY);
+      expect(response.headers["content-security-policy"], request.url).toBe(policy);
       expect(response.headers["x-content-type-options"], request.url).toBe("nosniff");
       expect(response.headers["referrer-policy"], request.url).toBe("no-referrer");
       expect(response.headers["x-frame-options"], request.url).toBe("DENY");
+      expect(response.headers["cross-origin-resource-policy"], request.url).toBe("cross-origin");
     }
+    // Headers that only change how a browser treats a document come with the pages.
+    const page = await app.inject("/");
+    expect(page.headers["cross-origin-opener-policy"]).toBe("same-origin");
+    expect(page.headers["origin-agent-cluster"]).toBe("?1");
   });
 
   it("widen the policy only for the map, tile and card hosts that are set, each where its kind needs it", async () => {
     const app = await startServer({
       cspHosts: { map: ["https://maps.example"], tiles: ["https://tiles.example"], card: ["https://cards.example"] },
+      staticDir: builtApp(),
     });
     const policy = (await app.inject("/")).headers["content-security-policy"];
     expect(policy).toBe(

@@ -3,7 +3,7 @@ import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail } from "../api/answer.js";
 import { API_PATH, SERVER_FAILURE, UNREADABLE_REQUEST } from "../api/route.js";
-import { contentSecurityPolicy, securityHeaders } from "./security.js";
+import { dataHeaders } from "./security.js";
 
 export const HEADERS_TOO_LARGE = "The request's headers are too large";
 export const TOO_SLOW = "The request took too long to arrive";
@@ -24,7 +24,7 @@ export function answerFailure(err: FastifyError, request: FastifyRequest, reply:
 
 /** Errors Fastify meets before routing (an address it cannot decode): no hook has run, so the headers are set here. */
 export function answerFrameworkFailure(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  reply.headers(securityHeaders(contentSecurityPolicy()));
+  reply.headers(dataHeaders());
   void answerFailure(err, request, reply);
 }
 
@@ -48,7 +48,7 @@ export function answerClientError(this: FastifyInstance, err: NodeJS.ErrnoExcept
     "Content-Length": String(Buffer.byteLength(body)),
     "Cache-Control": "no-store",
     Connection: "close",
-    ...securityHeaders(contentSecurityPolicy()),
+    ...dataHeaders(),
   };
   const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join("");
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`, () => socket.destroy());

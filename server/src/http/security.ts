@@ -87,30 +87,35 @@ export function originList(name: string, value: string | undefined): string[] {
 }
 
 export interface SecurityOptions {
-  /** The Content-Security-Policy, made once the server knows its public address. */
-  policy: () => string;
   /** Origins besides the phone web views whose pages may call the server. */
   corsOrigins: string[];
 }
 
-/** The headers answers carry where no route sets them: raw refusals of unreadable requests. */
-export function securityHeaders(policy: string): Record<string, string> {
-  return { "Content-Security-Policy": policy, "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" };
+/** The policy of every answer that is not a page of the app: nothing in it may load or run, nothing may frame it. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+// Of helmet's set, the headers that still matter where nothing is shown as a page (JSON answers,
+// pictures, tiles, refusals); the others only change how a browser treats a document.
+const DATA_HEADER_NAMES = new Set(["Cross-Origin-Resource-Policy", "Referrer-Policy", "Strict-Transport-Security", "X-Content-Type-Options", "X-Frame-Options"]);
+
+/** The security headers of answers that are data, in helmet's order, the data policy first. */
+export function dataHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { "Content-Security-Policy": DATA_POLICY };
+  for (const [name, value] of HELMET_HEADERS) if (DATA_HEADER_NAMES.has(name)) headers[name] = value;
+  return headers;
 }
 
 /**
- * Security headers on every answer (helmet's set, with our own policy text) and CORS for the
- * phone web views and the origins named in the settings, the Authorization header included so
- * that a customer's key passes the preflight. Other origins get no CORS header at all.
+ * The data headers on every answer, CORS for the phone web views and the origins named in the
+ * settings (the Authorization header included, so that a customer's key passes the preflight;
+ * other origins get no CORS header at all), and `documentHeaders` for the pages of the app.
  */
 export async function registerSecurity(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  const headers = helmetHeaders();
-  const policy = options.policy;
+  const headers = Object.entries(dataHeaders());
   // Set on the raw answer, as helmet sets them, so that every answer's header bytes stay the same.
   app.addHook("onRequest", (_request, reply, done) => {
     const raw = reply.raw;
     for (const [name, value] of headers) raw.setHeader(name, value);
-    reply.header("Content-Security-Policy", policy());
     done();
   });
   const allowed = new Set([...PHONE_ORIGINS, ...options.corsOrigins].map((origin) => origin.toLowerCase()));
@@ -119,6 +124,16 @@ export async function registerSecurity(app: FastifyInstance, options: SecurityOp
     methods: ["GET", "POST"],
     allowedHeaders: ["Authorization", "Content-Type"],
     maxAge: 600,
+  });
+}
+
+/** Helmet's whole set and the app's policy on the answers of `scope`: the app's pages and the files they load. */
+export function documentHeaders(scope: FastifyInstance, policy: () => string): void {
+  scope.addHook("onRequest", (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of HELMET_HEADERS) raw.setHeader(name, value);
+    raw.setHeader("Content-Security-Policy", policy());
+    done();
   });
 }
 
@@ -144,3 +159,5 @@ function helmetHeaders(): [string, string][] {
   });
   return headers;
 }
+
+const HELMET_HEADERS = helmetHeaders();
