@@ -1,9 +1,8 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
-import { call, DEMO_KEY, startServer, type Json } from "./helpers.js";
+import { brokenShopDatabase, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
 
 describe("api/user.php", () => {
   it("answers an action by its own method only, never from a cache", async () => {
@@ -74,11 +73,7 @@ describe("api/user.php", () => {
   });
 
   it("answers a handler's failure with a plain message and no stack trace", async () => {
-    const file = join(mkdtempSync(join(tmpdir(), "quovel-")), "broken.sqlite");
-    await (await startServer({ dbFile: file })).close();
-    const sqlite = new SQLite(file);
-    sqlite.prepare("UPDATE shops SET record = ? WHERE id = ?").run("{not json", 10);
-    sqlite.close();
+    const file = await brokenShopDatabase();
 
     const app = await startServer({ dbFile: file });
     const response = await app.inject({ method: "POST", url: "/api/user.php?module=config&action=list" });

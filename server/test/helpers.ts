@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import SQLite from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { afterEach } from "vitest";
@@ -33,6 +34,16 @@ export function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), "quovel-app-"));
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>Quovel</title>");
   return dir;
+}
+
+/** A database file whose shop 10 holds a record that does not read: what is made from the shops fails. */
+export async function brokenShopDatabase(): Promise<string> {
+  const file = join(mkdtempSync(join(tmpdir(), "quovel-")), "broken.sqlite");
+  await (await startServer({ dbFile: file })).close();
+  const sqlite = new SQLite(file);
+  sqlite.prepare("UPDATE shops SET record = ? WHERE id = ?").run("{not json", 10);
+  sqlite.close();
+  return file;
 }
 
 export function mondayAt(time: string): () => Date {

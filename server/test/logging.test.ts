@@ -1,11 +1,7 @@
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { Writable } from "node:stream";
-import SQLite from "better-sqlite3";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
-import { DEMO_KEY, startServer } from "./helpers.js";
+import { brokenShopDatabase, DEMO_KEY, startServer } from "./helpers.js";
 
 /** A log stream that keeps every line written to it. */
 function capture(): { stream: Writable; lines: () => string } {
@@ -55,11 +51,7 @@ describe("the request log", () => {
   });
 
   it("ties a request's lines together by its id at info, and at warn writes only what went wrong, naming the action", async () => {
-    const file = join(mkdtempSync(join(tmpdir(), "quovel-log-")), "broken.sqlite");
-    await (await startServer({ dbFile: file })).close();
-    const sqlite = new SQLite(file);
-    sqlite.prepare("UPDATE shops SET record = ? WHERE id = ?").run("{not json", 10);
-    sqlite.close();
+    const file = await brokenShopDatabase();
     const request = { method: "POST", url: "/api/user.php?module=config&action=list" } as const;
 
     const chatty = capture();
