@@ -1,6 +1,7 @@
 // Loads the screens, wires the core and runs start-up on the chosen platform.
 
-import { resetNavigation, setRoutes } from "./core/router";
+import { onScreenShown, resetNavigation, setRoutes } from "./core/router";
+import { mountScreensWhenIdle } from "./core/screenSet";
 import { onDeviceReady } from "./core/startup";
 import { nextTask } from "./core/tasks";
 import { wireCore } from "./core/wiring";
@@ -15,7 +16,9 @@ function start(): void {
   setRoutes(routes);
   resetNavigation();
   wireCore();
-  // Start-up begins in a task apart from mounting the screens: neither holds the page for long.
+  // The screens start-up did not need are mounted once the first screen is up.
+  onScreenShown(mountScreensWhenIdle);
+  // Start-up begins in a task of its own, after the start-up frame has had its chance to paint.
   void nextTask()
     .then(() => choosePlatform())
     .then(() => onDeviceReady());

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { vi } from "vitest";
 import { resetNavigation, setRoutes } from "../src/core/router";
 import { wireCore } from "../src/core/wiring";
+import { mountAllScreens } from "../src/core/screenSet";
 import { mountScreens } from "../src/screens";
 import { routes } from "../src/routes";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../src/platform/fake";
@@ -16,11 +17,15 @@ function pageRoot(): HTMLElement {
   return document.importNode(page.getElementById("app") as HTMLElement, true);
 }
 
-/** Mounts every screen, the panel and the popups, with the route table and core operations. */
-export function mountApp(): HTMLElement {
+/**
+ * Mounts every screen, the panel and the popups, with the route table and core operations.
+ * `asNeeded` leaves the screens as start-up finds them: each mounted when first shown.
+ */
+export function mountApp(options: { asNeeded?: boolean } = {}): HTMLElement {
   const root = pageRoot();
   document.body.append(root);
   mountScreens(root, Object.keys(routes));
+  if (!options.asNeeded) mountAllScreens();
   setRoutes(routes);
   resetNavigation();
   wireCore();

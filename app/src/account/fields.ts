@@ -2,6 +2,7 @@
 // "make_it_last" cart mode do without.
 
 import { getShopSettings } from "../core/appConfig";
+import { fillScreens } from "../core/screenSet";
 import { MAKE_IT_LAST } from "./validation";
 
 export function field(id: string): HTMLInputElement | null {
@@ -32,7 +33,9 @@ export function customizeCart(): unknown {
 /** Hides the e-mail fields of the registration, profile and referral screens for "make_it_last" shops; shows them otherwise. */
 export function decideEmailField(): void {
   const hide = customizeCart() === MAKE_IT_LAST;
-  for (const place of document.querySelectorAll<HTMLElement>(".email-field")) place.hidden = hide;
+  fillScreens("email-field", (root) => {
+    for (const place of root.querySelectorAll<HTMLElement>(".email-field")) place.hidden = hide;
+  });
 }
 
 /** Shows or hides a screen's controls while its request runs. */

@@ -7,6 +7,7 @@ import { trackEvent } from "../core/analytics";
 import { el } from "../core/dom";
 import { ask } from "../core/dialogs";
 import { closePopup } from "../core/popups";
+import { fillScreens } from "../core/screenSet";
 import { state, type CartLine } from "../core/state";
 import { readCard, showCardLine, showQuantityRow, wholeNumber } from "./card";
 import { getCurrentPurchase, showMyCart } from "./cartScreen";
@@ -174,21 +175,25 @@ export function confirmRemoveFromCart(id = ""): void {
 /** Every header's cart figure counts lines, not units; its points figure sums the lines' points. */
 export function calcCart(): void {
   const { count, points } = getCurrentPurchase();
-  for (const figure of document.querySelectorAll(".cart-count")) {
-    figure.textContent = count > 0 ? String(count) : "";
-    figure.classList.toggle("badge", count > 0);
-  }
-  for (const figure of document.querySelectorAll(".points-count")) figure.textContent = count > 0 ? String(points) : "";
   const hide = pointsDisabled();
-  for (const button of document.querySelectorAll<HTMLElement>(".points-button")) button.hidden = hide;
+  fillScreens("cart-count", (root) => {
+    for (const figure of root.querySelectorAll(".cart-count")) {
+      figure.textContent = count > 0 ? String(count) : "";
+      figure.classList.toggle("badge", count > 0);
+    }
+    for (const figure of root.querySelectorAll(".points-count")) figure.textContent = count > 0 ? String(points) : "";
+    for (const button of root.querySelectorAll<HTMLElement>(".points-button")) button.hidden = hide;
+  });
 }
 
 /** The checkout bars show while the cart has lines, with the running total. */
 export function toggleCheckout(): void {
   const { count, total } = getCurrentPurchase();
-  for (const value of document.querySelectorAll(".cart-value")) {
-    if (count > 0) putAmount(value, total);
-    else value.replaceChildren();
-  }
-  for (const bar of document.querySelectorAll<HTMLElement>(".checkout-bar")) bar.hidden = count === 0;
+  fillScreens("checkout-bar", (root) => {
+    for (const value of root.querySelectorAll(".cart-value")) {
+      if (count > 0) putAmount(value, total);
+      else value.replaceChildren();
+    }
+    for (const bar of root.querySelectorAll<HTMLElement>(".checkout-bar")) bar.hidden = count === 0;
+  });
 }

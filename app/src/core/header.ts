@@ -5,6 +5,7 @@ import { getAppConfig, getRestaurant, getRestaurantId } from "./appConfig";
 import { config } from "./config";
 import { el } from "./dom";
 import { setHtml } from "./markup";
+import { fillScreens } from "./screenSet";
 import { getVal } from "./store";
 
 export { charLimit };
@@ -13,22 +14,35 @@ export { charLimit };
 export function showAppName(): void {
   const name = getAppConfig().app_name;
   if (name === undefined || name === null) return;
-  for (const title of document.querySelectorAll(".app-name")) title.textContent = charLimit(String(name), 12) ?? "";
+  const shown = charLimit(String(name), 12) ?? "";
+  fillScreens("app-name", (root) => {
+    for (const title of root.querySelectorAll(".app-name")) title.textContent = shown;
+  });
 }
 
 /** Every shop-name title (`.res-name`) gets the given name, cut to 12. */
 export function showResName(name: string | undefined): void {
   if (name === undefined || name === null) return;
-  for (const title of document.querySelectorAll(".res-name")) title.textContent = charLimit(String(name), 12) ?? "";
+  const shown = charLimit(String(name), 12) ?? "";
+  fillScreens("res-name", (root) => {
+    for (const title of root.querySelectorAll(".res-name")) title.textContent = shown;
+  });
 }
 
-/** Puts the current shop's label into every place marked `data-label="<key>"`; a missing key leaves the built-in text. */
-export function showLabelname(key: string, root: ParentNode = document): void {
+/**
+ * Puts the current shop's label into every place marked `data-label="<key>"` (of the one screen,
+ * when given); a missing key leaves the built-in text.
+ */
+export function showLabelname(key: string, screen?: ParentNode): void {
   const value = getRestaurant(getRestaurantId())?.config?.[key];
   if (value === undefined || value === null) return;
-  for (const place of root.querySelectorAll<HTMLElement>("[data-label]")) {
-    if (place.dataset.label === key) setHtml(place, value);
-  }
+  const fill = (root: ParentNode) => {
+    for (const place of root.querySelectorAll<HTMLElement>("[data-label]")) {
+      if (place.dataset.label === key) setHtml(place, value);
+    }
+  };
+  if (screen) fill(screen);
+  else fillScreens(`label ${key}`, fill);
 }
 
 /** `loading`: a centred block of two blank lines and the loading animation, 60 pixels wide. */
@@ -47,13 +61,15 @@ export function setSpinner(area: Element, status: number | string = 1): void {
 
 /** Fills every waiting area (`.waiting`) with the waiting block. */
 export function showSpinner(): void {
-  for (const area of document.querySelectorAll(".waiting")) {
-    area.replaceChildren(loadingBlock());
-  }
+  fillScreens("waiting", (root) => {
+    for (const area of root.querySelectorAll(".waiting")) area.replaceChildren(loadingBlock());
+  });
 }
 
 export function hideSpinner(): void {
-  for (const area of document.querySelectorAll(".waiting")) area.replaceChildren();
+  fillScreens("waiting", (root) => {
+    for (const area of root.querySelectorAll(".waiting")) area.replaceChildren();
+  });
 }
 
 /** Places the area across the full width, text centred, its top at half of (window − area) height. */
@@ -87,5 +103,7 @@ export function removeVerticalCenter(area: HTMLElement): void {
  */
 export function calcNotify(): void {
   const count = getVal(config.notify_count) ?? "";
-  for (const badge of document.querySelectorAll(".notify-count")) badge.textContent = count;
+  fillScreens("notify-count", (root) => {
+    for (const badge of root.querySelectorAll(".notify-count")) badge.textContent = count;
+  });
 }

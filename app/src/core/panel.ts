@@ -4,6 +4,7 @@ import { getAppConfig, getRestaurantId } from "./appConfig";
 import { el } from "./dom";
 import { runOperation } from "./operations";
 import { currentScreen, showScreen, trimHistory } from "./router";
+import { fillScreens } from "./screenSet";
 import { state } from "./state";
 
 function panel(): HTMLElement | null {
@@ -24,7 +25,9 @@ function setPanelOpen(open: boolean): void {
   const scrim = document.getElementById("panel_scrim");
   if (scrim) scrim.hidden = !open;
   document.body.classList.toggle("panel-open", open);
-  for (const button of document.querySelectorAll(".panel-button")) button.setAttribute("aria-expanded", String(open));
+  fillScreens("panel-button", (root) => {
+    for (const button of root.querySelectorAll(".panel-button")) button.setAttribute("aria-expanded", String(open));
+  });
   state.panel_open = open;
   // The panel takes the focus while it is open and gives it back when it closes.
   if (open) {

@@ -4,11 +4,18 @@
 
 import { setHtml, setText } from "./markup";
 import { runOperation, type OperationName } from "./operations";
+import { fillScreens, mountAllScreens } from "./screenSet";
 
 const returnFocus = new Map<string, Element | null>();
 
 function popup(id: string): HTMLElement | null {
   return document.getElementById(id);
+}
+
+/** The popup, to be filled or opened: a few stand beside their screen's markup, which may not be mounted yet. */
+function popupToShow(id: string): HTMLElement | null {
+  if (!popup(id)) mountAllScreens();
+  return popup(id);
 }
 
 function overlay(): HTMLElement | null {
@@ -23,13 +30,15 @@ export function isPopupOpen(id: string): boolean {
 /** Screens and the panel are inert while a popup is open, except the one that holds an open popup. */
 function updateInert(): void {
   const open = [...document.querySelectorAll<HTMLElement>(".popup:not([hidden])")];
-  for (const behind of document.querySelectorAll<HTMLElement>(".screen, .panel")) {
-    behind.toggleAttribute("inert", open.length > 0 && !open.some((shown) => behind.contains(shown)));
-  }
+  fillScreens("inert", (root) => {
+    const behinds = [...root.querySelectorAll<HTMLElement>(".screen, .panel")];
+    if (root instanceof HTMLElement && root.matches(".screen")) behinds.push(root);
+    for (const behind of behinds) behind.toggleAttribute("inert", open.length > 0 && !open.some((shown) => behind.contains(shown)));
+  });
 }
 
 export function openPopup(id: string): void {
-  const element = popup(id);
+  const element = popupToShow(id);
   if (!element) return;
   if (element.hidden) returnFocus.set(id, document.activeElement);
   element.hidden = false;
@@ -60,7 +69,7 @@ export function closeAllPopups(): void {
 
 /** Puts text (or, for document texts marked HTML, sanitised markup, or built elements) into a popup's content area. */
 export function setPopupContent(id: string, content: string | Node, markup = false): void {
-  const area = popup(id)?.querySelector(".popup-content");
+  const area = popupToShow(id)?.querySelector(".popup-content");
   if (!area) return;
   if (typeof content !== "string") area.replaceChildren(content);
   else if (markup) setHtml(area, content);
@@ -76,7 +85,7 @@ function runFollowUp(followUp: FollowUp): void {
 
 /** Wires a popup button (`data-button="<name>"`) to a follow-up, replacing the earlier one. */
 export function wirePopupButton(id: string, button: string, followUp: FollowUp): void {
-  const element = popup(id)?.querySelector<HTMLElement>(`[data-button="${button}"]`);
+  const element = popupToShow(id)?.querySelector<HTMLElement>(`[data-button="${button}"]`);
   if (!element) return;
   element.onclick = (event) => {
     event.preventDefault();

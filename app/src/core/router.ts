@@ -6,6 +6,7 @@ import { trimHistory as trimmed } from "../lib/history";
 import { recordScreen, rewindBrowser, startBrowserHistory, stopFollowingBrowser } from "./browserHistory";
 import { log } from "./log";
 import { trackPage } from "./analytics";
+import { hasScreen, screenElement } from "./screenSet";
 
 export type Params = Record<string, string> | undefined;
 
@@ -46,7 +47,7 @@ function followBrowserStep(stack: string[] | undefined, address: string): void {
 
 /** The screen set has a screen for the address. */
 export function isScreen(address: string): boolean {
-  return document.getElementById(parseAddress(address).id)?.classList.contains("screen") === true;
+  return hasScreen(parseAddress(address).id);
 }
 
 /** The id of the screen shown now, or "" before the first. */
@@ -73,8 +74,8 @@ export interface ShowOptions {
  */
 export async function showScreen(address: string, options: ShowOptions = {}): Promise<void> {
   const parsed = parseAddress(address);
-  const screen = document.getElementById(parsed.id);
-  if (!screen || !screen.classList.contains("screen")) {
+  const screen = screenElement(parsed.id);
+  if (!screen) {
     log(`No screen named ${parsed.id}`, 1);
     return;
   }
