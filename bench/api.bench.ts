@@ -3,7 +3,8 @@
 // the loopback address, autocannon with 10 connections for a fixed time after a short warm-up,
 // a browser's Accept-Encoding. Measuring the bare route next to each action keeps the ratio
 // true when the machine's load changes during the run; each pair is measured three times
-// (BENCH_ROUNDS) and the median ratio reported.
+// (BENCH_ROUNDS) and the median ratio reported. The bare route's answer to a POST with a form
+// body, beside its GET, shows what a POST costs Fastify before any of the app's own work.
 
 import { spawn, type ChildProcess } from "node:child_process";
 import { dirname, join } from "node:path";
@@ -45,6 +46,8 @@ const actions: Target[] = [
   { name: "user/points", method: "GET", path: api("user", "points", "&user_id=1"), headers: { authorization: `Bearer ${DEMO_AUTH_KEY}` } },
 ];
 const bare: Target = { name: "bare route", method: "GET", path: "/hello" };
+// The same bare route to a POST with the identity form: what a form request costs Fastify itself.
+const barePost: Target = { name: "bare route, POST", method: "POST", path: "/hello", body: identity, headers: form };
 
 // What every action pays before its own work: the API route refusing an unknown action, read
 // from the query alone (GET) and with the identity fields in a form body (POST).
@@ -116,17 +119,18 @@ try {
   for (const target of actions) await checkAnswer(quovel.url, target);
   console.log(`api: ${connections} connections, ${seconds} s a run after 1 s of warm-up, median of ${rounds} pairs, loopback, Accept-Encoding "gzip, deflate, br"`);
   await measure(bareServer.url, bare, 1);
-  for (const target of [...floors, ...actions]) {
-    await measure(quovel.url, target, 1); // warm-up: compiled code, kept answers
+  for (const target of [barePost, ...floors, ...actions]) {
+    const server = target === barePost ? bareServer : quovel;
+    await measure(server.url, target, 1); // warm-up: compiled code, kept answers
     const pairs: { action: Figures; bare: Figures; ratio: number }[] = [];
     for (let round = 0; round < rounds; round += 1) {
       const bareFigures = await measure(bareServer.url, bare, seconds);
-      const figures = await measure(quovel.url, target, seconds);
+      const figures = await measure(server.url, target, seconds);
       pairs.push({ action: figures, bare: bareFigures, ratio: figures.rps / bareFigures.rps });
     }
     const middle = [...pairs].sort((a, b) => a.ratio - b.ratio)[Math.floor(pairs.length / 2)];
     const goal = goals[target.name] ?? OTHER_GOAL;
-    const verdict = floors.includes(target) ? "no goal" : `goal ≥ ${goal}: ${middle.ratio >= goal ? "met" : "MISSED"}`;
+    const verdict = target === barePost || floors.includes(target) ? "no goal" : `goal ≥ ${goal}: ${middle.ratio >= goal ? "met" : "MISSED"}`;
     console.log(
       `api: ${target.name.padEnd(18)} ${line("", middle.action)}; ${middle.ratio.toFixed(2)}× the bare route (${line("", middle.bare).trim()}); ` +
         `${verdict} (ratios ${pairs.map((p) => p.ratio.toFixed(2)).join(", ")})`,
