@@ -64,9 +64,16 @@ async function firstScreen(browser: Browser, url: string, slowdown: number): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   }
+  // The page says when its mark is set: waiting with a locator would run Playwright's own script
+  // in the page while it starts, which at 4x costs the app around 100 ms.
+  await context.addInitScript(() => {
+    new PerformanceObserver((marks) => {
+      for (const mark of marks.getEntriesByName("first-screen")) console.debug(`first-screen ${mark.startTime}`);
+    }).observe({ type: "mark" });
+  });
+  const shown = page.waitForEvent("console", { predicate: (message) => message.text().startsWith("first-screen "), timeout: 30_000 });
   await page.goto(url);
-  await page.locator(".screen.active:not(#update_app)").waitFor();
-  const mark = await page.evaluate(() => performance.getEntriesByName("first-screen")[0]?.startTime ?? Number.NaN);
+  const mark = Number((await shown).text().split(" ")[1]);
   await context.close();
   return mark;
 }
