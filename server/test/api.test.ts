@@ -1,8 +1,5 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { brokenShopDatabase, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
+import { brokenShopDatabase, builtApp, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
 
 describe("api/user.php", () => {
   it("answers an action by its own method only, never from a cache", async () => {
@@ -82,9 +79,7 @@ describe("api/user.php", () => {
   });
 
   it("serves the built app at / beside the API", async () => {
-    const staticDir = mkdtempSync(join(tmpdir(), "quovel-app-"));
-    writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>Quovel</title>");
-    const app = await startServer({ staticDir });
+    const app = await startServer({ staticDir: builtApp() });
     const page = await app.inject("/");
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("<title>Quovel</title>");

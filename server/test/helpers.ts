@@ -28,7 +28,6 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   return app;
 }
 
-/** A Monday in November (GMT): 2025-11-24 at the given London time "HH:mm". */
 /** A built app of one page, for what the server sends with the app's pages. */
 export function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), "quovel-app-"));
@@ -46,6 +45,7 @@ export async function brokenShopDatabase(): Promise<string> {
   return file;
 }
 
+/** A Monday in November (GMT): 2025-11-24 at the given London time "HH:mm". */
 export function mondayAt(time: string): () => Date {
   return () => new Date(`2025-11-24T${time}:00Z`);
 }
