@@ -67,6 +67,14 @@ describe("api/user.php", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
     });
     expect(response.json().bonus_points).toBe(327);
+    // A body naming the prototype neither sets a field nor changes how the others are read.
+    const sneaky = await app.inject({
+      method: "POST",
+      url: "/api/user.php?module=user&action=bonus_points",
+      payload: `__proto__[user_id]=2&__proto__=x&constructor[prototype][user_id]=2&user_id=1&auth_key=${DEMO_KEY}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    expect(sneaky.json()).toEqual({ error: false, message: "", bonus_points: 327 });
   });
 
   it("answers a handler's failure with a plain message and no stack trace", async () => {
