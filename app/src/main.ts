@@ -1,5 +1,6 @@
 // Loads the screens, wires the core and runs start-up on the chosen platform.
 
+import { loadSanitiser } from "./core/markup";
 import { onScreenShown, resetNavigation, setRoutes } from "./core/router";
 import { mountScreensWhenIdle } from "./core/screenSet";
 import { onDeviceReady } from "./core/startup";
@@ -11,6 +12,9 @@ import { choosePlatform } from "./platform";
 import "./subsystems";
 
 function start(): void {
+  // Start-up waits for the sanitiser beside the configuration; it comes while the screens are
+  // mounted instead. A failed load is tried again, and reported, when start-up asks for it.
+  loadSanitiser().catch(() => undefined);
   const root = document.getElementById("app");
   if (root) mountScreens(root, Object.keys(routes));
   setRoutes(routes);

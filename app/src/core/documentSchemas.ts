@@ -4,10 +4,15 @@
 
 import * as v from "valibot";
 
+// The two value kinds below are single type checks rather than unions of schemas: they are met
+// once per field of every menu item, and a union tries each kind in turn at start-up.
+
 /** A value shown or compared as text: "0" and 0 alike, a flag "true" or true, or null for none. */
-export const scalar = v.nullable(v.union([v.string(), v.number(), v.boolean()]));
+export const scalar = v.custom<string | number | boolean | null>(
+  (value) => value === null || typeof value === "string" || typeof value === "number" || typeof value === "boolean",
+);
 /** A number or its numeric text where the code calculates with it. */
-export const loose = v.nullable(v.union([v.string(), v.number()]));
+export const loose = v.custom<string | number | null>((value) => value === null || typeof value === "string" || typeof value === "number");
 /** An amount that must read as a number: a finite number or a text that reads as one. */
 export const numeric = v.union([
   v.pipe(v.number(), v.finite()),

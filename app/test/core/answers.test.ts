@@ -51,6 +51,8 @@ describe("a document of the wrong shape at start-up", () => {
     ["a category map sent as a list", { [shopId]: [goodMenu[shopId]["12"]] }],
     ["an item without its id", { [shopId]: { "1": { name: "Soups", menu: [{ name: "Tomato" }] } } }],
     ["sub-categories sent as a text", { [shopId]: { "1": { name: "Soups", subcat: "31" } } }],
+    ["an item whose name is not a text, number or flag", { [shopId]: { "1": { name: "Soups", menu: [{ id: 5, name: { en: "Tomato" } }] } } }],
+    ["an item whose price is a flag", { [shopId]: { "1": { name: "Soups", menu: [{ id: 5, name: "Tomato", rate: true }] } } }],
   ])("keeps the stored menu and goes on: %s", async (_case, menu) => {
     mountApp();
     const earlier = JSON.stringify(goodMenu);
