@@ -161,9 +161,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody, { parser: parseQuery });
 
   // Security headers and CORS on every answer; the app's pages get the whole set, with a policy
-  // that allows the server's own picture addresses as pictures when they may not share the
-  // page's origin (a set public address, or a server listening on every address of the machine).
-  const pictureOrigin = () => (options.publicUrl || isWildcardHost(options.host) ? [new URL(publicUrl()).origin] : []);
+  // that allows the server's own picture addresses as pictures, which need not share the page's
+  // origin: a set public address, a server listening on every address of the machine, or one
+  // reached under another name than the one it listens on (localhost opened as 127.0.0.1).
+  const pictureOrigin = () => (options.publicUrl || isWildcardHost(options.host) || listened !== undefined ? [new URL(publicUrl()).origin] : []);
   let policy = contentSecurityPolicy({ ...options.cspHosts, pictures: pictureOrigin() });
   app.addHook("onListen", async () => {
     listened = listenUrl(options.host, app.server.address());

@@ -44,6 +44,15 @@ describe("addresses in answers", () => {
     expect(policy).toContain("img-src 'self' data: https://shop.example;");
   });
 
+  it("are allowed as pictures by the page's policy when it is opened under another name than the one the server listens on", async () => {
+    const app = await startServer({ host: "localhost", staticDir: builtApp() });
+    await app.listen({ port: 0, host: "localhost" });
+    const port = portOf(app);
+    // localhost opened as 127.0.0.1: the pictures' addresses name localhost, another origin than the page's.
+    const policy = String((await app.inject({ url: "/", headers: { host: `127.0.0.1:${port}` } })).headers["content-security-policy"]);
+    expect(policy).toContain(`img-src 'self' data: http://localhost:${port};`);
+  });
+
   it("when no public address is set, name the host the server was told to listen on, or a reachable address for every address", () => {
     const port = 8080;
     expect(listenUrl("localhost", { address: "127.0.0.1", family: "IPv4", port })).toBe("http://localhost:8080");
