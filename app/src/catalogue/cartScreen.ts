@@ -4,7 +4,7 @@
 import { money, round2 } from "../../../rules/money";
 import { itemsTotal, lineAmount, priceCart, runningTotal, type CartPrice, type Discounts } from "../../../rules/pricing";
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
-import { showLabelname } from "../core/header";
+import { setBuiltInLabel, showLabelname } from "../core/header";
 import { el } from "../core/dom";
 import { state } from "../core/state";
 import { calcCart } from "./cart";
@@ -143,6 +143,7 @@ function couponEntry(): HTMLElement {
   field.id = "coupon_code";
   field.type = "text";
   field.autocomplete = "off";
+  field.maxLength = 20;
   const use = element("button", "button", "Use Coupon");
   use.type = "button";
   use.id = "use_coupon";
@@ -161,6 +162,8 @@ function commentBox(): HTMLElement {
   const box = element("textarea", "cart-comment");
   box.id = "cart_comment";
   box.rows = 3;
+  // The order's notes take 500 characters; a longer comment would refuse the whole order.
+  box.maxLength = 500;
   box.placeholder = "Comments (optional)....";
   box.setAttribute("aria-label", "Comments");
   return box;
@@ -177,11 +180,34 @@ function setPointsFigure(points: number): void {
   for (const figure of screen()?.querySelectorAll(".cart-points") ?? []) figure.textContent = String(points);
 }
 
+interface FocusedControl {
+  id: string;
+  action?: string;
+  arg?: string;
+}
+
+/** The control of the cart the customer is on, by what the redrawn cart can find it again. */
+function focusedControl(body: HTMLElement | null): FocusedControl | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !body?.contains(active)) return undefined;
+  return { id: active.id, action: active.dataset.action, arg: active.dataset.arg };
+}
+
+/** A redrawing keeps the keyboard on the same control (a line's "+", the redeem box), where it still exists. */
+function refocus(body: HTMLElement | null, was: FocusedControl | undefined): void {
+  if (!body || !was) return;
+  const again = was.id
+    ? document.getElementById(was.id)
+    : [...body.querySelectorAll<HTMLElement>("[data-action]")].find((control) => control.dataset.action === was.action && control.dataset.arg === was.arg);
+  if (again && body.contains(again)) again.focus();
+}
+
 /** Draws the cart and keeps its grand total for the checkout. */
 export function showMyCart(): void {
   setCartFooter();
   const body = document.getElementById("cart_body");
   const footer = screen()?.querySelector<HTMLElement>(".cart-footer");
+  const focused = focusedControl(body);
   body?.replaceChildren();
   const lines = state.cart.items;
   if (lines.length > 0) {
@@ -209,6 +235,7 @@ export function showMyCart(): void {
     body?.append(shop);
     setPointsFigure(0);
   }
+  refocus(body, focused);
   calcCart();
 }
 
@@ -216,7 +243,7 @@ export function showMyCart(): void {
 export function setCartFooter(): void {
   const proceed = screen()?.querySelector(".cart-proceed");
   if (!proceed) return;
-  proceed.textContent = getShopSettings().customize_cart === "make_it_last" ? "Reserve now" : "Proceed";
+  setBuiltInLabel(proceed, getShopSettings().customize_cart === "make_it_last" ? "Reserve now" : "Proceed");
   showLabelname("cart_proceed", screen() ?? document);
 }
 

@@ -4,7 +4,7 @@ import { charLimit } from "../lib/text";
 import { getAppConfig, getRestaurant, getRestaurantId } from "./appConfig";
 import { config } from "./config";
 import { el } from "./dom";
-import { setHtml } from "./markup";
+import { setHtml, setText } from "./markup";
 import { fillScreens } from "./screenSet";
 import { getVal } from "./store";
 
@@ -29,20 +29,37 @@ export function showResName(name: string | undefined): void {
   });
 }
 
+// The text a label place had before a shop's label replaced it: a shop without that label shows
+// the screen's own text again, not the label of the shop opened before it.
+const builtInTexts = new WeakMap<Element, string>();
+
 /**
  * Puts the current shop's label into every place marked `data-label="<key>"` (of the one screen,
- * when given); a missing key leaves the built-in text.
+ * when given); a missing key leaves, or puts back, the built-in text.
  */
 export function showLabelname(key: string, screen?: ParentNode): void {
   const value = getRestaurant(getRestaurantId())?.config?.[key];
-  if (value === undefined || value === null) return;
+  const missing = value === undefined || value === null;
   const fill = (root: ParentNode) => {
     for (const place of root.querySelectorAll<HTMLElement>("[data-label]")) {
-      if (place.dataset.label === key) setHtml(place, value);
+      if (place.dataset.label !== key) continue;
+      const builtIn = builtInTexts.get(place);
+      if (missing) {
+        if (builtIn !== undefined) setText(place, builtIn);
+        continue;
+      }
+      if (builtIn === undefined) builtInTexts.set(place, place.textContent ?? "");
+      setHtml(place, value);
     }
   };
   if (screen) fill(screen);
   else fillScreens(`label ${key}`, fill);
+}
+
+/** Puts a text of the screen's own into a label place; a shop's label for it still wins. */
+export function setBuiltInLabel(place: Element, text: string): void {
+  builtInTexts.set(place, text);
+  setText(place, text);
 }
 
 /** `loading`: a centred block of two blank lines and the loading animation, 60 pixels wide. */

@@ -3,7 +3,7 @@ import { config } from "../../src/core/config";
 import { state, type CartLine } from "../../src/core/state";
 import { getJson, setJson } from "../../src/core/store";
 import { settle, stubServer, useFakePlatform } from "../helpers";
-import { byId, click, openShop, shopId, show, textOf } from "./fixture";
+import { byId, click, openShop, shopId, show, storeShop, textOf } from "./fixture";
 
 function cartLine(id: number, rate: number | string, qty: number, extra: Partial<CartLine> = {}): CartLine {
   return { id, cat_id: "31", name: `Item ${id}`, pak_charge_type: "", pak_charge_amt: "0", qty, rate, tax: "0", pts: 0, ...extra };
@@ -89,7 +89,7 @@ describe("cart screen", () => {
     byId<HTMLTextAreaElement>("cart_comment").value = "No onions";
     byId<HTMLInputElement>("coupon_code").value = "SAVE";
     await show("cart");
-    expect(byId<HTMLTextAreaElement>("cart_comment")).toMatchObject({ value: "", placeholder: "Comments (optional)....", rows: 3 });
+    expect(byId<HTMLTextAreaElement>("cart_comment")).toMatchObject({ value: "", placeholder: "Comments (optional)....", rows: 3, maxLength: 500 });
     expect(byId<HTMLInputElement>("coupon_code").value).toBe("");
     expect(textOf(byId("use_coupon"))).toBe("Use Coupon");
   });
@@ -107,12 +107,41 @@ describe("cart screen", () => {
     expect(textOf(document.querySelector("#cart .cart-proceed"))).toBe(text);
   });
 
+  it("keeps the keyboard on the control that changed the cart after drawing it again", async () => {
+    openShop({}, 300);
+    state.cart.items.push(cartLine(1, 3, 1, { name: "Tea" }), cartLine(2, 2, 1, { name: "Cake" }));
+    await show("cart");
+    const more = () => document.querySelector<HTMLElement>('[data-action="increaseCartQty"][data-arg="2"]');
+    more()?.focus();
+    click(more());
+    expect(byId<HTMLInputElement>("cart_qty_2").value).toBe("2");
+    expect(document.activeElement).toBe(more());
+    const redeem = () => byId<HTMLInputElement>("redeem_box");
+    redeem().focus();
+    click(redeem());
+    expect(document.activeElement).toBe(redeem());
+  });
+
   it("replaces the heading and the other footer button by the shop's labels", async () => {
     openShop({ mycart: "Your Basket", cart_back: "Keep looking" });
     state.cart.items.push(cartLine(1, 3, 1));
     await show("cart");
     expect(textOf(document.querySelector("#cart .screen-heading"))).toBe("Your Basket");
     expect(textOf(document.querySelector('#cart [data-label="cart_back"]'))).toBe("Keep looking");
+  });
+
+  it("shows its own texts again for a shop without labels, after a shop with them", async () => {
+    openShop({ mycart: "My Curry Cart", cart_back: "Keep Shopping", cart_proceed: "Order it" });
+    state.cart.items.push(cartLine(1, 3, 1));
+    await show("cart");
+    const texts = () => ["mycart", "cart_back", "cart_proceed"].map((key) => textOf(document.querySelector(`#cart [data-label="${key}"]`)));
+    expect(texts()).toEqual(["My Curry Cart", "Keep Shopping", "Order it"]);
+    storeShop({ customize_cart: "make_it_last" });
+    await show("cart");
+    expect(texts()).toEqual(["My Cart", "Continue Shopping", "Reserve now"]);
+    storeShop({ mycart: "Basket" });
+    await show("cart");
+    expect(texts()).toEqual(["Basket", "Continue Shopping", "Proceed"]);
   });
 });
 
