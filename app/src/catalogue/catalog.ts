@@ -26,6 +26,7 @@ import { emptySearchList, startSearch } from "./search";
 
 const loadingError = "Error in loading data";
 const emptyCategory = "No items in this category yet";
+const emptyShop = "No items in this shop yet";
 
 function notice(text: string): HTMLElement {
   return el("p", { className: "notice", textContent: text });
@@ -84,6 +85,8 @@ export function loadCatalog(rid?: string): void {
       if (hasSubcategories(category)) area?.append(categoryGroup(key, category));
       else if (hasMenu(category)) area?.append(categoryEntry(key, category.name, category.image, getItemCount(key)));
     }
+    // A shop with no categories in the menu (or one the menu does not know) says so rather than showing nothing.
+    if (area && area.childElementCount === 0) area.append(notice(emptyShop));
     const serviceTax = serviceTaxRate(categories);
     if (serviceTax !== undefined) state.cart.service_tax = serviceTax;
     decideBubbleClass();

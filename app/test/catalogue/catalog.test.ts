@@ -56,6 +56,13 @@ describe("catalogue screen", () => {
     expect(state.cart.service_tax).toBe("2.5");
   });
 
+  it("says so when the menu holds no categories for the shop", async () => {
+    openShop();
+    storeMenu({ "70": menuDocument()[shopId] });
+    await show(`catalog?id=${shopId}`);
+    expect([...byId("category_list").children].map(textOf)).toEqual(["No items in this shop yet"]);
+  });
+
   it("says so when no menu is stored, and still follows the cart with the checkout bar", async () => {
     openShop();
     localStorage.removeItem(config.product_list);
