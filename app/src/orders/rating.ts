@@ -49,7 +49,7 @@ export function ratingForm(options: RateFormOptions): HTMLElement {
     body.append(el("tr", {}, el("th", { scope: "row", textContent: row.label }), el("td", {}, control)));
   }
   table.append(body);
-  const message = el("textarea", { className: "rate-message", rows: 3, placeholder: "Enter your message" });
+  const message = el("textarea", { className: "rate-message", rows: 3, placeholder: "Enter your message", maxLength: 500 });
   message.setAttribute("aria-label", "Your message");
   const submit = el("button", { type: "button", className: "button primary block rate-submit", textContent: "Submit Rate" });
   const status = el("div", { className: "rate-status", attributes: { role: "status" } });
@@ -147,5 +147,6 @@ export async function rateService(attempt: number, form: HTMLElement, options: R
     return;
   }
   if (outcome.answer.error === false) rateNotice(textOf(outcome.answer.message), "rate_order_success", () => checkPendingReview());
-  else rateNotice("Thank you for your review", "rate_order_failure");
+  // A refusal says why (not delivered yet, rated already, signed out); thanks only when it gives no reason.
+  else rateNotice(textOf(outcome.answer.message) || "Thank you for your review", "rate_order_failure");
 }

@@ -94,13 +94,16 @@ describe("the rating form", () => {
     expect(currentScreen()).toBe("orders");
   });
 
-  it("thanks the customer on an error answer and keeps the form as it was", async () => {
-    await openRateable({ error: true, message: "This order has been rated already" });
+  it.each([
+    ["Only a delivered order can be rated", "Only a delivered order can be rated"],
+    ["", "Thank you for your review"],
+  ])("on an error answer with the message %j tells %j and keeps the form as it was", async (message, told) => {
+    await openRateable({ error: true, message });
     choose("Service", 5);
     choose("Price", 2);
     choose("Timeliness", 4);
     await submit();
-    expect(popupText()).toBe("Thank you for your review");
+    expect(popupText()).toBe(told);
     document.querySelector<HTMLElement>('#rate_popup [data-button="ok"]')?.click();
     await settle();
     expect(currentScreen()).toBe("view_ordered_items");
