@@ -284,7 +284,9 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toPayment(page);
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     await page.locator("#card_number").pressSequentially("4111111111111111");
-    await page.locator("#card_expiry").pressSequentially("112031");
+    // A month of one digit followed by "/" is that month: the field shows 05/2031.
+    await page.locator("#card_expiry").pressSequentially("5/2031");
+    expect(await page.locator("#card_expiry").inputValue()).toBe("05/2031");
     await page.getByPlaceholder("Enter card holder name").fill("Ada Customer");
     await page.locator("#card_cvc").pressSequentially("737");
     // Enter in the last field submits the card as "Submit" does.
