@@ -104,7 +104,8 @@ export async function verifyCode(): Promise<void> {
   if (typeof answer.auth_key === "string" && answer.auth_key !== "") setVal(config.auth_key, answer.auth_key);
   stopTimer();
   state.after_reg = state.redirect_me === true ? "me" : "cart";
-  tell(message, "verify_success", { title: "Success" });
+  // The verification screen's own popup says "Success" too; the other screens' popups say "Alert".
+  tell(message, "verify_success", { title: "Success", browserTitle: "Success" });
 }
 
 export async function resend(): Promise<void> {

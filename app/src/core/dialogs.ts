@@ -137,6 +137,8 @@ export interface TellOptions {
   browserText?: string;
   /** The browser's text is a document's HTML text. */
   markup?: boolean;
+  /** The browser popup's title, where it is not "Alert". */
+  browserTitle?: string;
 }
 
 /**
@@ -149,8 +151,8 @@ export function tell(message: string, purpose: AlertPurpose, options: TellOption
     return;
   }
   const text = options.browserText ?? message;
-  if (own(alertFollowUps, purpose)) openClickPopup(text, () => onAlert(purpose), options.markup);
-  else openBackPopup(text, options.markup);
+  if (own(alertFollowUps, purpose)) openClickPopup(text, () => onAlert(purpose), options.markup, options.browserTitle);
+  else openBackPopup(text, options.markup, options.browserTitle);
 }
 
 export interface Question {

@@ -94,8 +94,15 @@ export function wirePopupButton(id: string, button: string, followUp: FollowUp):
 }
 
 /** Puts the text into the back popup and opens it a second later. */
-export function openBackPopup(text: string, markup = false): void {
+/** The shared popups say "Alert" unless a message names its own title. */
+function setPopupTitle(id: string, title: string): void {
+  const heading = popupToShow(id)?.querySelector(".popup-title");
+  if (heading) heading.textContent = title;
+}
+
+export function openBackPopup(text: string, markup = false, title = "Alert"): void {
   setPopupContent("backpopup", text, markup);
+  setPopupTitle("backpopup", title);
   setTimeout(() => openPopup("backpopup"), 1000);
 }
 
@@ -105,8 +112,9 @@ export function openBackPopup(text: string, markup = false): void {
  * neither changes the screen nor closes it (a native confirmation the customer cancels) would
  * otherwise leave the customer no way out. A follow-up that asks again reopens it.
  */
-export function openClickPopup(text: string, followUp: FollowUp, markup = false): void {
+export function openClickPopup(text: string, followUp: FollowUp, markup = false, title = "Alert"): void {
   setPopupContent("clickpopup", text, markup);
+  setPopupTitle("clickpopup", title);
   wirePopupButton("clickpopup", "ok", () => {
     closePopup("clickpopup");
     runFollowUp(followUp);

@@ -117,6 +117,22 @@ describe("verifying the code", () => {
     expect(getHistory()).toEqual(["restaurants", "catalog?id=10", "cart"]);
   });
 
+  it("in a browser titles its popup Success for a verified number and Alert for a wrong code", async () => {
+    vi.useFakeTimers();
+    useFakePlatform({ phone: false });
+    const title = () => document.getElementById("clickpopup-title")?.textContent;
+    stubServer({ "user/verify": { error: false, message: "Your mobile number is verified", status: "1", auth_key: "k3y" } });
+    await typeCode("1234");
+    await verifyCode();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([title(), document.querySelector("#clickpopup .popup-content")?.textContent]).toEqual(["Success", "Your mobile number is verified"]);
+    stubServer({ "user/verify": { error: true, message: "Wrong verification code, please check it and try again" } });
+    await typeCode("1234");
+    await verifyCode();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(title()).toBe("Alert");
+  });
+
   it("leads to the profile when registration began there", async () => {
     const fake = useFakePlatform();
     stubServer({ "user/verify": { error: false, message: "ok", status: "1", auth_key: "k3y" }, "user/get_address": { error: false, message: "", data: [] } });
