@@ -38,6 +38,31 @@ describe("the geocoding stand-in", () => {
     expect(answer.results[0].formatted_address).toBe(formatted);
   });
 
+  // The app sends a saved address as its lines and city joined with ", ".
+  it.each([
+    ["a street of a district, by the street", "23 Greek Street, Soho, London", "Greek St, London W1D, UK"],
+    ["an unknown street of a district, by the district", "10 Frith Street, Soho, London", "Soho, London W1D, UK"],
+    ["an unknown street and district, by the town", "4 Nowhere Road, Atlantis, London", "London, UK"],
+    ["an empty second line", "Greek Street, , London", "Greek St, London W1D, UK"],
+    ["a flat before the street", "Flat 3, 17 Neal Street, Covent Garden, London", "Neal St, London WC2H, UK"],
+    ["a house number with a letter", "221b Baker Street, , London", "Baker St, London NW1, UK"],
+    ["a range of house numbers", "10-12 Brick Lane", "Brick Ln, London E1, UK"],
+    ["a postcode part", "5 Camden High St, NW1 7JE", "London NW1 7JE, UK"],
+    ["a country ending", "10 Frith Street, Soho, London, UK", "Soho, London W1D, UK"],
+  ])("finds %s", async (_case, text, formatted) => {
+    const answer = await geocode(`address=${encodeURIComponent(text)}`);
+    expect(answer.status).toBe("OK");
+    expect(answer.results[0].formatted_address).toBe(formatted);
+  });
+
+  it.each([
+    ["a street it does not know", "10 Frith Street"],
+    ["parts of which none is known", "1 Elm Row, Atlantis"],
+    ["a house number alone", "10, , "],
+  ])("finds nothing in %s", async (_case, text) => {
+    expect(await geocode(`address=${encodeURIComponent(text)}`)).toEqual({ status: "ZERO_RESULTS", results: [] });
+  });
+
   it("finds every place again by its display name and by its formatted address", async () => {
     const places = JSON.parse(readFileSync(join(SEED_DIR, "gazetteer.json"), "utf8")) as Place[];
     const app = await startServer();

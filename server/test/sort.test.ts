@@ -48,6 +48,11 @@ describe("user/sort", () => {
     expect(shops[0]).toMatchObject({ id: "11", name: "Brick Lane Curry House", type: "restaurant" });
   });
 
+  it("finds the shops around the district of a full address text", async () => {
+    const shops = (await sortShops("10 Frith Street, Soho, London")).data as Entry[];
+    expect(shops[0]).toMatchObject({ id: "10", name: "Taste of Soho" });
+  });
+
   it.each([
     ["Monday 03:00", "03:00", ["11", "20", "30"]],
     ["Monday 12:00", "12:00", ["10", "11", "20", "21", "30", "31"]],

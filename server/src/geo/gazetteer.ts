@@ -21,7 +21,7 @@ export interface Place {
 export interface Gazetteer {
   /** Every place, in the file's order. */
   readonly places: readonly Place[];
-  /** The places a text names, best first; none for an unknown text. */
+  /** The most specific places a text names (see `lookupTexts`); none for a text naming nothing. */
   geocode(text: string): Place[];
   /** The places nearest to a point, nearest first, within reach of it. */
   nearest(lat: number, lng: number): Place[];
@@ -86,20 +86,54 @@ function compact(text: string): string {
   return text.replace(/[^\p{L}\p{N}]/gu, "");
 }
 
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/**
+ * A normalised address part without its leading house number: every leading word that begins
+ * with a digit goes ("10", "10a", "10-12", "221b"), so "10 frith street" reads "frith street".
+ * A word such as "flat" is kept; "Flat 3, 10 Frith Street" has the flat in a part of its own.
+ */
+function withoutHouseNumber(part: string): string {
+  const words = part.split(" ");
+  let first = 0;
+  while (first < words.length && isDigit(words[first]!.charCodeAt(0))) first += 1;
+  return words.slice(first).join(" ");
+}
+
+/**
+ * The texts to look up for a normalised query, in order: the whole text, then each
+ * comma-separated part from the first (most specific: "10 frith street") to the last ("london"),
+ * each followed by itself without a house number. An address joined from its lines ("10 Frith
+ * Street, Soho, London") so finds its street if known, else its district, else its town.
+ */
+function lookupTexts(wanted: string): string[] {
+  const texts = [wanted];
+  for (const part of wanted.split(", ")) {
+    texts.push(part, withoutHouseNumber(part));
+  }
+  return [...new Set(texts)].filter((text) => text !== "");
+}
+
 export function createGazetteer(places: Place[]): Gazetteer {
   const indexed = places.map((place) => {
     const keys = [...place.names, place.formatted_address].map(normalisePlaceText);
     return { place, keys, compactKeys: keys.map(compact) };
   });
 
+  /** The places one text names: by a whole name first, else by its letters and digits. */
+  const named = (text: string) => {
+    const exact = indexed.filter((p) => p.keys.includes(text));
+    return exact.length > 0 ? exact : indexed.filter((p) => p.compactKeys.includes(compact(text)));
+  };
+
   return {
     places,
     geocode(text) {
-      const wanted = placeQuery(text);
-      if (wanted === "") return [];
-      const exact = indexed.filter((p) => p.keys.includes(wanted));
-      const found = exact.length > 0 ? exact : indexed.filter((p) => p.compactKeys.includes(compact(wanted)));
-      return found.map((p) => p.place);
+      for (const lookup of lookupTexts(placeQuery(text))) {
+        const found = named(lookup);
+        if (found.length > 0) return found.map((p) => p.place);
+      }
+      return [];
     },
     nearest(lat, lng) {
       return places
