@@ -145,7 +145,12 @@ describe("the account in Chromium", () => {
     expect(await answerPopup(page, "clickpopup")).toBe("Your mobile number is verified");
     await page.locator("#me.active").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("quovel_auth_key"))).toMatch(/^[0-9a-f]{64}$/);
-    await expect.poll(() => text(page, "#me_addresses")).toBe("No saved addresses yet");
+    // The new key is taken: the demo customer's own addresses are listed.
+    await expect.poll(() => addressBlocks(page)).toEqual([
+      ["Work", "Delete", "Edit", "10 Frith Street", "Soho", "London - W1D 3QF"],
+      ["Parents", "Delete", "Edit", "18 Theberton Street", "Islington", "London - N1 0PN"],
+      ["Gym", "Delete", "Edit", "20 Redchurch Street", "Shoreditch", "London - E1 6JE"],
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

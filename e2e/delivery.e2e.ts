@@ -80,7 +80,7 @@ describe("the delivery screen in Chromium", () => {
     expect(await text(page, "#saved_addresses label:has-text('Home')")).toBe("Home £1.99");
     expect(await home.locator("input").isChecked()).toBe(true);
     expect(await page.locator("#saved_addresses label", { hasText: "Far away" }).locator("input").isDisabled()).toBe(true);
-    expect(await page.locator("#saved_addresses .not-served").innerText()).toBe("Not providing for now");
+    expect(await page.locator("#saved_addresses .saved-address", { hasText: "Far away" }).locator(".not-served").innerText()).toBe("Not providing for now");
     expect(await page.locator("#saved_addresses .address-lines:not(.not-served):visible").innerText()).toBe("12 Parkway\nLondon\nNW1 7AN");
     await page.getByRole("button", { name: "Payment Details" }).click();
     expect(await confirmation(page)).toBe(DELIVERY_TEXT);
@@ -95,6 +95,8 @@ describe("the delivery screen in Chromium", () => {
     // Borough Fresh Market: delivers free within 3 miles; 3 × 3.50 reaches its minimum of 10.
     await toDelivery(page, 21, 1, "Heritage Tomatoes", 3);
     await page.locator("#delivery_mode_delivery").check();
+    // The demo customer's saved addresses lie within range: the first is chosen once the list has come.
+    await expect.poll(() => page.locator("#saved_addresses input:checked").count()).toBe(1);
     await page.locator("#delivery_address_new").check();
     // The shop's own city and postcode come in once its localities have answered.
     await expect.poll(() => page.locator("#new_city").inputValue()).toBe("London");

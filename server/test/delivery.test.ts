@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { contextOf } from "../src/app.js";
-import { AS_DEMO_CUSTOMER, call, DEMO_KEY, keyFor, startServer } from "./helpers.js";
+import { AS_DEMO_CUSTOMER, call, DEMO_KEY, keyFor, startServer, type Json } from "./helpers.js";
 
 const localities = (app: Awaited<ReturnType<typeof startServer>>, rid: string) => call(app, "order", "delivery_locality", { rid }, "GET");
 
@@ -36,14 +36,16 @@ describe("a shop's delivery localities", () => {
 describe("saving the delivery screen's new address", () => {
   // The fields as the delivery screen sends them: no identity fields, the customer's key in the header.
   const fromStore = { uid: "1", label: " Office ", address1: "Brick Lane", address2: "", city: "London", postcode: "E1 6RL", alternate_no: "", lat: "51.5218", lng: "-0.0718", location_id: "0" };
-  const rows = (app: Awaited<ReturnType<typeof startServer>>) => contextOf(app).db.selectFrom("addresses").selectAll().execute();
+  const rows = (app: Awaited<ReturnType<typeof startServer>>) => contextOf(app).db.selectFrom("addresses").selectAll().orderBy("id").execute();
 
   it("keeps the address for its customer, who finds it on the next listing", async () => {
     const app = await startServer();
+    const before = (await call(app, "user", "get_address", { uid: "1" }, "GET", AS_DEMO_CUSTOMER)).data as Json[];
     const saved = await call(app, "user", "save_address", fromStore, "POST", AS_DEMO_CUSTOMER);
     expect(saved.error).toBe(false);
     const listed = await call(app, "user", "get_address", { uid: "1" }, "GET", AS_DEMO_CUSTOMER);
     expect(listed.data).toEqual([
+      ...before,
       { id: saved.id, label: "Office", address1: "Brick Lane", address2: "", city: "London", postcode: "E1 6RL", alternat_no: "", location_id: "0", lat: "51.5218", lng: "-0.0718" },
     ]);
   });
@@ -53,17 +55,21 @@ describe("saving the delivery screen's new address", () => {
     ["with a wrong key", { authorization: `Bearer ${DEMO_KEY}-not` }],
   ])("is refused %s and saves nothing", async (_case, headers) => {
     const app = await startServer();
+    const before = await rows(app);
     expect(await call(app, "user", "save_address", fromStore, "POST", headers)).toEqual({ error: true, message: "Please sign in again" });
-    expect(await rows(app)).toEqual([]);
+    expect(await rows(app)).toEqual(before);
   });
 
   it("never saves into, nor lists, another customer's addresses", async () => {
     const app = await startServer();
+    const before = await rows(app);
     const asSam = { authorization: `Bearer ${await keyFor(app, 2)}` };
     await call(app, "user", "save_address", { ...fromStore, uid: "2", label: "Sam's" }, "POST", asSam);
     expect(await call(app, "user", "save_address", { ...fromStore, uid: "2" }, "POST", AS_DEMO_CUSTOMER)).toEqual({ error: true, message: "Please sign in again" });
     expect(await call(app, "user", "get_address", { uid: "2" }, "GET", AS_DEMO_CUSTOMER)).toEqual({ error: true, message: "Please sign in again" });
-    expect((await rows(app)).map((row) => [row.customer_id, row.label])).toEqual([[2, "Sam's"]]);
+    const after = await rows(app);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length).map((row) => [row.customer_id, row.label])).toEqual([[2, "Sam's"]]);
   });
 
   it.each([
@@ -72,7 +78,8 @@ describe("saving the delivery screen's new address", () => {
     ["a locality that is not a number", { location_id: "Soho" }, expect.stringContaining("location_id")],
   ])("refuses %s and saves nothing", async (_case, change, message) => {
     const app = await startServer();
+    const before = await rows(app);
     expect(await call(app, "user", "save_address", { ...fromStore, ...change }, "POST", AS_DEMO_CUSTOMER)).toEqual({ error: true, message });
-    expect(await rows(app)).toEqual([]);
+    expect(await rows(app)).toEqual(before);
   });
 });

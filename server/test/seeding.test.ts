@@ -36,7 +36,7 @@ describe("the database file", () => {
     await expect(startServer({ dbFile: file, seedDir })).rejects.toThrow();
     const sqlite = new SQLite(file);
     // The tables are there; none of the seed is.
-    for (const table of ["config_fields", "shops", "items", "customers", "orders", "coupons"]) {
+    for (const table of ["config_fields", "shops", "items", "customers", "orders", "coupons", "addresses"]) {
       expect(sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get(), table).toEqual({ n: 0 });
     }
     sqlite.close();

@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely } from "kysely";
 import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
-import { seedDatabase, seedOrderDelivery, seedOrderLines } from "./seed.js";
+import { seedAddresses, seedDatabase, seedOrderDelivery, seedOrderLines } from "./seed.js";
 import { keepingStatements } from "./statements.js";
 
 /**
@@ -45,6 +45,7 @@ export async function openDatabase(file: string, seedDir: string): Promise<Kysel
         await seedDatabase(trx, seedDir);
         await seedOrderLines(trx, seedDir);
         await seedOrderDelivery(trx, seedDir);
+        await seedAddresses(trx, seedDir);
       });
     }
   } catch (err) {

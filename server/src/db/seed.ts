@@ -120,3 +120,8 @@ export async function seedOrderDelivery(db: Kysely<Database>, seedDir: string): 
   const rows = readSeed<({ id: number } & Partial<Pick<Rows<"orders">[number], "delivery_type" | "address1" | "address2" | "city" | "postcode" | "phone">>)[]>(seedDir, "order_delivery.json");
   for (const { id, ...delivery } of rows) await db.updateTable("orders").set(delivery).where("id", "=", id).execute();
 }
+
+/** The seeded customers' saved addresses; their table came after the first schema too. */
+export async function seedAddresses(db: Kysely<Database>, seedDir: string): Promise<void> {
+  await db.insertInto("addresses").values(readSeed<Rows<"addresses">>(seedDir, "addresses.json")).execute();
+}
