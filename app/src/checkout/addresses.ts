@@ -137,6 +137,14 @@ export async function loadExistingAddress(): Promise<void> {
   const area = byId("saved_addresses");
   if (!area) return;
   area.replaceChildren();
+  // "New Address" can be chosen while the list is on its way, and stays chosen when it comes.
+  const newChoice = byId<HTMLInputElement>(`delivery_address_${NEW_ADDRESS}`);
+  if (newChoice) {
+    newChoice.checked = false;
+    newChoice.onchange = () => {
+      if (newChoice.checked) toggleNewAddress(NEW_ADDRESS);
+    };
+  }
   setSpinner(area);
   const outcome = await request({
     module: "user",
@@ -155,6 +163,7 @@ export async function loadExistingAddress(): Promise<void> {
     setJson(config.existing_address, addresses);
     area.append(...addresses.map(addressChoice));
   }
+  const newChosen = newChoice?.checked === true;
   for (const choice of addressChoices()) {
     choice.checked = false;
     choice.onchange = () => {
@@ -162,6 +171,11 @@ export async function loadExistingAddress(): Promise<void> {
     };
   }
   disableNotApplicableAddress();
+  if (newChosen) {
+    // Its form is already shown, perhaps already being filled in.
+    newChoice.checked = true;
+    return;
+  }
   const first = addressChoices().find((choice) => !choice.disabled);
   if (!first) return;
   first.checked = true;

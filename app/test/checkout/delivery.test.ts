@@ -141,6 +141,20 @@ describe("the saved addresses", () => {
     expect(textOf(byId("new_address_charge"))).toBe("");
   });
 
+  it("keep New Address, with what is typed in it, when it was chosen before the list came", async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const late = new Promise((resolve) => (answer = resolve));
+    await openDelivery({}, { replies: { "user/get_address": () => late } });
+    await choose("#delivery_mode_delivery");
+    await choose("#delivery_address_new");
+    expect(shown("new_address")).toBe(true);
+    byId<HTMLInputElement>("new_address1").value = "4 Mill Lane";
+    answer({ error: false, message: "", data: [address("8", "Work")] });
+    await settle(20);
+    expect([byId<HTMLInputElement>("delivery_address_new").checked, byId<HTMLInputElement>("delivery_address_8").checked]).toEqual([true, false]);
+    expect([shown("new_address"), shown("address_lines_8"), byId<HTMLInputElement>("new_address1").value]).toEqual([true, false, "4 Mill Lane"]);
+  });
+
   it.each([
     ["no answer", "down", "Error while loading exisisting saved address"],
     ["a refusal", { error: true, message: "Please sign in again" }, ""],
