@@ -54,7 +54,7 @@ async function registerFirst(): Promise<void> {
 export function refusedKey(answer: ServerAnswer): boolean {
   // The envelope has already marked the customer as not verified.
   if (answer.error === false || answer.message !== SIGN_IN_AGAIN) return false;
-  tell(SIGN_IN_AGAIN, "register_validation");
+  tell(SIGN_IN_AGAIN, "register_validation", { bold: true });
   void registerFirst();
   return true;
 }
@@ -138,12 +138,12 @@ export async function updateUser(): Promise<void> {
   const mode = customizeCart();
   const problem = profileProblem(name, email, mode);
   if (problem !== null) {
-    tell(problem, "update_profile_validation");
+    tell(problem, "update_profile_validation", { bold: true });
     return;
   }
   if (profileUnchanged({ name, email }, { name: getVal(config.user_name) ?? "", email: getVal(config.user_email) ?? "" }, mode)) {
     loader?.replaceChildren();
-    tell("No informations found to update", "update_profile_check");
+    tell("No informations found to update", "update_profile_check", { bold: true });
     return;
   }
   showControls(".me-control", false);
@@ -159,16 +159,16 @@ export async function updateUser(): Promise<void> {
     return;
   }
   if (outcome.kind === "failure") {
-    tell("Process failed please try again after some times.....", "update_profile_ajax_error");
+    tell("Process failed please try again after some times.....", "update_profile_ajax_error", { bold: true });
     return;
   }
   const { answer } = outcome;
   if (answer.error === false) {
     setVal(config.user_name, name);
     setVal(config.user_email, email);
-    tell(String(answer.message ?? ""), "update_profile_success", { title: "Success" });
+    tell(String(answer.message ?? ""), "update_profile_success", { bold: true, title: "Success" });
   } else if (!refusedKey(answer)) {
-    tell(String(answer.message ?? ""), "update_profile_failure");
+    tell(String(answer.message ?? ""), "update_profile_failure", { bold: true });
   }
 }
 

@@ -67,7 +67,7 @@ export async function refreshRegister(): Promise<void> {
   } catch (error) {
     log(`The phone number field could not be loaded: ${String(error)}`, 1);
     message?.replaceChildren();
-    tell(PROCESS_FAIL, "register_ajax_error");
+    tell(PROCESS_FAIL, "register_ajax_error", { bold: true });
     return;
   }
   message?.replaceChildren();
@@ -81,7 +81,7 @@ export function validateRegistration(): boolean {
     { multiRestaurant: getAppConfig().multi_restaurant, customizeCart: customizeCart() },
   );
   if (problem === null) return true;
-  tell(problem, "register_validation");
+  tell(problem, "register_validation", { bold: true });
   return false;
 }
 
@@ -114,7 +114,7 @@ export async function createUser(): Promise<void> {
   message?.replaceChildren();
   showControls("#reg_submit", true);
   if (outcome.kind !== "answer") {
-    tell(PROCESS_FAIL, "register_ajax_error");
+    tell(PROCESS_FAIL, "register_ajax_error", { bold: true });
     return;
   }
   const { answer } = outcome;
@@ -128,7 +128,7 @@ export async function createUser(): Promise<void> {
   const status = textOf(answer.status);
   if (status !== undefined) setVal(config.user_status, status);
   state.after_reg = "verify";
-  tell(textOf(answer.message) ?? "", answer.error === false ? "register_success" : "register_failure");
+  tell(textOf(answer.message) ?? "", answer.error === false ? "register_success" : "register_failure", { bold: true });
 }
 
 /** Stays on the registration screen and closes its message. */

@@ -69,7 +69,7 @@ function endSeries(timedOut: boolean): void {
 export async function verifyCode(): Promise<void> {
   const code = valueOf("verify_code");
   if (code.length !== 4) {
-    tell("Check your code", "invalid_verification_code");
+    tell("Check your code", "invalid_verification_code", { bold: true });
     return;
   }
   showControls(".verify-control", false);
@@ -91,13 +91,13 @@ export async function verifyCode(): Promise<void> {
   endSeries(outcome.kind === "timeout");
   if (outcome.kind === "timeout") return;
   if (outcome.kind === "failure") {
-    tell(PROCESS_FAIL, "verify_ajax_error");
+    tell(PROCESS_FAIL, "verify_ajax_error", { bold: true });
     return;
   }
   const { answer } = outcome;
   const message = String(answer.message ?? "");
   if (answer.error !== false) {
-    tell(message, "verify_failure");
+    tell(message, "verify_failure", { bold: true });
     return;
   }
   setVal(config.user_status, String(answer.status ?? ""));
@@ -105,7 +105,7 @@ export async function verifyCode(): Promise<void> {
   stopTimer();
   state.after_reg = state.redirect_me === true ? "me" : "cart";
   // The verification screen's own popup says "Success" too; the other screens' popups say "Alert".
-  tell(message, "verify_success", { title: "Success", browserTitle: "Success" });
+  tell(message, "verify_success", { bold: true, title: "Success", browserTitle: "Success" });
 }
 
 export async function resend(): Promise<void> {
@@ -128,16 +128,16 @@ export async function resend(): Promise<void> {
   endSeries(outcome.kind === "timeout");
   if (outcome.kind === "timeout") return;
   if (outcome.kind === "failure") {
-    tell(PROCESS_FAIL, "resend_ajax_error");
+    tell(PROCESS_FAIL, "resend_ajax_error", { bold: true });
     return;
   }
   const message = String(outcome.answer.message ?? "");
   if (outcome.answer.error === false) {
     startTimer();
-    tell(message, "resend_success");
+    tell(message, "resend_success", { bold: true });
   } else if (message !== "") {
     // A refusal (a new code asked for too soon) is told; the Resend Code button stays.
-    tell(message, "verify_failure");
+    tell(message, "verify_failure", { bold: true });
   }
 }
 

@@ -5,7 +5,9 @@
 
 import { platform } from "../platform";
 import type { ConfirmAnswer } from "../platform";
+import { el } from "./dom";
 import { log } from "./log";
+import { setHtml } from "./markup";
 import { closePopup, openBackPopup, openClickPopup, openPopup, setPopupContent, wirePopupButton } from "./popups";
 import { runOperation, type OperationName } from "./operations";
 
@@ -139,6 +141,15 @@ export interface TellOptions {
   markup?: boolean;
   /** The browser popup's title, where it is not "Alert". */
   browserTitle?: string;
+  /** The browser popup shows the text in bold (the account, feedback and referral screens' messages). */
+  bold?: boolean;
+}
+
+function boldText(text: string, markup: boolean): HTMLElement {
+  const bold = el("b");
+  if (markup) setHtml(bold, text);
+  else bold.textContent = text;
+  return bold;
 }
 
 /**
@@ -151,8 +162,9 @@ export function tell(message: string, purpose: AlertPurpose, options: TellOption
     return;
   }
   const text = options.browserText ?? message;
-  if (own(alertFollowUps, purpose)) openClickPopup(text, () => onAlert(purpose), options.markup, options.browserTitle);
-  else openBackPopup(text, options.markup, options.browserTitle);
+  const content = options.bold ? boldText(text, options.markup ?? false) : text;
+  if (own(alertFollowUps, purpose)) openClickPopup(content, () => onAlert(purpose), options.markup, options.browserTitle);
+  else openBackPopup(content, options.markup, options.browserTitle);
 }
 
 export interface Question {

@@ -100,8 +100,8 @@ function setPopupTitle(id: string, title: string): void {
   if (heading) heading.textContent = title;
 }
 
-export function openBackPopup(text: string, markup = false, title = "Alert"): void {
-  setPopupContent("backpopup", text, markup);
+export function openBackPopup(content: string | Node, markup = false, title = "Alert"): void {
+  setPopupContent("backpopup", content, markup);
   setPopupTitle("backpopup", title);
   setTimeout(() => openPopup("backpopup"), 1000);
 }
@@ -112,8 +112,8 @@ export function openBackPopup(text: string, markup = false, title = "Alert"): vo
  * neither changes the screen nor closes it (a native confirmation the customer cancels) would
  * otherwise leave the customer no way out. A follow-up that asks again reopens it.
  */
-export function openClickPopup(text: string, followUp: FollowUp, markup = false, title = "Alert"): void {
-  setPopupContent("clickpopup", text, markup);
+export function openClickPopup(content: string | Node, followUp: FollowUp, markup = false, title = "Alert"): void {
+  setPopupContent("clickpopup", content, markup);
   setPopupTitle("clickpopup", title);
   wirePopupButton("clickpopup", "ok", () => {
     closePopup("clickpopup");

@@ -49,7 +49,7 @@ export async function receiveForm(): Promise<void> {
   let fields: FeedbackFields;
   if (registered) {
     if (!validMessage(message)) {
-      tell(SHORT_MESSAGE, "feedback_validation");
+      tell(SHORT_MESSAGE, "feedback_validation", { bold: true });
       return;
     }
     fields = { ...registered, message };
@@ -57,7 +57,7 @@ export async function receiveForm(): Promise<void> {
     fields = { name: valueOf("feedback_name"), email: valueOf("feedback_email"), phone: valueOf("feedback_mobile"), message };
     const problem = feedbackProblem(fields);
     if (problem !== null) {
-      tell(problem, "feedback_validation");
+      tell(problem, "feedback_validation", { bold: true });
       return;
     }
   }
@@ -83,10 +83,10 @@ export async function customerCare(fields: FeedbackFields): Promise<void> {
   }
   const message = String(outcome.answer.message ?? "");
   if (succeeded(outcome)) {
-    tell(message, "feedback_success");
+    tell(message, "feedback_success", { bold: true });
     clearFeedbackForm();
   } else {
-    tell(message, "feedback_failure");
+    tell(message, "feedback_failure", { bold: true });
   }
 }
 

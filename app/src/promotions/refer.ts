@@ -75,7 +75,7 @@ export function validFriend(): boolean {
     { phoneControl: usesPhoneControl(), customizeCart: customizeCart() },
   );
   if (problem === null) return true;
-  tell(problem, "invite_friend_validation");
+  tell(problem, "invite_friend_validation", { bold: true });
   return false;
 }
 
@@ -115,9 +115,9 @@ export async function referFriend(): Promise<void> {
   }
   const message = String(outcome.answer.message ?? "");
   if (succeeded(outcome)) {
-    tell(message, "invite_friend_success");
+    tell(message, "invite_friend_success", { bold: true });
     clearReferFriendForm();
   } else {
-    tell(message, "invite_friend_failure");
+    tell(message, "invite_friend_failure", { bold: true });
   }
 }

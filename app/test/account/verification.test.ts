@@ -125,7 +125,7 @@ describe("verifying the code", () => {
     await typeCode("1234");
     await verifyCode();
     await vi.advanceTimersByTimeAsync(200);
-    expect([title(), document.querySelector("#clickpopup .popup-content")?.textContent]).toEqual(["Success", "Your mobile number is verified"]);
+    expect([title(), document.querySelector("#clickpopup .popup-content b")?.textContent]).toEqual(["Success", "Your mobile number is verified"]);
     stubServer({ "user/verify": { error: true, message: "Wrong verification code, please check it and try again" } });
     await typeCode("1234");
     await verifyCode();

@@ -90,6 +90,18 @@ describe("the feedback screen", () => {
     expect(formValues()).toEqual(["", "", "", ""]);
   });
 
+  it("in a browser shows its messages in bold in the popup", async () => {
+    vi.useFakeTimers();
+    useFakePlatform({ phone: false });
+    registered();
+    await showScreen("feedback");
+    input("feedback_message").value = "too short";
+    await receiveForm();
+    await vi.advanceTimersByTimeAsync(1000);
+    const shown = document.querySelector(".popup:not([hidden]) .popup-content");
+    expect([shown?.firstElementChild?.tagName, shown?.textContent]).toEqual(["B", "Message at least 20 char"]);
+  });
+
   it("sends a visitor's fields as typed, and keeps them when the server refuses", async () => {
     const fake = useFakePlatform();
     const sent = stubServer({ "user/feedback": { error: true, message: "Please try again later" } });
