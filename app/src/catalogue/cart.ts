@@ -48,6 +48,7 @@ function refreshFigures(): void {
 
 /** Adds one unit from a card. The line is written anew and moves to the end of the cart. */
 export function increaseQty(id = ""): void {
+  if (state.order_sending) return;
   showQuantityRow(id, true);
   const coupon = readCoupon();
   const rate = itemRate(id);
@@ -75,6 +76,7 @@ export function increaseQty(id = ""): void {
 
 /** Takes one unit away on a card; at none left it asks before the line goes, and the line keeps its units until then. */
 export function decreaseQty(id = ""): void {
+  if (state.order_sending) return;
   const coupon = readCoupon();
   const rate = itemRate(id);
   const shown = readCard(id).qty;
@@ -126,6 +128,7 @@ function cartRowQuantity(id: string): number {
 
 /** Adds one unit on the cart screen; the line keeps its place. */
 export function increaseCartQty(id = ""): void {
+  if (state.order_sending) return;
   const shown = cartRowQuantity(id);
   const qty = shown < maxQuantity ? shown + 1 : shown;
   const line = firstLine(id);
@@ -137,6 +140,7 @@ export function increaseCartQty(id = ""): void {
 }
 
 export function decreaseCartQty(id = ""): void {
+  if (state.order_sending) return;
   const shown = cartRowQuantity(id);
   const qty = shown > 0 ? shown - 1 : shown;
   const line = firstLine(id);

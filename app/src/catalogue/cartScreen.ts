@@ -4,7 +4,7 @@
 import { money, round2 } from "../../../rules/money";
 import { itemsTotal, lineAmount, priceCart, runningTotal, type CartPrice, type Discounts } from "../../../rules/pricing";
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
-import { setBuiltInLabel, showLabelname } from "../core/header";
+import { setBuiltInLabel, setSpinner, showLabelname } from "../core/header";
 import { el } from "../core/dom";
 import { state } from "../core/state";
 import { calcCart } from "./cart";
@@ -235,8 +235,17 @@ export function showMyCart(): void {
     body?.append(shop);
     setPointsFigure(0);
   }
+  if (state.order_sending) holdWhileSending(body, footer);
   refocus(body, focused);
   calcCart();
+}
+
+/** While an order is on its way the cart shows it waiting and offers nothing that would change or send it. */
+function holdWhileSending(body: HTMLElement | null, footer: HTMLElement | null | undefined): void {
+  if (footer) footer.hidden = true;
+  for (const control of body?.querySelectorAll<HTMLButtonElement | HTMLInputElement | HTMLTextAreaElement>("button, input, textarea") ?? []) control.disabled = true;
+  const spinner = document.getElementById("order_spinner");
+  if (spinner) setSpinner(spinner);
 }
 
 /** A reservation shop reserves rather than proceeds; the shop's own `cart_proceed` label wins over both. */

@@ -12,7 +12,7 @@ import { tell } from "../core/dialogs";
 import { setSpinner } from "../core/header";
 import { runOperation } from "../core/operations";
 import { closePopup } from "../core/popups";
-import { showScreen, trimHistory } from "../core/router";
+import { currentScreen, showScreen, trimHistory } from "../core/router";
 import { getUserPoints } from "../core/startup";
 import { state } from "../core/state";
 import { getJson, getVal, removeVal, setJson } from "../core/store";
@@ -66,16 +66,17 @@ function stored(key: Parameters<typeof getVal>[0]): string {
   return getVal(key) ?? "";
 }
 
-/** An order request is in flight; the Enter key of a card field can reach a hidden "Submit". */
-let sending = false;
-
+/**
+ * One order request at a time (the Enter key of a card field can reach a hidden "Submit"); while
+ * it is on its way the cart cannot change, since a success empties the cart that was sent.
+ */
 export async function processOrder(): Promise<void> {
-  if (sending) return;
-  sending = true;
+  if (state.order_sending) return;
+  state.order_sending = true;
   try {
     await placeOrder();
   } finally {
-    sending = false;
+    state.order_sending = false;
   }
 }
 
@@ -124,6 +125,9 @@ async function placeOrder(): Promise<void> {
   const order_key = orderKeyFor(fields);
   const outcome = await request({ module: "order", action: "create", fields: { ...fields, order_key }, answer: messageAnswer });
 
+  state.order_sending = false;
+  // A cart drawn while the order was on its way shows its controls again.
+  if (currentScreen() === "cart") runOperation("showMyCart");
   showSenders(true);
   if (pressed instanceof HTMLElement && pressed.isConnected && document.activeElement === document.body) pressed.focus();
   if (outcome.kind !== "answer") {

@@ -61,6 +61,8 @@ export interface AppState {
   catalog_panel: boolean;
   /** Attempt number of the operation that retries on time-out. */
   retry_attempt: number;
+  /** An order request is on its way: the cart stays as it was sent until the answer comes. */
+  order_sending: boolean;
 }
 
 function initialState(): AppState {
@@ -79,6 +81,7 @@ function initialState(): AppState {
     panel_open: false,
     catalog_panel: true,
     retry_attempt: 1,
+    order_sending: false,
   };
 }
 

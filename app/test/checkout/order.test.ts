@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { increaseCartQty, increaseQty } from "../../src/catalogue/cart";
 import { processOrder } from "../../src/checkout/order";
 import { config } from "../../src/core/config";
 import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/router";
@@ -123,6 +124,28 @@ describe("the order request", () => {
     await placing;
     expect(senders()).toEqual([false, false, false]);
     expect(byId("order_spinner").textContent).toBe("");
+  });
+
+  it("keeps the cart as it was sent while it is in flight, also when the cart is drawn again", async () => {
+    cashShop();
+    let answer: (reply: unknown) => void = () => undefined;
+    const sent = stubServer({ "order/create": () => new Promise((resolve) => (answer = resolve)), "user/bonus_points": { bonus_points: 0 } });
+    await showScreen("cart");
+    const placing = processOrder();
+    await vi.waitFor(() => expect(orders(sent)).toHaveLength(1));
+    await showScreen("payment");
+    await showScreen("cart");
+    const controls = () => [...document.querySelectorAll<HTMLButtonElement>("#cart_body button")];
+    expect(document.querySelector<HTMLElement>("#cart .footer-bar")?.hidden).toBe(true);
+    expect(byId("order_spinner").querySelector(".loading")).not.toBeNull();
+    expect(controls().every((control) => control.disabled)).toBe(true);
+    increaseCartQty("11");
+    increaseQty("12");
+    expect(state.cart.items.map((item) => item.qty)).toEqual([2, 1, 3]);
+    answer({ error: true, message: "The shop is closed now" });
+    await placing;
+    expect(document.querySelector<HTMLElement>("#cart .footer-bar")?.hidden).toBe(false);
+    expect(controls().some((control) => control.disabled)).toBe(false);
   });
 
   it("is not sent for an empty cart", async () => {
