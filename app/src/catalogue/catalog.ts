@@ -95,9 +95,38 @@ export function loadCatalog(rid?: string): void {
   toggleCheckout();
 }
 
+/** Set while a Tab key press moves the focus: Tab passes through the search field. */
+let tabbing = false;
+let tabWatched = false;
+
+function watchTab(): void {
+  if (tabWatched) return;
+  tabWatched = true;
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key !== "Tab") return;
+      tabbing = true;
+      setTimeout(() => (tabbing = false), 0);
+    },
+    true,
+  );
+}
+
+/** A tap or click on the search field opens the search; from the keyboard, Enter or the first character typed. */
 function wireCatalogSearch(): void {
   const field = document.getElementById("catalog_search");
-  if (field) field.onfocus = () => startSearch();
+  if (!field) return;
+  watchTab();
+  field.onfocus = () => {
+    if (!tabbing) startSearch();
+  };
+  field.onkeydown = (event) => {
+    if (event.isComposing || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key !== "Enter" && event.key.length !== 1) return;
+    event.preventDefault();
+    startSearch(event.key === "Enter" ? "" : event.key);
+  };
 }
 
 /** The category or sub-category with this key: its name and items. */

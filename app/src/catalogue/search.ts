@@ -25,10 +25,19 @@ function closeButton(): HTMLElement | null {
   return document.querySelector<HTMLElement>("#search_page .search-close");
 }
 
-/** The catalogue's search field or its header area: the search opens (once, however it was reached). */
-export function startSearch(): void {
+/**
+ * The catalogue's search field or its header area: the search opens (once, however it was
+ * reached). A character typed into the catalogue's field to open it is the query's first.
+ */
+export function startSearch(typed = ""): void {
   document.getElementById("catalog_search")?.blur();
-  if (currentScreen() !== "search_page") void showScreen("search_page");
+  if (currentScreen() === "search_page") return;
+  void showScreen("search_page").then(() => {
+    const field = queryField();
+    if (typed === "" || !field) return;
+    field.value = typed;
+    filterList();
+  });
 }
 
 /** The search list's items: a category's own menu, or else those of its sub-categories, in walking order. */
@@ -153,7 +162,10 @@ export function setSearch(): Promise<void> {
 /** The query field filters the list at each key release. */
 export function rejectUnmatch(): void {
   const field = queryField();
-  if (field) field.onkeyup = filterList;
+  // A Tab or Shift released in the field changes no text: it must not close the keyboard or blur the field.
+  if (field) field.onkeyup = (event) => {
+    if (event.key !== "Tab" && event.key !== "Shift") filterList();
+  };
 }
 
 function filterList(): void {

@@ -50,6 +50,24 @@ describe("menu search", () => {
     expect(document.querySelector<HTMLElement>("#search_page .search-close")?.hidden).toBe(false);
   });
 
+  it("from the keyboard: Tab passes the catalogue's field, Enter or a typed character opens the search", LONG_LIST, async () => {
+    openShop();
+    await show(`catalog?id=${shopId}`);
+    const field = byId<HTMLInputElement>("catalog_search");
+    const key = (target: EventTarget, type: string, key: string) => target.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+    key(document.body, "keydown", "Tab");
+    field.focus();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(currentScreen()).toBe("catalog");
+    key(field, "keydown", "h");
+    await poll(() => currentScreen()).toBe("search_page");
+    await poll(shown).toEqual(["Chips"]);
+    expect(byId<HTMLInputElement>("search_query").value).toBe("h");
+    // Tab released in the search field keeps it and the query.
+    key(byId("search_query"), "keyup", "Tab");
+    expect([document.activeElement, byId<HTMLInputElement>("search_query").value]).toEqual([byId("search_query"), "h"]);
+  });
+
   it("builds the whole list again for a query of only spaces and lets go of the field", async () => {
     openShop();
     await show("search_page");
