@@ -93,13 +93,13 @@ export function wirePopupButton(id: string, button: string, followUp: FollowUp):
   };
 }
 
-/** Puts the text into the back popup and opens it a second later. */
 /** The shared popups say "Alert" unless a message names its own title. */
 function setPopupTitle(id: string, title: string): void {
   const heading = popupToShow(id)?.querySelector(".popup-title");
   if (heading) heading.textContent = title;
 }
 
+/** Puts the text into the back popup and opens it a second later. */
 export function openBackPopup(content: string | Node, markup = false, title = "Alert"): void {
   setPopupContent("backpopup", content, markup);
   setPopupTitle("backpopup", title);

@@ -123,7 +123,9 @@ export function createGazetteer(places: Place[]): Gazetteer {
   /** The places one text names: by a whole name first, else by its letters and digits. */
   const named = (text: string) => {
     const exact = indexed.filter((p) => p.keys.includes(text));
-    return exact.length > 0 ? exact : indexed.filter((p) => p.compactKeys.includes(compact(text)));
+    if (exact.length > 0) return exact;
+    const letters = compact(text);
+    return indexed.filter((p) => p.compactKeys.includes(letters));
   };
 
   return {
