@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { areaCharge, deliveryCharge, servedByDistance } from "../deliveryCharge.js";
+import { addressText, inLocality, placesAnAddress } from "../deliveryAddress.js";
+import { areaAddressCharge, areaCharge, deliveryCharge, servedByDistance } from "../deliveryCharge.js";
 import { sphericalDistance, wholeDistance } from "../distance.js";
 import { serviceTaxRate } from "../menu.js";
 import { meetsMinimumOrder } from "../minimumOrder.js";
@@ -341,6 +342,19 @@ describe("the delivery charge of an address", () => {
     expect(deliveryCharge(areaShop, { location_id: locationId }, grandTotal)).toEqual(charge);
   });
 
+  it.each([
+    ["a postcode of the locality's district", "W1T 1JY", { served: true, charge: "2.50", free: false }],
+    ["the locality's own postcode, written without its blank", "w1t4pq", { served: true, charge: "2.50", free: false }],
+    ["a postcode of another district", "CR0 1NX", { served: false }],
+    ["no postcode", "", { served: false }],
+  ])("rule area, a locality listed with a postcode, and an address of %s", (_case, postcode, charge) => {
+    const listed: ShopRecord = { ...areaShop, locations: { "4": { postcode: "W1T 4PQ", charge_min_order: "2.50", charge_min_order2: 0 } } };
+    expect(areaAddressCharge(listed, { location_id: "4", postcode }, 15)).toEqual(charge);
+    expect(deliveryCharge(listed, { location_id: "4", postcode }, 15)).toEqual(charge);
+    // A locality that names no postcode takes the address's, whatever it is.
+    expect(areaAddressCharge(areaShop, { location_id: "4", postcode }, 15)).toEqual({ served: true, charge: "2.50", free: false });
+  });
+
   it("serves no address of a shop that lists no localities", () => {
     expect(areaCharge({ min_order: 10, min_order2: 20 }, "4", 15)).toEqual({ served: false });
   });
@@ -394,3 +408,41 @@ describe("the spherical distance", () => {
   });
 });
 
+
+describe("delivery addresses", () => {
+  it.each([
+    [["10 Frith Street", "Soho", "London"], "10 Frith Street, Soho, London"],
+    [["10 Frith Street", "", "London"], "10 Frith Street, London"],
+    [[" Borough High Street ", null, undefined], "Borough High Street"],
+  ])("the geocoder reads %j as %j", (parts, text) => {
+    expect(addressText(parts)).toBe(text);
+  });
+
+  it.each([
+    [["route"], true],
+    [["neighborhood", "political"], true],
+    [["postal_code"], true],
+    [["point_of_interest", "establishment"], true],
+    [["locality", "political"], false],
+    [["postal_town"], false],
+    [["administrative_area_level_2", "political"], false],
+    [["country", "political"], false],
+    [undefined, true],
+  ])("a result of the kinds %j places an address: %s", (types, placed) => {
+    expect(placesAnAddress(types)).toBe(placed);
+  });
+
+  it.each([
+    ["W1T 1JY", "W1T 4PQ", true],
+    ["w1t4pq", "W1T 4PQ", true],
+    ["W1T", "W1T 4PQ", true],
+    ["NW1 7AN", "NW1 7JE", true],
+    ["W1D 3QF", "W1T 4PQ", false],
+    ["W1 1AA", "W1T 4PQ", false],
+    ["CR0 1NX", "W1T 4PQ", false],
+    ["", "W1T 4PQ", false],
+    ["", "", false],
+  ])("%j lies in the locality of %j: %s", (postcode, locality, inside) => {
+    expect(inLocality(postcode, locality)).toBe(inside);
+  });
+});

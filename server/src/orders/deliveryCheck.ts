@@ -1,9 +1,8 @@
 // Whether a shop delivers to a home-delivery order's address, and for what charge, judged on the
 // server: the app's own check is a convenience, and a request can claim any locality or distance.
 
-import { areaCharge, servedByDistance, shopDistance } from "../../../rules/deliveryCharge.js";
-import { addressText, inLocality, placesAnAddress } from "../../../rules/deliveryAddress.js";
-import { isRecord } from "../../../rules/menu.js";
+import { areaAddressCharge, servedByDistance, shopDistance } from "../../../rules/deliveryCharge.js";
+import { addressText, placesAnAddress } from "../../../rules/deliveryAddress.js";
 import type { ServerContext } from "../context.js";
 import type { Shop } from "./shopRules.js";
 
@@ -24,7 +23,7 @@ export type DeliveryCheck = { charge: number | string } | { refused: string };
 
 /**
  * Rule "area": the order's locality must be one the shop lists, with the address's postcode in
- * it, and the charge is that locality's for the grand total. Rule "distance": the server's own
+ * it, and the charge is that locality's for the grand total (the cart's own rule). Rule "distance": the server's own
  * geocoder must place the address (a street, postcode or district, not just the town) within the
  * shop's range, and delivery is free. Any other rule delivers nowhere.
  */
@@ -32,11 +31,8 @@ export function checkDelivery(ctx: ServerContext, shop: Shop, address: DeliveryA
   const { record } = shop;
   const rule = record.config?.home_delivery_type;
   if (rule === "area") {
-    const locationId = address.location_id ?? 0;
-    const charge = areaCharge(record, locationId, grandTotal);
-    const locality = isRecord(record.locations) ? record.locations[String(locationId)] : undefined;
-    if (!charge.served || !inLocality(address.postcode, locality?.postcode)) return { refused: NOT_DELIVERED };
-    return { charge: charge.charge };
+    const charge = areaAddressCharge(record, { location_id: address.location_id ?? 0, postcode: address.postcode }, grandTotal);
+    return charge.served ? { charge: charge.charge } : { refused: NOT_DELIVERED };
   }
   if (rule === "distance") {
     const [place] = ctx.gazetteer.geocode(addressText([address.address1, address.address2, address.city])).places;
