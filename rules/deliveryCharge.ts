@@ -2,7 +2,6 @@
 // `home_delivery_type`): "area", to the localities it lists, each with a charge for orders from
 // `min_order` to `min_order2` and another above it; or "distance", free within its range.
 
-import { inLocality } from "./deliveryAddress.js";
 import { wholeDistance } from "./distance.js";
 import { decimal } from "./money.js";
 import { isRecord } from "./menu.js";
@@ -44,18 +43,6 @@ export function areaCharge(shop: ShopRecord, locationId: unknown, grandTotal: un
   return notServed;
 }
 
-/**
- * Rule "area" for an address: its locality's charge, when its postcode lies in that locality (a
- * locality whose record names no postcode takes any), so a locality cannot be claimed for an
- * address elsewhere.
- */
-export function areaAddressCharge(shop: ShopRecord, address: ChargedAddress, grandTotal: unknown): DeliveryCharge {
-  const place = locality(shop, address.location_id);
-  const listed = place?.postcode;
-  if (listed !== undefined && listed !== null && String(listed).trim() !== "" && !inLocality(address.postcode, listed)) return notServed;
-  return areaCharge(shop, address.location_id, grandTotal);
-}
-
 /** Rule "distance": free when the whole distance in the shop's unit is below the whole part of its range (3 is not below 3). */
 export function servedByDistance(distance: number, range: unknown): boolean {
   return distance < Math.trunc(decimal(range));
@@ -66,10 +53,9 @@ export function shopDistance(shop: ShopRecord, to: Position): number {
   return wholeDistance({ lat: decimal(shop.lat), lng: decimal(shop.lng) }, to, shop.dist_unit);
 }
 
-/** A saved address: its locality, postcode and position as the address list carries them. */
+/** A saved address: its locality and position as the address list carries them. */
 export interface ChargedAddress {
   location_id?: unknown;
-  postcode?: unknown;
   lat?: unknown;
   lng?: unknown;
 }
@@ -77,7 +63,7 @@ export interface ChargedAddress {
 /** The delivery charge of a saved address at the shop, by the shop's rule; any other rule serves nothing. */
 export function deliveryCharge(shop: ShopRecord, address: ChargedAddress, grandTotal: unknown): DeliveryCharge {
   const rule = shop.config?.home_delivery_type;
-  if (rule === "area") return areaAddressCharge(shop, address, grandTotal);
+  if (rule === "area") return areaCharge(shop, address.location_id, grandTotal);
   if (rule === "distance") {
     const distance = shopDistance(shop, { lat: decimal(address.lat), lng: decimal(address.lng) });
     return servedByDistance(distance, shop.home_delivery_dist) ? { served: true, charge: 0, free: true } : notServed;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addressText, inLocality, placesAnAddress } from "../deliveryAddress.js";
-import { areaAddressCharge, areaCharge, deliveryCharge, servedByDistance } from "../deliveryCharge.js";
+import { areaCharge, deliveryCharge, servedByDistance } from "../deliveryCharge.js";
 import { sphericalDistance, wholeDistance } from "../distance.js";
 import { serviceTaxRate } from "../menu.js";
 import { meetsMinimumOrder } from "../minimumOrder.js";
@@ -340,19 +340,6 @@ describe("the delivery charge of an address", () => {
   ])("rule area, %s", (_case, locationId, grandTotal, charge) => {
     expect(areaCharge(areaShop, locationId, grandTotal)).toEqual(charge);
     expect(deliveryCharge(areaShop, { location_id: locationId }, grandTotal)).toEqual(charge);
-  });
-
-  it.each([
-    ["a postcode of the locality's district", "W1T 1JY", { served: true, charge: "2.50", free: false }],
-    ["the locality's own postcode, written without its blank", "w1t4pq", { served: true, charge: "2.50", free: false }],
-    ["a postcode of another district", "CR0 1NX", { served: false }],
-    ["no postcode", "", { served: false }],
-  ])("rule area, a locality listed with a postcode, and an address of %s", (_case, postcode, charge) => {
-    const listed: ShopRecord = { ...areaShop, locations: { "4": { postcode: "W1T 4PQ", charge_min_order: "2.50", charge_min_order2: 0 } } };
-    expect(areaAddressCharge(listed, { location_id: "4", postcode }, 15)).toEqual(charge);
-    expect(deliveryCharge(listed, { location_id: "4", postcode }, 15)).toEqual(charge);
-    // A locality that names no postcode takes the address's, whatever it is.
-    expect(areaAddressCharge(areaShop, { location_id: "4", postcode }, 15)).toEqual({ served: true, charge: "2.50", free: false });
   });
 
   it("serves no address of a shop that lists no localities", () => {

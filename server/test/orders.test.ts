@@ -141,6 +141,17 @@ describe("order/create", () => {
   const sohoDelivery = (location: string, address: Record<string, string>) =>
     orderForm(SOHO, SOHO_EGGS, { delivery: "home_delivery", location_id: location, total: "20.21", coupon_total: "20.21", address1: "1 High Street", city: "London", ...address });
 
+  it("delivers to a saved address under the locality it was saved with, whatever its postcode", async () => {
+    const app = await startServer();
+    const studio = { address1: "10 Rivington Street", address2: "", city: "London", postcode: "EC2A 3DU" };
+    const saved = await call(app, "address", "update", { id: "0", uid: "1", label: "Studio", alternate_no: "", location_id: "103", ...studio }, "POST", { authorization: `Bearer ${DEMO_KEY}` });
+    expect(saved.error).toBe(false);
+    expect(await placeOrder(app, sohoDelivery("103", studio))).toMatchObject({ error: false });
+    // Another locality, or another address, is judged by the postcode alone.
+    expect(await placeOrder(app, { ...sohoDelivery("102", studio), delivery_charge: "3", total: "23.21", coupon_total: "23.21" })).toEqual({ error: true, message: "The shop does not deliver to this address" });
+    expect(await placeOrder(app, sohoDelivery("103", { ...studio, address1: "12 Rivington Street" }))).toEqual({ error: true, message: "The shop does not deliver to this address" });
+  });
+
   it.each([
     ["a street the shop's geocoder places within range", boroughDelivery({ address1: "12 Borough High Street", city: "London" }), undefined],
     ["a street of a known district", boroughDelivery({ address1: "3 Stoney Street", address2: "Borough", city: "London" }), undefined],

@@ -164,7 +164,7 @@ export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderF
   const price = priceCart(lines, serviceTax, { points: points.discount, coupon: coupon ?? 0 });
   let charge: number | string = 0;
   if (home) {
-    const delivery = checkDelivery(ctx, shop, fields, price.grandTotal);
+    const delivery = await checkDelivery(ctx, shop, customer.id, fields, price.grandTotal);
     if ("refused" in delivery) return fail(delivery.refused);
     charge = delivery.charge;
   }

@@ -1,8 +1,9 @@
 // Whether a shop delivers to a home-delivery order's address, and for what charge, judged on the
 // server: the app's own check is a convenience, and a request can claim any locality or distance.
 
-import { areaAddressCharge, servedByDistance, shopDistance } from "../../../rules/deliveryCharge.js";
-import { addressText, placesAnAddress } from "../../../rules/deliveryAddress.js";
+import { areaCharge, servedByDistance, shopDistance } from "../../../rules/deliveryCharge.js";
+import { addressText, inLocality, placesAnAddress } from "../../../rules/deliveryAddress.js";
+import { isRecord } from "../../../rules/menu.js";
 import type { ServerContext } from "../context.js";
 import type { Shop } from "./shopRules.js";
 
@@ -21,18 +22,38 @@ export interface DeliveryAddress {
 
 export type DeliveryCheck = { charge: number | string } | { refused: string };
 
+/** Whether the customer keeps this very address saved under this locality. */
+async function savedInLocality(ctx: ServerContext, customerId: number, address: DeliveryAddress, locationId: number): Promise<boolean> {
+  const saved = await ctx.db
+    .selectFrom("addresses")
+    .select("id")
+    .where("customer_id", "=", customerId)
+    .where("location_id", "=", locationId)
+    .where("address1", "=", address.address1.trim())
+    .where("address2", "=", address.address2.trim())
+    .where("city", "=", address.city.trim())
+    .where("postcode", "=", address.postcode.trim())
+    .executeTakeFirst();
+  return saved !== undefined;
+}
+
 /**
- * Rule "area": the order's locality must be one the shop lists, with the address's postcode in
- * it, and the charge is that locality's for the grand total (the cart's own rule). Rule "distance": the server's own
- * geocoder must place the address (a street, postcode or district, not just the town) within the
- * shop's range, and delivery is free. Any other rule delivers nowhere.
+ * Rule "area": the order's locality must be one the shop lists, and either the one the customer
+ * saved this address under or one whose district holds the address's postcode; the charge is that
+ * locality's for the grand total. Rule "distance": the server's own geocoder must place the
+ * address (a street, postcode or district, not just the town) within the shop's range, and
+ * delivery is free. Any other rule delivers nowhere.
  */
-export function checkDelivery(ctx: ServerContext, shop: Shop, address: DeliveryAddress, grandTotal: string): DeliveryCheck {
+export async function checkDelivery(ctx: ServerContext, shop: Shop, customerId: number, address: DeliveryAddress, grandTotal: string): Promise<DeliveryCheck> {
   const { record } = shop;
   const rule = record.config?.home_delivery_type;
   if (rule === "area") {
-    const charge = areaAddressCharge(record, { location_id: address.location_id ?? 0, postcode: address.postcode }, grandTotal);
-    return charge.served ? { charge: charge.charge } : { refused: NOT_DELIVERED };
+    const locationId = address.location_id ?? 0;
+    const charge = areaCharge(record, locationId, grandTotal);
+    if (!charge.served) return { refused: NOT_DELIVERED };
+    const locality = isRecord(record.locations) ? record.locations[String(locationId)] : undefined;
+    if (inLocality(address.postcode, locality?.postcode) || (await savedInLocality(ctx, customerId, address, locationId))) return { charge: charge.charge };
+    return { refused: NOT_DELIVERED };
   }
   if (rule === "distance") {
     const [place] = ctx.gazetteer.geocode(addressText([address.address1, address.address2, address.city])).places;
