@@ -7,9 +7,9 @@ import { isRecord } from "../../../rules/menu.js";
 import type { ServerContext } from "../context.js";
 import type { Shop } from "./shopRules.js";
 
-export const NOT_DELIVERED = "The shop does not deliver to this address";
-export const NOT_PLACED = "Sorry invalid address";
-export const OUT_OF_RANGE = "Restaurant will not provide free home delivery to this address";
+const NOT_DELIVERED = "The shop does not deliver to this address";
+const NOT_PLACED = "Sorry invalid address";
+const OUT_OF_RANGE = "Restaurant will not provide free home delivery to this address";
 
 /** The order's delivery address as order/create sends it. */
 export interface DeliveryAddress {
@@ -20,7 +20,7 @@ export interface DeliveryAddress {
   location_id: number | null;
 }
 
-export type DeliveryCheck = { charge: number | string } | { refused: string };
+type DeliveryCheck = { charge: number | string } | { refused: string };
 
 /** Whether the customer keeps this very address saved under this locality. */
 async function savedInLocality(ctx: ServerContext, customerId: number, address: DeliveryAddress, locationId: number): Promise<boolean> {
