@@ -31,10 +31,19 @@ export interface AddressRecord {
   lng?: unknown;
 }
 
+/** One locality a shop serves, as order/delivery_locality lists it. */
+export interface ListedLocality {
+  id?: unknown;
+  name?: unknown;
+  postcode?: unknown;
+  lat?: unknown;
+  lng?: unknown;
+}
+
 /** The shop's served localities, as order/delivery_locality answers them. */
 export interface LocalityList {
   city?: { name?: unknown };
-  location?: Array<{ id?: unknown; name?: unknown; postcode?: unknown; lat?: unknown; lng?: unknown }>;
+  location?: ListedLocality[];
 }
 
 const scalar = v.union([v.string(), v.number(), v.null()]);
@@ -283,7 +292,7 @@ export function newAddressDeliveryCharge(localityId: string): void {
 }
 
 /** A locality of the shop's list as order/delivery_locality last answered it. */
-export function listedLocality(localityId: string): NonNullable<LocalityList["location"]>[number] | undefined {
+export function listedLocality(localityId: string): ListedLocality | undefined {
   const list = getJson<LocalityList>(config.delivery_locality) ?? {};
   return (list.location ?? []).find((entry) => String(entry.id) === localityId);
 }
