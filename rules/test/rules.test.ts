@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { addressText, inLocality, placesAnAddress } from "../deliveryAddress.js";
 import { areaCharge, deliveryCharge, servedByDistance } from "../deliveryCharge.js";
 import { sphericalDistance, wholeDistance } from "../distance.js";
 import { serviceTaxRate } from "../menu.js";
@@ -394,3 +395,41 @@ describe("the spherical distance", () => {
   });
 });
 
+
+describe("delivery addresses", () => {
+  it.each([
+    [["10 Frith Street", "Soho", "London"], "10 Frith Street, Soho, London"],
+    [["10 Frith Street", "", "London"], "10 Frith Street, London"],
+    [[" Borough High Street ", null, undefined], "Borough High Street"],
+  ])("the geocoder reads %j as %j", (parts, text) => {
+    expect(addressText(parts)).toBe(text);
+  });
+
+  it.each([
+    [["route"], true],
+    [["neighborhood", "political"], true],
+    [["postal_code"], true],
+    [["point_of_interest", "establishment"], true],
+    [["locality", "political"], false],
+    [["postal_town"], false],
+    [["administrative_area_level_2", "political"], false],
+    [["country", "political"], false],
+    [undefined, true],
+  ])("a result of the kinds %j places an address: %s", (types, placed) => {
+    expect(placesAnAddress(types)).toBe(placed);
+  });
+
+  it.each([
+    ["W1T 1JY", "W1T 4PQ", true],
+    ["w1t4pq", "W1T 4PQ", true],
+    ["W1T", "W1T 4PQ", true],
+    ["NW1 7AN", "NW1 7JE", true],
+    ["W1D 3QF", "W1T 4PQ", false],
+    ["W1 1AA", "W1T 4PQ", false],
+    ["CR0 1NX", "W1T 4PQ", false],
+    ["", "W1T 4PQ", false],
+    ["", "", false],
+  ])("%j lies in the locality of %j: %s", (postcode, locality, inside) => {
+    expect(inLocality(postcode, locality)).toBe(inside);
+  });
+});

@@ -55,6 +55,27 @@ describe("the geocoding stand-in", () => {
     expect(answer.results[0].formatted_address).toBe(formatted);
   });
 
+  // As the web service does: how precise the position is, and whether only a part of the text was found.
+  it.each([
+    ["a whole street name", "Borough High Street, London", "route", "GEOMETRIC_CENTER", undefined],
+    ["a street found without its house number", "12 Borough High Street, London", "route", "GEOMETRIC_CENTER", true],
+    ["a district found from the second line", "10 Frith Street, Soho, London", "neighborhood", "APPROXIMATE", true],
+    ["the town alone, for lines that name nothing", "Xyzzy Nowhere, Qwerty, London", "locality", "APPROXIMATE", true],
+    ["the town, asked for whole", "London", "locality", "APPROXIMATE", undefined],
+    ["a landmark", "Trafalgar Square", "point_of_interest", "ROOFTOP", undefined],
+  ])("says how precise %s is", async (_case, text, type, locationType, partial) => {
+    const [first] = (await geocode(`address=${encodeURIComponent(text)}`)).results as unknown as Json[];
+    expect(first).toMatchObject({ types: expect.arrayContaining([type]), geometry: { location_type: locationType } });
+    expect(first!.partial_match).toBe(partial);
+  });
+
+  it("reads the city after two address lines as long as the API takes", async () => {
+    // Lines of 200 characters each (of which some take two UTF-16 units) and a city of 100.
+    const line = (letter: string) => `${"é".repeat(20)}${"😀".repeat(20)}${letter.repeat(160)}`;
+    const found = await geocode(`address=${encodeURIComponent(`${line("x")}, ${line("y")}, Soho`)}`);
+    expect(found.results[0]?.formatted_address).toBe("Soho, London W1D, UK");
+  });
+
   it.each([
     ["a street it does not know", "10 Frith Street"],
     ["parts of which none is known", "1 Elm Row, Atlantis"],

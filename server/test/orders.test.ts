@@ -59,13 +59,13 @@ describe("order/create", () => {
 
   it.each([
     // area rule: a grand total of 20.21 lies between min_order 10 and min_order2 25, so the first charge applies
-    ["a locality charging 2.50 below min_order2", SOHO_EGGS, "101", "2.5", "22.71"],
-    ["a locality charging 3.50 below min_order2", SOHO_EGGS, "104", "3.5", "23.71"],
+    ["a locality charging 2.50 below min_order2", SOHO_EGGS, "101", "W1D 3QF", "2.5", "22.71"],
+    ["a locality charging 3.50 below min_order2", SOHO_EGGS, "104", "W1U 4QW", "3.5", "23.71"],
     // 45.68 is above min_order2 25: Soho's second charge is 0, "Free"
-    ["a locality free above min_order2", SOHO_MIXED, "101", "0", "45.68"],
-  ])("adds the delivery charge of %s to a home delivery", async (_case, lines, location, charge, total) => {
+    ["a locality free above min_order2", SOHO_MIXED, "101", "W1D 3QF", "0", "45.68"],
+  ])("adds the delivery charge of %s to a home delivery", async (_case, lines, location, postcode, charge, total) => {
     const app = await startServer();
-    const address = { address1: "1 Dean Street", address2: "", city: "London", postcode: "W1D 3QF", alt_mobile: "447700900999" };
+    const address = { address1: "1 Dean Street", address2: "", city: "London", postcode, alt_mobile: "447700900999" };
     const answer = await placeOrder(
       app,
       orderForm(SOHO, lines, { delivery: "home_delivery", location_id: location, delivery_charge: charge, total, coupon_total: total, ...address }),
@@ -78,7 +78,7 @@ describe("order/create", () => {
       grand_total: Number(total),
       address1: "1 Dean Street",
       city: "London",
-      postcode: "W1D 3QF",
+      postcode,
       phone: "447700900999",
       location_id: Number(location),
     });
@@ -129,14 +129,47 @@ describe("order/create", () => {
     ["charging for delivery within range", [[1, 1], [5, 1]] as Line[], "11.50", "1.5", "The order's delivery charge does not match the shop's prices (0.00), please open the cart again"],
   ])("home delivery %s", async (_case, lines, total, charge, refusal) => {
     const app = await startServer();
-    const answer = await placeOrder(app, orderForm(21, lines, { delivery: "home_delivery", delivery_charge: charge, total, coupon_total: total, address1: "2 Stoney Street" }));
+    const address = { address1: "2 Borough High Street", city: "London" };
+    const answer = await placeOrder(app, orderForm(21, lines, { delivery: "home_delivery", delivery_charge: charge, total, coupon_total: total, ...address }));
     expect(answer).toMatchObject(refusal ? { error: true, message: refusal } : { error: false });
   });
 
-  it("refuses a home delivery to a locality the shop does not serve", async () => {
+  // Borough Fresh Market delivers free within 3 miles of SE1 1LB: 10.00 of its produce, sent free.
+  const boroughDelivery = (address: Record<string, string>) =>
+    orderForm(21, [[1, 1], [5, 1]], { delivery: "home_delivery", total: "10.00", coupon_total: "10.00", address1: "", address2: "", city: "", ...address });
+  // Taste of Soho, 20.21 of Scotch eggs, to be delivered in Fitzrovia (free, W1T 4PQ) if anywhere.
+  const sohoDelivery = (location: string, address: Record<string, string>) =>
+    orderForm(SOHO, SOHO_EGGS, { delivery: "home_delivery", location_id: location, total: "20.21", coupon_total: "20.21", address1: "1 High Street", city: "London", ...address });
+
+  it("delivers to a saved address under the locality it was saved with, whatever its postcode", async () => {
     const app = await startServer();
-    const answer = await placeOrder(app, orderForm(SOHO, SOHO_EGGS, { delivery: "home_delivery", location_id: "999", delivery_charge: "0", total: "20.21", coupon_total: "20.21" }));
-    expect(answer).toEqual({ error: true, message: "The shop does not deliver to this address" });
+    const studio = { address1: "10 Rivington Street", address2: "", city: "London", postcode: "EC2A 3DU" };
+    const saved = await call(app, "address", "update", { id: "0", uid: "1", label: "Studio", alternate_no: "", location_id: "103", ...studio }, "POST", { authorization: `Bearer ${DEMO_KEY}` });
+    expect(saved.error).toBe(false);
+    expect(await placeOrder(app, sohoDelivery("103", studio))).toMatchObject({ error: false });
+    // Another locality, or another address, is judged by the postcode alone.
+    expect(await placeOrder(app, { ...sohoDelivery("102", studio), delivery_charge: "3", total: "23.21", coupon_total: "23.21" })).toEqual({ error: true, message: "The shop does not deliver to this address" });
+    expect(await placeOrder(app, sohoDelivery("103", { ...studio, address1: "12 Rivington Street" }))).toEqual({ error: true, message: "The shop does not deliver to this address" });
+  });
+
+  it.each([
+    ["a street the shop's geocoder places within range", boroughDelivery({ address1: "12 Borough High Street", city: "London" }), undefined],
+    ["a street of a known district", boroughDelivery({ address1: "3 Stoney Street", address2: "Borough", city: "London" }), undefined],
+    ["a street beyond the range (3.1 miles is not below 3)", boroughDelivery({ address1: "221 Baker Street", city: "London" }), "Restaurant will not provide free home delivery to this address"],
+    ["an address in another town, placed only at the town", boroughDelivery({ address1: "1 Piccadilly", city: "Manchester" }), "Sorry invalid address"],
+    ["a nonsense street, placed only at London's centre", boroughDelivery({ address1: "Xyzzy Nowhere", address2: "Qwerty", city: "London" }), "Sorry invalid address"],
+    ["an address the geocoder cannot place at all", boroughDelivery({ address1: "1 High Street", city: "Croydon" }), "Sorry invalid address"],
+    ["a locality the shop lists, the postcode in it", sohoDelivery("103", { postcode: "W1T 1JY" }), undefined],
+    ["a locality the shop lists, the postcode outside it", sohoDelivery("103", { postcode: "CR0 1NX" }), "The shop does not deliver to this address"],
+    ["a locality the shop lists, no postcode", sohoDelivery("103", { postcode: "" }), "The shop does not deliver to this address"],
+    ["a locality the shop does not list", sohoDelivery("999", { postcode: "W1T 1JY" }), "The shop does not deliver to this address"],
+    ["no locality at an area shop", sohoDelivery("0", { postcode: "W1D 3QF" }), "The shop does not deliver to this address"],
+  ])("a home delivery to %s", async (_case, form, refusal) => {
+    const app = await startServer();
+    const before = await storedCounts(app);
+    const answer = await placeOrder(app, form);
+    expect(answer).toMatchObject(refusal ? { error: true, message: refusal } : { error: false });
+    if (refusal) expect(await storedCounts(app)).toEqual(before);
   });
 
   const valid = () => orderForm(SOHO, SOHO_MIXED, { total: "45.68", coupon_total: "45.68" });

@@ -39,10 +39,14 @@ interface AddressRequest {
   lng: unknown;
 }
 
-/** Fills the form from the stored address with that id, or empties it for a new one. */
+/**
+ * Fills the form from the stored address with that id, or empties it for a new one. An edited
+ * address keeps its locality, so the shops that deliver there by area still serve it.
+ */
 export function setCurrentValues(id: string): void {
   const saved = id === "0" ? undefined : (getJson<SavedAddress[]>(config.existing_address) ?? []).find((entry) => String(entry.id) === id);
   for (const [fieldId, , stored] of FIELDS) setValue(fieldId, saved?.[stored] ?? "");
+  setValue("address_location", saved?.location_id ?? "0");
 }
 
 export function manipulateAddress(id = "0"): void {

@@ -7,7 +7,7 @@ import { wholeDistance } from "../../../rules/distance";
 import { decimal } from "../../../rules/money";
 import { request } from "../core/api";
 import { addressListAnswer } from "../core/answers";
-import { getCurrentShop, getRestaurantId, type ShopRecord } from "../core/appConfig";
+import { getCurrentShop, getRestaurantId, getShopSettings, type ShopRecord } from "../core/appConfig";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
@@ -31,10 +31,19 @@ export interface AddressRecord {
   lng?: unknown;
 }
 
+/** One locality a shop serves, as order/delivery_locality lists it. */
+export interface ListedLocality {
+  id?: unknown;
+  name?: unknown;
+  postcode?: unknown;
+  lat?: unknown;
+  lng?: unknown;
+}
+
 /** The shop's served localities, as order/delivery_locality answers them. */
 export interface LocalityList {
   city?: { name?: unknown };
-  location?: Array<{ id?: unknown; name?: unknown; postcode?: unknown; lat?: unknown; lng?: unknown }>;
+  location?: ListedLocality[];
 }
 
 const scalar = v.union([v.string(), v.number(), v.null()]);
@@ -206,9 +215,47 @@ export function showLabel(): void {
   if (field) field.hidden = !box?.checked;
 }
 
-export function bindSaveLocation(): void {
+const localityChooser = () => byId<HTMLSelectElement>("new_location");
+const localityPrompt = () => el("option", { value: "0", textContent: "Select your location" });
+
+/** The new address's locality: the one chosen in an area shop, "0" (none) elsewhere. */
+export function newAddressLocality(): string {
+  return localityChooser()?.value || "0";
+}
+
+/**
+ * Readies the new-address form for the shop: emptied when it was filled for another shop, whose
+ * address is no address here, and with the locality chooser only where the shop delivers by area.
+ */
+export function prepareNewAddressForm(): void {
+  const form = byId("new_address");
+  const shop = String(getRestaurantId());
+  if (form && form.dataset.shop !== shop) {
+    form.dataset.shop = shop;
+    clearHomeDeliveryFields();
+    const label = byId<HTMLInputElement>("new_label");
+    if (label) label.value = "";
+    localityChooser()?.replaceChildren(localityPrompt());
+  }
+  const area = byId("new_locality_area");
+  if (area) area.hidden = getShopSettings().home_delivery_type !== "area";
   const box = byId<HTMLInputElement>("save_location");
   if (box) box.onchange = showLabel;
+  const chooser = localityChooser();
+  if (chooser) chooser.onchange = () => newAddressDeliveryCharge(chooser.value);
+}
+
+/** The chooser lists the shop's localities by name and postcode; a choice still listed stays chosen. */
+function offerLocalities(list: LocalityList): void {
+  const chooser = localityChooser();
+  if (!chooser) return;
+  const chosen = chooser.value;
+  const options = (list.location ?? []).map((place) => {
+    const postcode = textOf(place.postcode);
+    return el("option", { value: textOf(place.id), textContent: postcode === "" ? textOf(place.name) : `${textOf(place.name)} (${postcode})` });
+  });
+  chooser.replaceChildren(localityPrompt(), ...options);
+  chooser.value = options.some((option) => option.value === chosen) ? chosen : "0";
 }
 
 /** Asks for the shop's localities, then prices the new address and fills its city and postcode. */
@@ -228,15 +275,26 @@ export async function loadRestaurantLocalities(): Promise<void> {
     return;
   }
   setJson(config.delivery_locality, outcome.answer.data);
-  newAddressDeliveryCharge(byId<HTMLInputElement>("new_location")?.value ?? "0");
+  if (getShopSettings().home_delivery_type === "area") offerLocalities(outcome.answer.data as LocalityList);
+  newAddressDeliveryCharge(newAddressLocality());
+}
+
+/** The charge of a new address in one of the shop's localities, by the grand total. */
+export function localityCharge(localityId: string): DeliveryCharge {
+  return areaCharge(plainShop(), localityId, state.grand_total);
 }
 
 /** The new address's charge text for its locality (empty where none is served), then its prefill. */
 export function newAddressDeliveryCharge(localityId: string): void {
-  const charge = areaCharge(plainShop(), localityId, state.grand_total);
   const text = byId("new_address_charge");
-  if (text) text.textContent = chargeText(charge, "");
+  if (text) text.textContent = chargeText(localityCharge(localityId), "");
   setPincode(localityId);
+}
+
+/** A locality of the shop's list as order/delivery_locality last answered it. */
+export function listedLocality(localityId: string): ListedLocality | undefined {
+  const list = getJson<LocalityList>(config.delivery_locality) ?? {};
+  return (list.location ?? []).find((entry) => String(entry.id) === localityId);
 }
 
 /** Locality 0 takes the shop's own city and postcode; another its list's city and its postcode. */
@@ -251,15 +309,16 @@ export function setPincode(localityId: string): void {
     return;
   }
   const list = getJson<LocalityList>(config.delivery_locality) ?? {};
-  const place = (list.location ?? []).find((entry) => String(entry.id) === localityId);
   city.value = textOf(list.city?.name);
-  postcode.value = textOf(place?.postcode);
+  postcode.value = textOf(listedLocality(localityId)?.postcode);
 }
 
-/** After an order: the new-address fields are emptied; the label and "Save location" stay. */
+/** After an order: the new-address fields and their locality are emptied; the label and "Save location" stay. */
 export function clearHomeDeliveryFields(): void {
   for (const id of ["new_address1", "new_address2", "new_city", "new_pincode", "new_alternate"]) {
     const field = byId<HTMLInputElement>(id);
     if (field) field.value = "";
   }
+  const chooser = localityChooser();
+  if (chooser) chooser.value = "0";
 }

@@ -6,7 +6,7 @@ import { el, textOf } from "../core/dom";
 import { htmlToText, setHtml } from "../core/markup";
 import { runOperation } from "../core/operations";
 import { state } from "../core/state";
-import { bindSaveLocation, loadExistingAddress } from "./addresses";
+import { loadExistingAddress, prepareNewAddressForm } from "./addresses";
 import { leadOn } from "./handOver";
 import { homeDeliveryProcess } from "./homeDelivery";
 
@@ -95,7 +95,7 @@ function bindEnter(): void {
 export function decideDeliveryContent(): void {
   runOperation("calcCart");
   bindModeChoices();
-  bindSaveLocation();
+  prepareNewAddressForm();
   bindEnter();
   if (!reservesInstead()) {
     setDetails();

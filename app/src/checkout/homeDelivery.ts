@@ -1,6 +1,7 @@
 // The home-delivery step behind "Payment Details": the chosen address checked against the shop's
 // delivery rule, stored as the order's delivery address, saved under a label when asked, and on.
 
+import { inLocality } from "../../../rules/deliveryAddress";
 import { servedByDistance } from "../../../rules/deliveryCharge";
 import { request } from "../core/api";
 import { messageAnswer } from "../core/answers";
@@ -14,8 +15,8 @@ import { runOperation } from "../core/operations";
 import { openBackPopup } from "../core/popups";
 import { state } from "../core/state";
 import { getVal, setVal } from "../core/store";
-import { maps } from "../discovery";
-import { calcGeoDistance, chosenAddress, NEW_ADDRESS, storedAddresses } from "./addresses";
+import { locateAddress } from "../discovery";
+import { calcGeoDistance, chosenAddress, listedLocality, localityCharge, NEW_ADDRESS, newAddressLocality, storedAddresses } from "./addresses";
 import { leadOn } from "./handOver";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -78,6 +79,7 @@ async function homeDeliveryStep(): Promise<void> {
 
 async function newAddressProcess(): Promise<void> {
   const line1 = withoutTrailingComma(fieldValue("new_address1"));
+  const localityId = newAddressLocality();
   // Kept at once: a refusal below leaves the customer's typing in the store for the next try.
   storeDeliveryAddress({
     [config.user_address1]: line1,
@@ -85,24 +87,37 @@ async function newAddressProcess(): Promise<void> {
     [config.user_city]: withoutTrailingComma(fieldValue("new_city")),
     [config.user_pincode]: withoutTrailingComma(fieldValue("new_pincode")),
     [config.user_alternet_number]: fieldValue("new_alternate"),
-    [config.location_id]: "0",
+    [config.location_id]: localityId,
   });
   if (line1.length < 3) {
     tell("Address line 1 mandatory", "home_delivery_validation");
     return;
   }
   const rule = getShopSettings().home_delivery_type;
-  // A shop that delivers by area serves only the saved addresses of the localities it lists.
-  if (rule === "area") tell("Please select your location", "home_delivery_validation");
+  if (rule === "area") await areaAddressProcess(localityId);
   else if (rule === "distance") await calcDeliveryDistance();
 }
 
-/** The text the geocoder reads: line 1, line 2 and city; an empty line 2 adds no empty part. */
-function geocoderText(): string {
-  return [getVal(config.user_address1), getVal(config.user_address2), getVal(config.user_city)]
-    .map((part) => (part ?? "").trim())
-    .filter((part) => part !== "")
-    .join(", ");
+/**
+ * A shop that delivers by area serves the new address in the locality chosen for it, for that
+ * locality's charge, when its postcode lies in that locality; the address takes the locality's
+ * position, as the shop's own list gives it.
+ */
+async function areaAddressProcess(localityId: string): Promise<void> {
+  const place = listedLocality(localityId);
+  const charge = localityCharge(localityId);
+  if (!place || !charge.served) {
+    tell("Please select your location", "home_delivery_validation");
+    return;
+  }
+  if (!inLocality(getVal(config.user_pincode), place.postcode)) {
+    tell("The postcode is not in the location you selected", "home_delivery_validation");
+    return;
+  }
+  setVal(config.address_lat, textOf(place.lat));
+  setVal(config.address_lng, textOf(place.lng));
+  state.cart.delivery_charge = charge.charge;
+  await saveOrLeadOn();
 }
 
 /** A new address is served, free, when it is nearer than the whole part of the shop's range. */
@@ -110,14 +125,12 @@ export async function calcDeliveryDistance(): Promise<void> {
   const shop = getCurrentShop() ?? {};
   const range = htmlToText(shop.home_delivery_dist);
   const [lat, lng] = `${htmlToText(shop.lat)},${htmlToText(shop.lng)}`.split(",");
-  const answer = await maps().geocode({ address: geocoderText() });
+  const found = await locateAddress([getVal(config.user_address1), getVal(config.user_address2), getVal(config.user_city)]);
   byId("delivery_message")?.replaceChildren();
-  const first = answer.results[0];
-  if (answer.status !== "OK" || !first) {
+  if (!found) {
     tell("Sorry invalid address", "distance_validation");
     return;
   }
-  const found = first.geometry.location;
   const distance = calcGeoDistance({ lat: Number(lat), lng: Number(lng) }, found);
   if (!servedByDistance(distance, range)) {
     tell("Restaurant will not provide free home delivery to this address", "distance_validation");
@@ -126,6 +139,11 @@ export async function calcDeliveryDistance(): Promise<void> {
   setVal(config.address_lat, found.lat);
   setVal(config.address_lng, found.lng);
   state.cart.delivery_charge = 0;
+  await saveOrLeadOn();
+}
+
+/** A served new address is saved first when "Save location" is ticked; either way the step then leads on. */
+async function saveOrLeadOn(): Promise<void> {
   if (chosenAddress() === NEW_ADDRESS && byId<HTMLInputElement>("save_location")?.checked) await saveAddress();
   else homeDeliveryAddressSuccess();
 }

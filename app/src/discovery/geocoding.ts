@@ -1,9 +1,11 @@
 // Geocoding for other screens: the address of the phone's position that goes with every order,
 // and the position of an edited saved address.
 
+import { addressText, placesAnAddress } from "../../../rules/deliveryAddress";
 import { config } from "../core/config";
 import { openBackPopup } from "../core/popups";
 import { setVal } from "../core/store";
+import type { LatLng } from "../platform/maps";
 import { maps } from "./maps";
 import { readPoint } from "./shopLists";
 
@@ -35,6 +37,18 @@ export interface LocatedAddress {
 }
 
 /**
+ * The position of an address the customer typed (its lines and city), or undefined when the
+ * geocoder cannot place it: no result, or one that found only the town, whose centre is nobody's
+ * address ("Xyzzy Nowhere, Qwerty, London" names London and nothing else).
+ */
+export async function locateAddress(parts: readonly unknown[]): Promise<LatLng | undefined> {
+  const answer = await maps().geocode({ address: addressText(parts) });
+  const first = answer.results[0];
+  if (answer.status !== "OK" || !first || !placesAnAddress(first.types)) return undefined;
+  return first.geometry.location;
+}
+
+/**
  * Finds the position of an edited address, fills its `lat` and `lng` and hands it to
  * `updateAddress`; an address the geocoder cannot place is not sent.
  */
@@ -42,16 +56,11 @@ export async function updateLatLng<Address extends LocatedAddress>(
   address: Address,
   updateAddress: (located: Address) => unknown,
 ): Promise<void> {
-  // An empty second line would put ", , " (or "null") into the text the geocoder reads.
-  const text = [address.address1, address.address2, address.city]
-    .filter((part) => part !== undefined && part !== null && String(part).trim() !== "")
-    .join(", ");
-  const answer = await maps().geocode({ address: text });
-  const first = answer.results[0];
-  if (answer.status !== "OK" || !first) {
+  const found = await locateAddress([address.address1, address.address2, address.city]);
+  if (!found) {
     openBackPopup("Sorry invalid address");
     return;
   }
-  Object.assign(address, { lat: first.geometry.location.lat, lng: first.geometry.location.lng });
+  Object.assign(address, { lat: found.lat, lng: found.lng });
   await updateAddress(address);
 }

@@ -11,7 +11,7 @@ import { restaurantinfo } from "./shopInfo";
 import { listRestaurants, listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
 import { markRestaurants, markRestaurantsInMapView } from "./shopMap";
 
-export { getAddress, updateLatLng } from "./geocoding";
+export { getAddress, locateAddress, updateLatLng } from "./geocoding";
 export { showMap } from "./location";
 export { goCatalog } from "./openShop";
 export { maps } from "./maps";

@@ -28,8 +28,8 @@ export interface FakeMaps extends Maps {
   readonly geocodeRequests: GeocodeRequest[];
   /** Points asked of the web service. */
   readonly lookUps: LatLng[];
-  /** The geocoder finds this text (exactly) at the point. */
-  addPlace(text: string, at: LatLng, formatted?: string): void;
+  /** The geocoder finds this text (exactly) at the point, a place of those kinds (a street when not said). */
+  addPlace(text: string, at: LatLng, formatted?: string, types?: string[]): void;
   /** The geocoder and the web service name the point by this address. */
   addAddress(at: LatLng, formatted: string): void;
   /** While true, the web service cannot be reached. */
@@ -105,8 +105,8 @@ export function createFakeMaps(): FakeMaps {
     geocodeRequests: [],
     lookUps: [],
     serviceDown: false,
-    addPlace(text, at, formatted = text) {
-      places.set(text, { formatted_address: formatted, geometry: { location: { ...at } } });
+    addPlace(text, at, formatted = text, types = ["route"]) {
+      places.set(text, { formatted_address: formatted, geometry: { location: { ...at } }, types: [...types] });
     },
     addAddress(at, formatted) {
       addresses.push({ formatted_address: formatted, geometry: { location: { ...at } } });

@@ -107,7 +107,7 @@ export function createGoogleMaps(needs: MapsNeeds): Maps {
           .geocode(request, (results, status) =>
             resolve({
               status,
-              results: (results ?? []).map((r) => ({ formatted_address: r.formatted_address, geometry: { location: point(r.geometry.location) } })),
+              results: (results ?? []).map((r) => ({ formatted_address: r.formatted_address, geometry: { location: point(r.geometry.location) }, types: r.types })),
             }),
           )
           // The returned promise rejects on every status but OK, which the callback has already answered.

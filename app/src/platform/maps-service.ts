@@ -30,9 +30,11 @@ function readGeocodeAnswer(body: unknown): GeocodeResponse | undefined {
   const answer = body as { status?: unknown; results?: unknown } | undefined;
   if (!answer || typeof answer.status !== "string" || !Array.isArray(answer.results)) return undefined;
   const results: GeocodeResult[] = [];
-  for (const entry of answer.results as Array<{ formatted_address?: unknown; geometry?: { location?: unknown } }>) {
+  for (const entry of answer.results as Array<{ formatted_address?: unknown; geometry?: { location?: unknown }; types?: unknown }>) {
     const location = readPoint(entry?.geometry?.location);
-    if (location) results.push({ formatted_address: String(entry.formatted_address ?? ""), geometry: { location } });
+    if (!location) continue;
+    const types = Array.isArray(entry.types) ? entry.types.filter((type): type is string => typeof type === "string") : undefined;
+    results.push({ formatted_address: String(entry.formatted_address ?? ""), geometry: { location }, ...(types ? { types } : {}) });
   }
   return { status: answer.status, results };
 }

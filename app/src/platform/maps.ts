@@ -63,6 +63,8 @@ export type GeocodeRequest = { address: string } | { location: LatLng };
 export interface GeocodeResult {
   formatted_address: string;
   geometry: { location: LatLng };
+  /** What kind of place was found ("route", "neighborhood", "locality" …), where the geocoder says. */
+  types?: string[];
 }
 
 /** The geocoder's answer: "OK" with results, or another status (none found, failure) without. */

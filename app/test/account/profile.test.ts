@@ -244,10 +244,35 @@ describe("saving an address", () => {
     expect(currentScreen()).toBe("me");
   });
 
-  it("sends nothing for an address the geocoder cannot place", async () => {
+  it("keeps an edited address's locality, and gives a new address none", async () => {
+    customer();
+    setJson(config.existing_address, [{ ...home, location_id: "101" }]);
+    const maps = createFakeMaps();
+    maps.addPlace("Baker Street, London", { lat: 51.5226, lng: -0.1571 });
+    useMaps(maps);
+    const sent = stubServer({ "address/update": { error: false, message: "Saved" }, "user/get_address": { error: false, message: "", data: [home] } });
+    await showScreen("manipulate_address?id=5");
+    input("address_alternate").value = "0741";
+    await checkUpdateAddress("5");
+    await settle(20);
+    await showScreen("manipulate_address?id=0");
+    fillAddress({ address_label: "Gym", address_line1: "Baker Street", address_city: "London" });
+    await checkUpdateAddress("0");
+    await settle(20);
+    expect(sent.filter((request) => request.action === "update").map((request) => [request.fields.get("id"), request.fields.get("location_id")])).toEqual([
+      ["5", "101"],
+      ["0", "0"],
+    ]);
+  });
+
+  it.each([
+    ["the geocoder cannot place", undefined],
+    ["the geocoder finds only at its town", ["locality", "political"]],
+  ])("sends nothing for an address %s", async (_case, types) => {
     vi.useFakeTimers();
     customer();
     const maps = createFakeMaps();
+    if (types) maps.addPlace("Nowhere Lane, London", { lat: 51.5072, lng: -0.1276 }, "London, UK", types);
     useMaps(maps);
     const sent = stubServer({});
     await showScreen("manipulate_address?id=0");

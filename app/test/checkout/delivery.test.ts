@@ -5,6 +5,7 @@ import { currentScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
 import { getJson, getVal } from "../../src/core/store";
 import { settle, useFakePlatform } from "../helpers";
+import { show } from "../catalogue/fixture";
 import { address, byId, cartOf, choose, milesNorth, openDelivery, paymentDetails, textOf } from "./deliveryFixture";
 
 afterEach(() => vi.unstubAllGlobals());
@@ -216,7 +217,7 @@ describe("the home-delivery road", () => {
 
   it.each([
     ["a first line of two letters and a comma", "distance", "ab, ", "Address line 1 mandatory"],
-    ["any new address of a shop that delivers by area", "area", "1 Long Road", "Please select your location"],
+    ["a new address of a shop that delivers by area with no location chosen", "area", "1 Long Road", "Please select your location"],
   ])("refuses %s", async (_case, rule, line1, message) => {
     const { fake, maps } = await newAddress({ home_delivery_type: rule }, { new_address1: line1, new_alternate: "0740" });
     await paymentDetails();
@@ -266,6 +267,93 @@ describe("the home-delivery road", () => {
     const { fake } = await newAddress({ home_delivery_type: "distance" }, { new_address1: "Nowhere Lane" });
     await paymentDetails();
     expect(fake.pendingDialogs()).toMatchObject([{ kind: "alert", message: "Sorry invalid address" }]);
+  });
+
+  it.each([
+    ["the town alone", ["locality", "political"], "Sorry invalid address"],
+    ["a district", ["neighborhood", "political"], "Ready in 30 minutes"],
+  ])("takes a geocoder's answer that found %s accordingly", async (_case, types, message) => {
+    const { fake, maps } = await newAddress({ home_delivery_type: "distance" }, { new_address1: "Xyzzy Nowhere", new_address2: "Qwerty" });
+    // Within range: only what kind of place was found decides.
+    maps.addPlace("Xyzzy Nowhere, Qwerty, London", milesNorth(1), "London, UK", types);
+    await paymentDetails();
+    expect(fake.pendingDialogs()).toMatchObject([{ message }]);
+    if (message === "Sorry invalid address") expect(getVal(config.address_lat)).toBeUndefined();
+  });
+
+  describe("a new address of a shop that delivers by area", () => {
+    const chooser = () => byId<HTMLSelectElement>("new_location");
+    const options = () => [...chooser().options].map((option) => [option.value, option.textContent]);
+    async function inLocality(locality: string, form: Record<string, string> = {}, replies: Record<string, unknown> = {}) {
+      const opened = await newAddress({ home_delivery_type: "area" }, {}, replies);
+      await choose("#delivery_address_new");
+      chooser().value = locality;
+      chooser().dispatchEvent(new Event("change"));
+      for (const [id, value] of Object.entries(form)) byId<HTMLInputElement>(id).value = value;
+      return opened;
+    }
+
+    it("offers the shop's localities by name and postcode; a choice sets its charge and prefill", async () => {
+      await inLocality("0");
+      expect(shown("new_locality_area")).toBe(true);
+      expect(options()).toEqual([
+        ["0", "Select your location"],
+        ["4", "Islington (N1 9GU)"],
+      ]);
+      expect([byId<HTMLInputElement>("new_city").value, byId<HTMLInputElement>("new_pincode").value, textOf(byId("new_address_charge"))]).toEqual(["London", "N1 1AA", ""]);
+      chooser().value = "4";
+      chooser().dispatchEvent(new Event("change"));
+      expect([byId<HTMLInputElement>("new_city").value, byId<HTMLInputElement>("new_pincode").value, textOf(byId("new_address_charge"))]).toEqual(["London", "N1 9GU", "£2.50"]);
+    });
+
+    it("delivers to the chosen locality for its charge, and saves the address with it", async () => {
+      const { fake, sent, placed } = await inLocality("4", { new_address1: "18 Theberton Street", new_label: "Home" }, { "user/save_address": { error: false, message: "" } });
+      const box = byId<HTMLInputElement>("save_location");
+      box.checked = true;
+      box.dispatchEvent(new Event("change"));
+      await paymentDetails();
+      expect(state.cart.delivery_charge).toBe("2.50");
+      expect([getVal(config.user_address1), getVal(config.user_pincode), getVal(config.location_id)]).toEqual(["18 Theberton Street", "N1 9GU", "4"]);
+      const save = sent.find((request) => request.action === "save_address");
+      expect([save?.fields.get("postcode"), save?.fields.get("location_id")]).toEqual(["N1 9GU", "4"]);
+      expect(fake.pendingDialogs()).toMatchObject([{ kind: "confirm", message: "Ready in 30 minutes" }]);
+      fake.answerConfirm(1);
+      await settle();
+      expect(placed).toEqual([1]);
+    });
+
+    it.each([
+      ["a postcode of the same district", "N1 0PN", "Ready in 30 minutes"],
+      ["a postcode of another district", "CR0 1NX", "The postcode is not in the location you selected"],
+    ])("takes %s as the address's", async (_case, postcode, message) => {
+      const { fake } = await inLocality("4", { new_address1: "1 Long Road", new_pincode: postcode });
+      await paymentDetails();
+      expect(fake.pendingDialogs()).toMatchObject([{ message }]);
+    });
+
+    it("offers no chooser at a shop that delivers by distance", async () => {
+      await newAddress({ home_delivery_type: "distance" }, {});
+      await choose("#delivery_address_new");
+      expect(shown("new_locality_area")).toBe(false);
+    });
+  });
+
+  it("fills the new-address form afresh for another shop, and keeps it for the same one", async () => {
+    await newAddress({ home_delivery_type: "area" }, {});
+    await choose("#delivery_address_new");
+    const typed = () => ["new_address1", "new_address2", "new_label"].map((id) => byId<HTMLInputElement>(id).value);
+    const type = () => {
+      byId<HTMLInputElement>("new_address1").value = "10 Frith Street";
+      byId<HTMLInputElement>("new_address2").value = "Soho";
+      byId<HTMLInputElement>("new_label").value = "Home";
+    };
+    type();
+    await show("delivery");
+    expect(typed()).toEqual(["10 Frith Street", "Soho", "Home"]);
+    // As if the form had been filled at another shop.
+    byId("new_address").dataset.shop = "12";
+    await show("delivery");
+    expect(typed()).toEqual(["", "", ""]);
   });
 
   describe("saving the new address", () => {

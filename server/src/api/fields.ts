@@ -66,7 +66,7 @@ export function anyText(kind: TextKind) {
   );
 }
 
-/** A location text to geocode: the gazetteer reads only its first 200 characters, so a longer one is cut there, not refused. */
+/** A location text to geocode: the gazetteer reads only as much as the longest address it is sent, so a longer one is cut there, not refused. */
 export function placeText() {
   return scalar("must be text");
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { sphericalDistance } from "../../../rules/distance.js";
+import { TEXT_LIMITS } from "../api/fields.js";
 
 export interface AddressComponent {
   long_name: string;
@@ -18,11 +19,18 @@ export interface Place {
   address_components: AddressComponent[];
 }
 
+/** What a text names: its most specific places, and whether they were found from a part of it only. */
+export interface GeocodeMatch {
+  places: Place[];
+  /** The whole text named no place; one of its parts (or a part without its house number) did. */
+  partial: boolean;
+}
+
 export interface Gazetteer {
   /** Every place, in the file's order. */
   readonly places: readonly Place[];
   /** The most specific places a text names (see `lookupTexts`); none for a text naming nothing. */
-  geocode(text: string): Place[];
+  geocode(text: string): GeocodeMatch;
   /** The places nearest to a point, nearest first, within reach of it. */
   nearest(lat: number, lng: number): Place[];
   /** Places whose names begin with, then contain, the typed text. */
@@ -33,8 +41,12 @@ export interface Gazetteer {
 const REVERSE_REACH_KM = 30;
 const MAX_RESULTS = 5;
 
-/** A real address is far shorter; a longer text is cut before anything else reads it. */
-const MAX_PLACE_TEXT = 200;
+/**
+ * A longer text is cut before anything else reads it. The longest the API takes is an address:
+ * two lines and a city of up to 200 characters each, joined with ", ", counted here in UTF-16
+ * units (two for some characters), so that no accepted address loses its city.
+ */
+const MAX_PLACE_TEXT = 2 * (3 * TEXT_LIMITS.address + 2 * ", ".length);
 
 const COMMA = 0x2c;
 const COUNTRY_ENDINGS = [", uk", ", united kingdom"];
@@ -131,11 +143,12 @@ export function createGazetteer(places: Place[]): Gazetteer {
   return {
     places,
     geocode(text) {
-      for (const lookup of lookupTexts(placeQuery(text))) {
+      const lookups = lookupTexts(placeQuery(text));
+      for (const lookup of lookups) {
         const found = named(lookup);
-        if (found.length > 0) return found.map((p) => p.place);
+        if (found.length > 0) return { places: found.map((p) => p.place), partial: lookup !== lookups[0] };
       }
-      return [];
+      return { places: [], partial: false };
     },
     nearest(lat, lng) {
       return places

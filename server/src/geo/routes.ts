@@ -5,13 +5,25 @@ import type { Gazetteer, Place } from "./gazetteer.js";
 // Stand-ins of the Geocoding and Place Autocomplete web services for the demo and the tests,
 // answering their paths and JSON shapes from the gazetteer. The `key` query is accepted and ignored.
 
-function geocodeResult(place: Place) {
+/**
+ * How precise a place's position is, in the web service's words: a street's middle, a landmark's
+ * own spot, or an area's (district, postcode, town) rough centre.
+ */
+function locationType(place: Place): string {
+  if (place.types.includes("route")) return "GEOMETRIC_CENTER";
+  if (place.types.includes("point_of_interest") || place.types.includes("street_address")) return "ROOFTOP";
+  return "APPROXIMATE";
+}
+
+/** A result as the web service gives it; `partial_match` only when just a part of the text was found, as there. */
+function geocodeResult(place: Place, partial: boolean) {
   return {
     formatted_address: place.formatted_address,
-    geometry: { location: { lat: place.lat, lng: place.lng } },
+    geometry: { location: { lat: place.lat, lng: place.lng }, location_type: locationType(place) },
     place_id: place.place_id,
     types: place.types,
     address_components: place.address_components,
+    ...(partial ? { partial_match: true } : {}),
   };
 }
 
@@ -39,8 +51,9 @@ export function registerGeocoder(app: FastifyInstance, gazetteer: Gazetteer): vo
       const address = text(query, "address");
       const latlng = text(query, "latlng");
       let places: Place[];
+      let partial = false;
       if (address.trim() !== "") {
-        places = gazetteer.geocode(address);
+        ({ places, partial } = gazetteer.geocode(address));
       } else if (latlng !== "") {
         const point = parseLatLng(latlng);
         if (!point) return invalid("Invalid request. Invalid 'latlng' parameter.");
@@ -48,7 +61,7 @@ export function registerGeocoder(app: FastifyInstance, gazetteer: Gazetteer): vo
       } else {
         return invalid("Invalid request. Missing the 'address' or 'latlng' parameter.");
       }
-      return { status: places.length > 0 ? "OK" : "ZERO_RESULTS", results: places.map(geocodeResult) };
+      return { status: places.length > 0 ? "OK" : "ZERO_RESULTS", results: places.map((place) => geocodeResult(place, partial)) };
     });
 
     maps.get("/maps/api/place/autocomplete/json", async (request) => {

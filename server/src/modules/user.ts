@@ -41,7 +41,7 @@ const sortFields = v.object({ ...identityFields, curr_address: placeText(), word
 async function sort(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof sortFields>>) {
   const location = request.fields.curr_address.trim();
   if (location === "") return fail("Please choose a location");
-  const [place] = ctx.gazetteer.geocode(location);
+  const [place] = ctx.gazetteer.geocode(location).places;
   if (!place) return fail("We could not find that location, please try another");
   // Whether a shop is open changes only from one minute to the next: the answer is kept per
   // place, minute and host (the shops' picture addresses name it).

@@ -1,6 +1,5 @@
 import * as v from "valibot";
 import { cents, decimal, money, round2 } from "../../../rules/money.js";
-import { areaCharge, type DeliveryCharge } from "../../../rules/deliveryCharge.js";
 import { meetsMinimumOrder } from "../../../rules/minimumOrder.js";
 import { isHomeDelivery, orderAmounts, type OrderAmounts } from "../../../rules/orderAmounts.js";
 import { itemsTotal, priceCart } from "../../../rules/pricing.js";
@@ -12,6 +11,7 @@ import { keepCard } from "../cards/saved.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { shopCart, type MenuLine } from "./cartLines.js";
 import { couponCart, couponDiscount } from "./coupons.js";
+import { checkDelivery } from "./deliveryCheck.js";
 import { paymentPlan, takePayment, type PaymentPlan } from "./payment.js";
 import { placeOrder } from "./placing.js";
 import { orderingShop, pointsEnabledFor, takesTakeawayOnly, type Shop } from "./shopRules.js";
@@ -104,14 +104,6 @@ async function couponTaken(ctx: ServerContext, shop: Shop, lines: readonly MenuL
   return first as { amount: number } | Refusal;
 }
 
-/** Home delivery's charge by the shop's rule. "distance" is free within the range, which the app measured for the address. */
-function homeCharge(shop: Shop, locationId: number | null, grandTotal: string): DeliveryCharge {
-  const rule = shop.record.config?.home_delivery_type;
-  if (rule === "area") return areaCharge(shop.record, locationId ?? 0, grandTotal);
-  if (rule === "distance") return { served: true, charge: 0, free: true };
-  return { served: false };
-}
-
 const COMPARED: [keyof OrderAmounts, keyof OrderFields, string][] = [
   ["delivery_charge", "delivery_charge", "delivery charge"],
   ["discount_amt", "discount_amt", "discount"],
@@ -172,8 +164,8 @@ export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderF
   const price = priceCart(lines, serviceTax, { points: points.discount, coupon: coupon ?? 0 });
   let charge: number | string = 0;
   if (home) {
-    const delivery = homeCharge(shop, fields.location_id, price.grandTotal);
-    if (!delivery.served) return fail("The shop does not deliver to this address");
+    const delivery = await checkDelivery(ctx, shop, customer.id, fields, price.grandTotal);
+    if ("refused" in delivery) return fail(delivery.refused);
     charge = delivery.charge;
   }
   const settings = shop.record.config ?? {};
