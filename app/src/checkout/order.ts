@@ -17,10 +17,12 @@ import { getUserPoints } from "../core/startup";
 import { state } from "../core/state";
 import { getJson, getVal, removeVal, setJson } from "../core/store";
 import { clearHomeDeliveryFields } from "./addresses";
+import { refreshDeliveryCharge } from "./currentCharge";
 import { orderFields } from "./orderFields";
 import { dropOrderKey, orderKeyFor } from "./orderKey";
 import { tellConfirmation } from "./orderPopup";
-import { getPayment, paymentSelected } from "./paymentChoice";
+import { getPayment, paymentSelected, type PaymentChoice } from "./paymentChoice";
+import { validSageInfo } from "./paymentCards";
 
 const NO_ANSWER = "Process not successfull try again later......";
 
@@ -42,6 +44,17 @@ function all(selectors: string[]): HTMLElement[] {
 
 function showSenders(shown: boolean): void {
   for (const sender of all(SENDERS)) sender.hidden = !shown;
+  if (!shown) return;
+  // While the card entry shows, a new card is paid through its own "Submit", never the footer's
+  // "Confirm Order", which would send the typed card without its checks.
+  const entry = document.querySelector<HTMLElement>("#payment #card_entry");
+  const footer = document.querySelector<HTMLElement>("#payment .footer-bar");
+  if (entry && footer && !entry.hidden) footer.hidden = true;
+}
+
+/** A new card of the shop's own gateway travels in the order itself, as typed. */
+function carriesCard(choice: PaymentChoice): boolean {
+  return choice.new_card === 1 && choice.gateway === "sagepay";
 }
 
 /** Empties the message areas and the cart's spinner area; the message areas are returned. */
@@ -81,10 +94,15 @@ export async function processOrder(): Promise<void> {
 }
 
 async function placeOrder(): Promise<void> {
-  const choice = getPayment();
+  let choice = getPayment();
   const orderLocation = getOrderLocation();
   if (!(await runOperation("cartNotEmpty"))) return;
   if (!paymentSelected()) return;
+  // Whatever road sends a typed card, its checks come first; they also record the card's type.
+  if (carriesCard(choice)) {
+    if (!validSageInfo()) return;
+    choice = getPayment();
+  }
   if (!choice.result) {
     tell("This shop cannot take payment for the order now. Please contact the shop.", "payment_mode_validation");
     return;
@@ -96,6 +114,7 @@ async function placeOrder(): Promise<void> {
   showSenders(false);
   for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) setSpinner(area);
 
+  refreshDeliveryCharge();
   const coupon = readCoupon();
   const settings = getShopSettings();
   const fields = orderFields({

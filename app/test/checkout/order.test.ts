@@ -89,6 +89,23 @@ describe("the order request", () => {
     expect(pick(fields, amounts)).toEqual(expected);
   });
 
+  // An area shop charging 2.50 from 10 to 25 and nothing above; the charge on record is the one
+  // the address had when the delivery screen priced it, before the cart changed.
+  it.each([
+    ["went above the upper minimum", "29.81", 2.5, { delivery_charge: "0", total: "29.81" }],
+    ["came back within the minimums", "23.85", 0, { delivery_charge: "2.5", total: "26.35" }],
+    ["fell below the minimum, which the shop refuses", "8.00", 2.5, { delivery_charge: "2.5", total: "10.50" }],
+  ])("a home delivery whose cart %s since the address was priced goes with the charge of the cart as it is", async (_case, grandTotal, charge, expected) => {
+    cashShop({ grandTotal, settings: { home_delivery_type: "area" } });
+    const stored = getJson<{ restaurants: Record<string, Record<string, unknown>> }>(config.app_config);
+    Object.assign(stored!.restaurants["69"], { min_order: 10, min_order2: 25, locations: { 4: { charge_min_order: 2.5, charge_min_order2: 0 } } });
+    setJson(config.app_config, stored);
+    state.cart.delivery = "home_delivery";
+    state.cart.delivery_charge = charge;
+    const { fields } = await place();
+    expect(pick(fields, ["delivery_charge", "total"])).toEqual(expected);
+  });
+
   it("a free order of a card shop is free, without card fields", async () => {
     atCheckout({ settings: { online: "stripe" }, grandTotal: "0.00" });
     setVal(config.user_strip_token, "tok_old");
