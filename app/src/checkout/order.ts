@@ -12,7 +12,7 @@ import { tell } from "../core/dialogs";
 import { setSpinner } from "../core/header";
 import { runOperation } from "../core/operations";
 import { closePopup } from "../core/popups";
-import { currentScreen, showScreen, trimHistory } from "../core/router";
+import { currentScreen, onScreenShown, showScreen, trimHistory } from "../core/router";
 import { getUserPoints } from "../core/startup";
 import { state } from "../core/state";
 import { getJson, getVal, removeVal, setJson } from "../core/store";
@@ -31,6 +31,8 @@ const SENDERS = ["#payment .footer-bar", "#delivery .footer-bar", "#cart .footer
 /** Where the order's waiting indicator and its failure show. */
 const MESSAGE_AREAS = ["#payment #payment_message", "#delivery .message-area"];
 const CART_SPINNER = "#cart #order_spinner";
+/** The screens whose own areas show the order's wait; any other screen shows the wait notice. */
+const ORDER_SCREENS = ["payment", "delivery", "cart"];
 
 interface CouponRecord {
   active?: unknown;
@@ -62,6 +64,34 @@ function emptyAreas(): HTMLElement[] {
   for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) area.replaceChildren();
   return all(MESSAGE_AREAS);
 }
+
+/** The wait notice of the screens that have no area of their own for it, made when first needed. */
+function waitNotice(): HTMLElement {
+  const made = document.getElementById("order_wait");
+  if (made) return made;
+  const notice = el("div", { id: "order_wait", className: "order-wait", hidden: true });
+  setSpinner(notice);
+  (document.getElementById("app") ?? document.body).append(notice);
+  return notice;
+}
+
+/**
+ * The order is on its way: nothing can send it again, and the wait shows on whatever screen is
+ * shown (a screen drawn again, after Back or Forward, gets it back) until the answer comes.
+ */
+function showWaiting(): void {
+  showSenders(false);
+  for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) {
+    if (area.querySelector(".loading")) continue;
+    area.replaceChildren();
+    setSpinner(area);
+  }
+  waitNotice().hidden = ORDER_SCREENS.includes(currentScreen());
+}
+
+onScreenShown(() => {
+  if (state.order_sending) showWaiting();
+});
 
 /** The address of the phone's position with its coordinates, when the order's place is known. */
 export function getOrderLocation(): string {
@@ -111,8 +141,8 @@ async function placeOrder(): Promise<void> {
   closePopup("clickpopup");
   // Hiding the senders takes the focus from the one pressed; it is given back for another try.
   const pressed = document.activeElement;
-  showSenders(false);
-  for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) setSpinner(area);
+  emptyAreas();
+  showWaiting();
 
   refreshDeliveryCharge();
   const coupon = readCoupon();
@@ -145,6 +175,7 @@ async function placeOrder(): Promise<void> {
   const outcome = await request({ module: "order", action: "create", fields: { ...fields, order_key }, answer: messageAnswer });
 
   state.order_sending = false;
+  waitNotice().hidden = true;
   // A cart drawn while the order was on its way shows its controls again.
   if (currentScreen() === "cart") runOperation("showMyCart");
   showSenders(true);

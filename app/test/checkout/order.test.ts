@@ -165,6 +165,45 @@ describe("the order request", () => {
     expect(controls().some((control) => control.disabled)).toBe(false);
   });
 
+  it("keeps its wait on whatever screen is shown until the answer comes", async () => {
+    cashShop({ settings: { online: "stripe" } });
+    let answer: (reply: unknown) => void = () => undefined;
+    const sent = stubServer({
+      "order/create": () => new Promise((resolve) => (answer = resolve)),
+      "user/card_details": { error: false, message: "", data: [{ id: 31, card_type: "Visa", card_last_number: "4242" }] },
+      "user/get_address": { error: false, message: "", data: [] },
+      "user/bonus_points": { bonus_points: 0 },
+    });
+    await showScreen("catalog?id=69");
+    await showScreen("cart");
+    await showScreen("delivery");
+    await showScreen("payment");
+    const placing = processOrder();
+    await vi.waitFor(() => expect(orders(sent)).toHaveLength(1));
+    const waiting = (area: string) => byId(area).querySelector(".loading") !== null;
+    const footer = (screen: string) => byId(screen).querySelector<HTMLElement>(".footer-bar")?.hidden;
+
+    // Back: the delivery screen is drawn afresh, and still waits.
+    goBack();
+    await settle();
+    expect(currentScreen()).toBe("delivery");
+    expect([waiting("delivery_message"), footer("delivery")]).toEqual([true, true]);
+    // A screen with no area of its own shows the wait notice.
+    goBack();
+    goBack();
+    await settle();
+    expect(currentScreen()).toBe("catalog");
+    expect(byId("order_wait").hidden).toBe(false);
+    // Forward into payment: its saved cards come, and its footer stays hidden while the order is out.
+    await showScreen("payment");
+    await settle();
+    expect([waiting("payment_message"), footer("payment"), byId("order_wait").hidden]).toEqual([true, true, true]);
+
+    answer({ error: true, message: "The shop is closed now" });
+    await placing;
+    expect([waiting("payment_message"), waiting("delivery_message"), footer("payment"), byId("order_wait").hidden]).toEqual([false, false, false, true]);
+  });
+
   it("is not sent for an empty cart", async () => {
     cashShop();
     state.cart.items = [];
