@@ -58,6 +58,7 @@ export const quietPurposes = [
   "update_address_validation",
   "home_delivery_validation",
   "distance_validation",
+  "cart_changed",
 ] as const;
 
 export type AlertPurpose = keyof typeof alertFollowUps | (typeof quietPurposes)[number];

@@ -59,6 +59,7 @@ describe("native dialogs on the phone", () => {
     "update_address_validation",
     "home_delivery_validation",
     "distance_validation",
+    "cart_changed",
   ];
   const followUpNames = [...new Set(followUps.map(([, name]) => name))];
 
