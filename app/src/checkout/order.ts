@@ -4,7 +4,7 @@
 
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
 import { messageAnswer } from "../core/answers";
-import { request } from "../core/api";
+import { request, SIGN_IN_AGAIN } from "../core/api";
 import { trackPage } from "../core/analytics";
 import { config } from "../core/config";
 import { el } from "../core/dom";
@@ -189,7 +189,9 @@ async function placeOrder(): Promise<void> {
   dropOrderKey();
   const message = String(outcome.answer.message ?? "");
   if (outcome.answer.error !== false) {
-    tellConfirmation(message, "place_order_failure", { bold: true });
+    // Signed out (in another window, say): its "Ok" leads to signing in and back, the cart kept.
+    if (message === SIGN_IN_AGAIN) tell(message, "sign_in_again", { bold: true });
+    else tellConfirmation(message, "place_order_failure", { bold: true });
     return;
   }
   orderPlaced(coupon);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import "../../src/account";
 import { increaseCartQty, increaseQty } from "../../src/catalogue/cart";
 import { processOrder } from "../../src/checkout/order";
 import { config } from "../../src/core/config";
@@ -324,5 +325,56 @@ describe("a placed order", () => {
     expect(pick(orders(sent)[0], ["delivery", "payment", "gateway", "newcard"])).toEqual({ delivery: "takeaway", payment: "cod", gateway: "cod", newcard: "" });
     await vi.waitFor(() => expect(byId("order_success").hidden).toBe(false));
     expect(state.cart.items).toEqual([]);
+  });
+});
+
+describe("an order refused for want of a signed-in customer", () => {
+  it("leads through registration and verification back to the payment screen, the cart kept", async () => {
+    atCheckout({ settings: { online: "stripe" }, document: { online: "stripe", cod: "1", multi_restaurant: "false", country_code: "44" } });
+    let refusing = true;
+    const sent = stubServer({
+      "user/card_details": { error: false, message: "", data: [] },
+      "order/create": () => (refusing ? { error: true, message: "Please sign in again" } : placed),
+      "user/create": { error: false, message: "A code is on its way", id: 7, status: 0 },
+      "user/verify": { error: false, message: "Verified", status: 1, auth_key: "k".repeat(64) },
+      "user/bonus_points": { bonus_points: 0 },
+    });
+    await showScreen("catalog?id=69");
+    await showScreen("cart");
+    await showScreen("delivery");
+    await showScreen("payment");
+    // Signed out in another window.
+    localStorage.removeItem(config.user_id);
+    choose("cod");
+    await processOrder();
+    const popup = byId("clickpopup");
+    await vi.waitFor(() => expect(popup.hidden).toBe(false));
+    expect(popup.querySelector(".popup-content")?.textContent).toBe("Please sign in again");
+    const ok = () => popup.querySelector<HTMLElement>('[data-button="ok"]')?.click();
+    ok();
+    await settle();
+    expect(currentScreen()).toBe("registration");
+
+    byId<HTMLInputElement>("reg_name").value = "Ann Smith";
+    byId<HTMLInputElement>("reg_mobile").value = "07400123456";
+    byId<HTMLInputElement>("reg_email").value = "ann@example.test";
+    byId("reg_submit").click();
+    await vi.waitFor(() => expect(popup.querySelector(".popup-content")?.textContent).toBe("A code is on its way"));
+    ok();
+    await settle();
+    expect(currentScreen()).toBe("verify");
+    byId<HTMLInputElement>("verify_code").value = "1234";
+    byId("verify_submit").click();
+    await vi.waitFor(() => expect(popup.querySelector(".popup-content")?.textContent).toBe("Verified"));
+    ok();
+    await settle();
+
+    expect(currentScreen()).toBe("payment");
+    expect(getHistory()).toEqual(["catalog?id=69", "cart", "delivery", "payment"]);
+    expect(state.cart.items.map((item) => item.qty)).toEqual([2, 1, 3]);
+    refusing = false;
+    choose("cod");
+    await processOrder();
+    expect(orders(sent).map((fields) => fields.get("user"))).toEqual(["", "7"]);
   });
 });
