@@ -4,7 +4,7 @@
 
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
-import { currentScreen, showScreen } from "../core/router";
+import { currentScreen, goBackTo, showScreen } from "../core/router";
 import { state } from "../core/state";
 import { calcCart, toggleCheckout } from "./cart";
 import { cartGrandTotal, showMyCart } from "./cartScreen";
@@ -28,9 +28,9 @@ export function priceCartAgain(): void {
     return;
   }
   if (!CHECKOUT_SCREENS.includes(screen) || cartGrandTotal() === String(state.grand_total)) return;
-  // The customer chose delivery and payment for another total: they see the cart as it is now.
+  // The customer chose delivery and payment for another total: back to the cart as it is now.
   tell(CART_CHANGED, "cart_changed");
-  void showScreen("cart");
+  if (!goBackTo("cart")) void showScreen("cart");
 }
 
 /** The store's `storage` event comes only from other windows; a cleared store (key null) counts too. */

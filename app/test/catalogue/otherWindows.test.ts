@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { processOrder } from "../../src/checkout/order";
 import { config } from "../../src/core/config";
-import { currentScreen, showScreen } from "../../src/core/router";
+import { currentScreen, getHistory, showScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
 import { setJson } from "../../src/core/store";
 import { settle, stubServer, type SentRequest } from "../helpers";
@@ -48,6 +48,8 @@ describe("a cart priced again when another window changes the store", () => {
     writtenElsewhere(config.coupon_details, { active: false });
     vi.advanceTimersByTime(1000);
     expect(currentScreen()).toBe("cart");
+    // Back to the cart's own entry: Back from it does not return to payment.
+    expect(getHistory()).toEqual(["cart"]);
     expect(grandTotal()).toBe("£12.00");
     expect(byId("backpopup").hidden).toBe(false);
     expect(byId("backpopup").querySelector(".popup-content")?.textContent).toBe("Your cart was changed in another window. Please check it and proceed again.");
