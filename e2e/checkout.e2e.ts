@@ -641,7 +641,6 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.goBack();
     await page.locator("#catalogitems.active").waitFor();
     await page.locator("#order_wait .loading").waitFor();
-    await page.screenshot({ path: join(tmpdir(), "quovel-order-wait-360.png") });
     release();
     await page.locator("#order_wait").waitFor({ state: "hidden" });
     const order = await placedOrder(page, before, "7.20");
@@ -665,7 +664,8 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const second = await context.newPage();
     await second.goto(journey.server.url);
     await second.locator(".screen.active:not(#update_app)").waitFor();
-    // The first shows its cart as it is now, and says why.
+    // Back in the first, the customer finds the cart as it is now, and why.
+    await page.bringToFront();
     await page.locator("#cart.active").waitFor();
     expect(await popupText(page, "backpopup")).toBe("Your cart was changed in another window. Please check it and proceed again.");
     await pressOk(page, "backpopup");
