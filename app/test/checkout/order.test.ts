@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../../src/account";
 import { increaseCartQty, increaseQty } from "../../src/catalogue/cart";
+import { processStep1 } from "../../src/checkout/entry";
 import { processOrder } from "../../src/checkout/order";
 import { config } from "../../src/core/config";
 import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/router";
@@ -329,7 +330,30 @@ describe("a placed order", () => {
 });
 
 describe("an order refused for want of a signed-in customer", () => {
-  it("leads through registration and verification back to the payment screen, the cart kept", async () => {
+  const popup = () => byId("clickpopup");
+  const ok = () => popup().querySelector<HTMLElement>('[data-button="ok"]')?.click();
+
+  /** Registers with the form and verifies with the code, each message closed with its "Ok". */
+  async function registerAndVerify(): Promise<void> {
+    byId<HTMLInputElement>("reg_name").value = "Ann Smith";
+    byId<HTMLInputElement>("reg_mobile").value = "07400123456";
+    byId<HTMLInputElement>("reg_email").value = "ann@example.test";
+    byId("reg_submit").click();
+    await vi.waitFor(() => expect(popup().querySelector(".popup-content")?.textContent).toBe("A code is on its way"));
+    ok();
+    await settle();
+    expect(currentScreen()).toBe("verify");
+    byId<HTMLInputElement>("verify_code").value = "1234";
+    byId("verify_submit").click();
+    await vi.waitFor(() => expect(popup().querySelector(".popup-content")?.textContent).toBe("Verified"));
+    ok();
+    await settle();
+  }
+
+  it.each([
+    ["leads through registration and verification back to the payment screen, the cart kept", false],
+    ["left unfinished, does not send a later sign-in from the cart icon back to payment", true],
+  ])("%s", async (_case, leaveFirst) => {
     atCheckout({ settings: { online: "stripe" }, document: { online: "stripe", cod: "1", multi_restaurant: "false", country_code: "44" } });
     let refusing = true;
     const sent = stubServer({
@@ -347,31 +371,27 @@ describe("an order refused for want of a signed-in customer", () => {
     localStorage.removeItem(config.user_id);
     choose("cod");
     await processOrder();
-    const popup = byId("clickpopup");
-    await vi.waitFor(() => expect(popup.hidden).toBe(false));
-    expect(popup.querySelector(".popup-content")?.textContent).toBe("Please sign in again");
-    const ok = () => popup.querySelector<HTMLElement>('[data-button="ok"]')?.click();
+    await vi.waitFor(() => expect(popup().hidden).toBe(false));
+    expect(popup().querySelector(".popup-content")?.textContent).toBe("Please sign in again");
     ok();
     await settle();
     expect(currentScreen()).toBe("registration");
+    if (leaveFirst) {
+      // The customer goes back instead, and later signs in from the cart icon: that leads to the cart.
+      goBack();
+      await settle();
+      await processStep1();
+      expect(currentScreen()).toBe("registration");
+    }
+    await registerAndVerify();
 
-    byId<HTMLInputElement>("reg_name").value = "Ann Smith";
-    byId<HTMLInputElement>("reg_mobile").value = "07400123456";
-    byId<HTMLInputElement>("reg_email").value = "ann@example.test";
-    byId("reg_submit").click();
-    await vi.waitFor(() => expect(popup.querySelector(".popup-content")?.textContent).toBe("A code is on its way"));
-    ok();
-    await settle();
-    expect(currentScreen()).toBe("verify");
-    byId<HTMLInputElement>("verify_code").value = "1234";
-    byId("verify_submit").click();
-    await vi.waitFor(() => expect(popup.querySelector(".popup-content")?.textContent).toBe("Verified"));
-    ok();
-    await settle();
-
+    expect(state.cart.items.map((item) => item.qty)).toEqual([2, 1, 3]);
+    if (leaveFirst) {
+      expect(currentScreen()).toBe("cart");
+      return;
+    }
     expect(currentScreen()).toBe("payment");
     expect(getHistory()).toEqual(["catalog?id=69", "cart", "delivery", "payment"]);
-    expect(state.cart.items.map((item) => item.qty)).toEqual([2, 1, 3]);
     refusing = false;
     choose("cod");
     await processOrder();
