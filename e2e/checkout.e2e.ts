@@ -18,7 +18,9 @@ const logStream = new Writable({
     done();
   },
 });
-const journey = useServerAndBrowser({ dbFile, logLevel: "debug", logStream });
+// The verification codes the server sends, as the demo's log line would carry them.
+const codes: Array<{ mobile: string; code: string }> = [];
+const journey = useServerAndBrowser({ dbFile, logLevel: "debug", logStream, codeSink: (mobile, code) => codes.push({ mobile, code }) });
 const demoCustomer = { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY };
 
 interface StoredOrder {
@@ -534,6 +536,197 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(second.order_key).toBe(first.order_key);
     expect(order.order_key).toBe(first.order_key);
     expect(errors.filter((error) => !/ERR_CONNECTION_RESET/.test(error))).toEqual([]);
+    await context.close();
+  });
+
+  it("charges a delivery what the cart costs when Forward comes back to payment after the cart changed", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Taste of Soho charges £2.5 to Soho from 10 to 25, nothing above. Four Lemon Sorbets at 4.50
+    // with 20% VAT and 12.5% service tax: 18.00 + 3.60 + 2.25 = 23.85.
+    await toCart(page, 10, 12, [["Lemon Sorbet", 4]]);
+    expect(await cartAmounts(page)).toMatchObject({ "Grand Total": "£23.85" });
+    await toDelivery(page);
+    await page.locator("#delivery_mode_delivery").check();
+    const work = page.locator("#saved_addresses label", { hasText: "Work" });
+    await expect.poll(() => work.textContent().then(squeeze)).toBe("Work £2.5");
+    await work.locator("input").check();
+    await toPayment(page);
+    await page.locator("#payment .payment-footer").waitFor();
+    // Back twice, one more sorbet (5 × 4.50 + 4.50 + 2.81 = 29.81, above 25: free), Forward twice.
+    await page.goBack();
+    await page.locator("#delivery.active").waitFor();
+    await page.goBack();
+    await page.locator("#cart.active").waitFor();
+    await page.getByRole("button", { name: "One more Lemon Sorbet" }).click();
+    expect(await cartAmounts(page)).toMatchObject({ "Grand Total": "£29.81" });
+    await page.goForward();
+    await page.locator("#delivery.active").waitFor();
+    await page.goForward();
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "29.81");
+    expect(order).toMatchObject({ shop_id: 10, delivery_type: "Home delivery", delivery_charge: 0, postcode: "W1D 3QF" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("after a refused order of a typed card offers no way to send the card but through its checks", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 11, 3, [["Pilau Rice", 2]]);
+    await toDelivery(page);
+    await toPayment(page);
+    await page.locator('#payment input[name="payment_mode"][value="online"]').check();
+    // The service's gateway declines the first order.
+    let attempts = 0;
+    await page.route("**/*action=create*", async (route) => {
+      attempts += 1;
+      if (attempts === 1) await route.fulfill({ contentType: "application/json", body: JSON.stringify({ error: true, message: "The card was declined" }) });
+      else await route.continue();
+    });
+    await page.locator("#card_number").pressSequentially("4111111111111111");
+    await page.locator("#card_expiry").pressSequentially("052031");
+    await page.getByPlaceholder("Enter card holder name").fill("Ada Customer");
+    await page.locator("#card_cvc").pressSequentially("737");
+    await page.locator("#card_submit").click();
+    expect(await popupText(page, "order_success")).toBe("The card was declined");
+    await pressOk(page, "order_success");
+    // The card entry stays, with its own "Submit" and without the footer's "Confirm Order".
+    expect(await page.locator("#card_entry").isVisible()).toBe(true);
+    expect(await page.locator("#card_submit").isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Confirm Order" }).isVisible()).toBe(false);
+    await page.locator("#card_number").fill("1234");
+    await page.locator("#card_expiry").fill("01/01");
+    await page.locator("#card_cvc").press("Enter");
+    expect(await popupText(page, "order_success")).toBe("Check card number");
+    await pressOk(page, "order_success");
+    expect(attempts).toBe(1);
+    await page.locator("#card_number").fill("");
+    await page.locator("#card_number").pressSequentially("4111111111111111");
+    await page.locator("#card_expiry").fill("");
+    await page.locator("#card_expiry").pressSequentially("052031");
+    await page.locator("#card_submit").click();
+    const order = await placedOrder(page, before, "7.80");
+    expect(order).toMatchObject({ shop_id: 11, payment: "online", gateway: "sagepay" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the order's wait in sight on every screen Back shows until its answer comes", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
+    await toDelivery(page);
+    await toPayment(page);
+    await page.locator("#payment .payment-footer").waitFor();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/*action=create*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await page.locator("#payment_message .loading").waitFor();
+    await page.goBack();
+    await page.locator("#delivery.active").waitFor();
+    await page.locator("#delivery_message .loading").waitFor();
+    expect(await page.getByRole("button", { name: "Payment Details" }).isVisible()).toBe(false);
+    await page.goBack();
+    await page.locator("#cart.active").waitFor();
+    await page.locator("#order_spinner .loading").waitFor();
+    await page.goBack();
+    await page.locator("#catalogitems.active").waitFor();
+    await page.locator("#order_wait .loading").waitFor();
+    release();
+    await page.locator("#order_wait").waitFor({ state: "hidden" });
+    const order = await placedOrder(page, before, "7.20");
+    expect(order).toMatchObject({ shop_id: 20, payment: "cod" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("prices the cart again when another window's start-up resets the coupon, before anything is sent", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Four eggs at 3.60: 14.40, less SAVE5.
+    await toCart(page, 20, 2, [["Free-range Eggs", 4]]);
+    await page.locator("#coupon_code").fill("SAVE5");
+    await page.getByRole("button", { name: "Use Coupon" }).click();
+    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£9.40");
+    await toDelivery(page);
+    await toPayment(page);
+    await page.locator("#payment .payment-footer").waitFor();
+    // A second window of the app starts.
+    const second = await context.newPage();
+    await second.goto(journey.server.url);
+    await second.locator(".screen.active:not(#update_app)").waitFor();
+    // Back in the first, the customer finds the cart as it is now, and why.
+    await page.bringToFront();
+    await page.locator("#cart.active").waitFor();
+    expect(await popupText(page, "backpopup")).toBe("Your cart was changed in another window. Please check it and proceed again.");
+    await pressOk(page, "backpopup");
+    expect(await cartAmounts(page)).toMatchObject({ "Grand Total": "£14.40" });
+    expect(ordersSince(before)).toEqual([]);
+    // The coupon applied again goes out in the order's fields and its total alike.
+    await page.locator("#coupon_code").fill("SAVE5");
+    await page.getByRole("button", { name: "Use Coupon" }).click();
+    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£9.40");
+    await toDelivery(page);
+    await toPayment(page);
+    await page.locator("#payment .payment-footer").waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "9.40");
+    expect(order).toMatchObject({ shop_id: 20, coupon_code: "SAVE5", discount_amt: 5 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("leads a customer signed out in another window through signing in back to payment, the cart kept", async () => {
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
+    await toDelivery(page);
+    await toPayment(page);
+    await page.locator("#payment .payment-footer").waitFor();
+    // Logout in a second window.
+    const second = await context.newPage();
+    await second.goto(journey.server.url);
+    await second.locator(".screen.active:not(#update_app)").waitFor();
+    await go(second, "me");
+    await second.getByRole("button", { name: "Logout" }).click();
+    await expect.poll(() => second.evaluate(() => localStorage.getItem("quovel_userid"))).toBeNull();
+    await second.close();
+
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    expect(await popupText(page, "clickpopup")).toBe("Please sign in again");
+    await pressOk(page, "clickpopup");
+    await page.locator("#registration.active").waitFor();
+    await page.locator("#registration .phone-input").waitFor();
+    await page.locator("#reg_name").fill("Sam Again");
+    await page.locator("#reg_mobile").fill("07400 765432");
+    await page.locator("#reg_email").fill("sam.again@example.com");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await pressOk(page, "clickpopup");
+    await page.locator("#verify.active").waitFor();
+    const { code } = codes.find((sent) => sent.mobile === "447400765432") ?? { code: "" };
+    await page.locator("#verify_code").fill(code);
+    await page.getByRole("button", { name: "Verify" }).click();
+    await pressOk(page, "clickpopup");
+    // Back where they were, with the same cart.
+    await page.locator("#payment.active").waitFor();
+    await page.locator("#payment .payment-footer").waitFor();
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "10.80");
+    expect(order).toMatchObject({ shop_id: 20, payment: "cod" });
+    expect(linesOf(order.id)).toEqual([{ name: "Free-range Eggs", quantity: 3, rate: 3.6 }]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

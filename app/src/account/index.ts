@@ -6,7 +6,7 @@ import { provide } from "../core/operations";
 import { checkUpdateAddress, manipulateAddress, redirectProfilePage } from "./addressScreen";
 import { confirmDeleteAddress, deleteAddress, logout, showMe, updateUser } from "./profile";
 import { closeRegisterPopup, createUser, refreshRegister, registerNavigation } from "./registration";
-import { closeVerifyPopup, redirectToRespectivePages, resend, startTimer, verifyCode } from "./verification";
+import { closeVerifyPopup, redirectToRespectivePages, resend, signInAgain, startTimer, verifyCode } from "./verification";
 
 export { customizeCart, decideEmailField, field, setValue, showControls, valueOf } from "./fields";
 export { composeMobile, MAKE_IT_LAST, validateEmail } from "./validation";
@@ -19,6 +19,7 @@ provide({
   verifyCode,
   resend,
   redirectToRespectivePages,
+  signInAgain,
   closeRegisterPopup,
   closeVerifyPopup,
   showMe,

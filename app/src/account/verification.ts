@@ -9,7 +9,7 @@ import { el } from "../core/dom";
 import { log } from "../core/log";
 import { closePopup } from "../core/popups";
 import { requestWithRetry } from "../core/retry";
-import { showScreen, trimHistory } from "../core/router";
+import { getHistory, showScreen, trimHistory } from "../core/router";
 import { state } from "../core/state";
 import { getVal, setVal } from "../core/store";
 import { maskDigits } from "../platform/codeMask";
@@ -141,13 +141,33 @@ export async function resend(): Promise<void> {
   }
 }
 
-/** Leads on to the screen `after_reg` names; the cart and the profile first trim the history. */
+/**
+ * Leads on to the screen `after_reg` names; the cart and the profile first trim the history. A
+ * customer sent to sign in again goes back to the screen they were sent from instead of the cart:
+ * the trimmed history ends just before it.
+ */
 export async function redirectToRespectivePages(): Promise<void> {
   closePopup("clickpopup");
   const target = state.after_reg;
   if (target !== "verify" && target !== "cart" && target !== "me") return;
-  if (target !== "verify") trimHistory();
-  await showScreen(target);
+  if (target === "verify") {
+    await showScreen(target);
+    return;
+  }
+  trimHistory();
+  const back = state.return_after_sign_in;
+  state.return_after_sign_in = "";
+  await showScreen(target === "cart" && back !== "" ? back : target);
+}
+
+/**
+ * The server asked this customer to sign in again (a log-out in another window, a key taken
+ * back): registration and verification, the cart kept, then back to the screen they are on.
+ */
+export async function signInAgain(): Promise<void> {
+  state.redirect_me = false;
+  state.return_after_sign_in = getHistory().at(-1) ?? "";
+  await showScreen("registration");
 }
 
 /** Stays on the verification screen and closes its message. */

@@ -63,6 +63,11 @@ function cartDiscounts(): Discounts {
   return { points: pointsEnabled() ? cartReward(shownItemsTotal()).discount : 0, coupon: couponDiscount() };
 }
 
+/** The grand total the cart screen would show now, from the cart and the store as they are. */
+export function cartGrandTotal(): string {
+  return priceCart(state.cart.items, state.cart.service_tax, cartDiscounts()).grandTotal;
+}
+
 function quantityButton(action: string, id: string, text: string, label: string): HTMLButtonElement {
   const button = element("button", "qty-button", text);
   button.type = "button";

@@ -20,12 +20,14 @@ import { moveDelivery, showMyCart } from "./cartScreen";
 import { loadCatalog, loadCatalogItems } from "./catalog";
 import { cartNotEmpty, checkCustomization, closeCartPopup, moveRestaurant, validDeliveryMinimumOrder } from "./checks";
 import { submitCoupon } from "./coupons";
+import { watchOtherWindows } from "./otherWindows";
 import { showPointsDetails } from "./pointsHistory";
 import { showPoints } from "./pointsPopup";
 import { redeemPoints } from "./rewards";
 import { rejectUnmatch, setSearch, startSearch } from "./search";
 
 registerCardFormatters();
+watchOtherWindows();
 
 provide({
   loadCatalog: (rid) => loadCatalog(rid),

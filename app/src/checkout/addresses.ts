@@ -77,7 +77,7 @@ export function storedAddresses(): AddressRecord[] {
 }
 
 /** The shop with the plain text of the fields that may carry markup (position and range). */
-function plainShop(): ShopRecord {
+export function plainShop(): ShopRecord {
   const shop = getCurrentShop() ?? {};
   return { ...shop, lat: htmlToText(shop.lat), lng: htmlToText(shop.lng), home_delivery_dist: htmlToText(shop.home_delivery_dist) };
 }

@@ -16,5 +16,6 @@ export async function processStep1(): Promise<void> {
     return;
   }
   state.redirect_me = false;
+  state.return_after_sign_in = "";
   await showScreen("registration");
 }

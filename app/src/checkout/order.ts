@@ -4,7 +4,7 @@
 
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
 import { messageAnswer } from "../core/answers";
-import { request } from "../core/api";
+import { request, SIGN_IN_AGAIN } from "../core/api";
 import { trackPage } from "../core/analytics";
 import { config } from "../core/config";
 import { el } from "../core/dom";
@@ -12,15 +12,17 @@ import { tell } from "../core/dialogs";
 import { setSpinner } from "../core/header";
 import { runOperation } from "../core/operations";
 import { closePopup } from "../core/popups";
-import { currentScreen, showScreen, trimHistory } from "../core/router";
+import { currentScreen, onScreenShown, showScreen, trimHistory } from "../core/router";
 import { getUserPoints } from "../core/startup";
 import { state } from "../core/state";
 import { getJson, getVal, removeVal, setJson } from "../core/store";
 import { clearHomeDeliveryFields } from "./addresses";
+import { refreshDeliveryCharge } from "./currentCharge";
 import { orderFields } from "./orderFields";
 import { dropOrderKey, orderKeyFor } from "./orderKey";
 import { tellConfirmation } from "./orderPopup";
-import { getPayment, paymentSelected } from "./paymentChoice";
+import { getPayment, paymentSelected, type PaymentChoice } from "./paymentChoice";
+import { validSageInfo } from "./paymentCards";
 
 const NO_ANSWER = "Process not successfull try again later......";
 
@@ -29,6 +31,8 @@ const SENDERS = ["#payment .footer-bar", "#delivery .footer-bar", "#cart .footer
 /** Where the order's waiting indicator and its failure show. */
 const MESSAGE_AREAS = ["#payment #payment_message", "#delivery .message-area"];
 const CART_SPINNER = "#cart #order_spinner";
+/** The screens whose own areas show the order's wait; any other screen shows the wait notice. */
+const ORDER_SCREENS = ["payment", "delivery", "cart"];
 
 interface CouponRecord {
   active?: unknown;
@@ -42,6 +46,17 @@ function all(selectors: string[]): HTMLElement[] {
 
 function showSenders(shown: boolean): void {
   for (const sender of all(SENDERS)) sender.hidden = !shown;
+  if (!shown) return;
+  // While the card entry shows, a new card is paid through its own "Submit", never the footer's
+  // "Confirm Order", which would send the typed card without its checks.
+  const entry = document.querySelector<HTMLElement>("#payment #card_entry");
+  const footer = document.querySelector<HTMLElement>("#payment .footer-bar");
+  if (entry && footer && !entry.hidden) footer.hidden = true;
+}
+
+/** A new card of the shop's own gateway travels in the order itself, as typed. */
+function carriesCard(choice: PaymentChoice): boolean {
+  return choice.new_card === 1 && choice.gateway === "sagepay";
 }
 
 /** Empties the message areas and the cart's spinner area; the message areas are returned. */
@@ -49,6 +64,34 @@ function emptyAreas(): HTMLElement[] {
   for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) area.replaceChildren();
   return all(MESSAGE_AREAS);
 }
+
+/** The wait notice of the screens that have no area of their own for it, made when first needed. */
+function waitNotice(): HTMLElement {
+  const made = document.getElementById("order_wait");
+  if (made) return made;
+  const notice = el("div", { id: "order_wait", className: "order-wait", hidden: true });
+  setSpinner(notice);
+  (document.getElementById("app") ?? document.body).append(notice);
+  return notice;
+}
+
+/**
+ * The order is on its way: nothing can send it again, and the wait shows on whatever screen is
+ * shown (a screen drawn again, after Back or Forward, gets it back) until the answer comes.
+ */
+function showWaiting(): void {
+  showSenders(false);
+  for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) {
+    if (area.querySelector(".loading")) continue;
+    area.replaceChildren();
+    setSpinner(area);
+  }
+  waitNotice().hidden = ORDER_SCREENS.includes(currentScreen());
+}
+
+onScreenShown(() => {
+  if (state.order_sending) showWaiting();
+});
 
 /** The address of the phone's position with its coordinates, when the order's place is known. */
 export function getOrderLocation(): string {
@@ -81,10 +124,15 @@ export async function processOrder(): Promise<void> {
 }
 
 async function placeOrder(): Promise<void> {
-  const choice = getPayment();
+  let choice = getPayment();
   const orderLocation = getOrderLocation();
   if (!(await runOperation("cartNotEmpty"))) return;
   if (!paymentSelected()) return;
+  // Whatever road sends a typed card, its checks come first; they also record the card's type.
+  if (carriesCard(choice)) {
+    if (!validSageInfo()) return;
+    choice = getPayment();
+  }
   if (!choice.result) {
     tell("This shop cannot take payment for the order now. Please contact the shop.", "payment_mode_validation");
     return;
@@ -93,9 +141,10 @@ async function placeOrder(): Promise<void> {
   closePopup("clickpopup");
   // Hiding the senders takes the focus from the one pressed; it is given back for another try.
   const pressed = document.activeElement;
-  showSenders(false);
-  for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) setSpinner(area);
+  emptyAreas();
+  showWaiting();
 
+  refreshDeliveryCharge();
   const coupon = readCoupon();
   const settings = getShopSettings();
   const fields = orderFields({
@@ -126,6 +175,7 @@ async function placeOrder(): Promise<void> {
   const outcome = await request({ module: "order", action: "create", fields: { ...fields, order_key }, answer: messageAnswer });
 
   state.order_sending = false;
+  waitNotice().hidden = true;
   // A cart drawn while the order was on its way shows its controls again.
   if (currentScreen() === "cart") runOperation("showMyCart");
   showSenders(true);
@@ -139,7 +189,9 @@ async function placeOrder(): Promise<void> {
   dropOrderKey();
   const message = String(outcome.answer.message ?? "");
   if (outcome.answer.error !== false) {
-    tellConfirmation(message, "place_order_failure", { bold: true });
+    // Signed out (in another window, say): its "Ok" leads to signing in and back, the cart kept.
+    if (message === SIGN_IN_AGAIN) tell(message, "sign_in_again", { bold: true });
+    else tellConfirmation(message, "place_order_failure", { bold: true });
     return;
   }
   orderPlaced(coupon);

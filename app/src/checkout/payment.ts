@@ -55,7 +55,8 @@ function showCardEntry(shown: boolean): void {
   const entry = paymentParts.entry();
   const footer = paymentParts.footer();
   if (entry) entry.hidden = !shown;
-  if (footer) footer.hidden = shown;
+  // While an order is on its way its footer stays hidden; the order shows it again with its answer.
+  if (footer) footer.hidden = shown || state.order_sending;
 }
 
 /** The number, expiry and security-code fields get their masks and are emptied; the holder keeps its text. */

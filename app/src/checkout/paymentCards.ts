@@ -119,7 +119,7 @@ export function validSageInfo(now: Date = new Date()): boolean {
   return true;
 }
 
-/** "Submit" of a shop paid through the service's own gateway: the checks, then the order with the card in it. */
+/** "Submit" of a shop paid through the service's own gateway: the order, which checks the card it carries first. */
 export function newSageCard(): void {
-  if (validSageInfo()) void processOrder();
+  void processOrder();
 }

@@ -26,6 +26,7 @@ export const alertFollowUps = {
   place_order_success: "redirectOrdersPage",
   rate_order_success: "checkPendingReview",
   update_address_success: "redirectProfilePage",
+  sign_in_again: "signInAgain",
 } as const satisfies Record<string, OperationName>;
 
 /** Alert purposes whose closing only logs (`empty`). */
@@ -58,6 +59,7 @@ export const quietPurposes = [
   "update_address_validation",
   "home_delivery_validation",
   "distance_validation",
+  "cart_changed",
 ] as const;
 
 export type AlertPurpose = keyof typeof alertFollowUps | (typeof quietPurposes)[number];

@@ -90,6 +90,7 @@ export interface Operations {
   verifyCode: Plain;
   resend: Plain;
   redirectToRespectivePages: Plain;
+  signInAgain: Plain;
   closeRegisterPopup: Plain;
   closeVerifyPopup: Plain;
   showMe: Plain;
@@ -160,7 +161,7 @@ const declared: Record<OperationName, Provider> = {
   processStep1: checkout, processStep2: checkout, decideDeliveryContent: checkout, showPayment: checkout, cardSuccess: checkout,
   processOrder: checkout, redirectOrdersPage: checkout,
   registerNavigation: account, refreshRegister: account, createUser: account, startTimer: account, verifyCode: account, resend: account,
-  redirectToRespectivePages: account, closeRegisterPopup: account, closeVerifyPopup: account, showMe: account, updateUser: account,
+  redirectToRespectivePages: account, signInAgain: account, closeRegisterPopup: account, closeVerifyPopup: account, showMe: account, updateUser: account,
   logout: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account, redirectProfilePage: account,
   confirmDeleteAddress: account,
   showOrders: orders, loadOrderedItems: orders, processReorder: orders, showPendingReview: orders,

@@ -130,6 +130,16 @@ export function goBack(): void {
   void showScreen(previous, { history: false });
 }
 
+/** Back to the latest entry of the screen `id`, as the back arrows would step there; false when the history holds none. */
+export function goBackTo(id: string): boolean {
+  const at = history.map((address) => parseAddress(address).id).lastIndexOf(id);
+  if (at < 0) return false;
+  history = history.slice(0, at + 1);
+  rewindBrowser(history);
+  void showScreen(history[at], { history: false });
+  return true;
+}
+
 /** Removes the last three entries of the history. */
 export function trimHistory(): void {
   history = trimmed(history);

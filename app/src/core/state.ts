@@ -52,6 +52,8 @@ export interface AppState {
   /** Where registration leads once done, and whether it returns to the profile. */
   after_reg: string;
   redirect_me: string | boolean;
+  /** The screen a refusal asking to sign in again came on: verification leads back to it, not to the cart. */
+  return_after_sign_in: string;
   /** The order being shown or placed again. */
   order_id: string | number;
   /** The reorder record of that order while a reorder runs. */
@@ -76,6 +78,7 @@ function initialState(): AppState {
     first_visit: true,
     after_reg: "",
     redirect_me: "",
+    return_after_sign_in: "",
     order_id: "",
     reorder: undefined,
     panel_open: false,

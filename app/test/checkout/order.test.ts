@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import "../../src/account";
 import { increaseCartQty, increaseQty } from "../../src/catalogue/cart";
+import { processStep1 } from "../../src/checkout/entry";
 import { processOrder } from "../../src/checkout/order";
 import { config } from "../../src/core/config";
 import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/router";
@@ -89,6 +91,23 @@ describe("the order request", () => {
     expect(pick(fields, amounts)).toEqual(expected);
   });
 
+  // An area shop charging 2.50 from 10 to 25 and nothing above; the charge on record is the one
+  // the address had when the delivery screen priced it, before the cart changed.
+  it.each([
+    ["went above the upper minimum", "29.81", 2.5, { delivery_charge: "0", total: "29.81" }],
+    ["came back within the minimums", "23.85", 0, { delivery_charge: "2.5", total: "26.35" }],
+    ["fell below the minimum, which the shop refuses", "8.00", 2.5, { delivery_charge: "2.5", total: "10.50" }],
+  ])("a home delivery whose cart %s since the address was priced goes with the charge of the cart as it is", async (_case, grandTotal, charge, expected) => {
+    cashShop({ grandTotal, settings: { home_delivery_type: "area" } });
+    const stored = getJson<{ restaurants: Record<string, Record<string, unknown>> }>(config.app_config);
+    Object.assign(stored!.restaurants["69"], { min_order: 10, min_order2: 25, locations: { 4: { charge_min_order: 2.5, charge_min_order2: 0 } } });
+    setJson(config.app_config, stored);
+    state.cart.delivery = "home_delivery";
+    state.cart.delivery_charge = charge;
+    const { fields } = await place();
+    expect(pick(fields, ["delivery_charge", "total"])).toEqual(expected);
+  });
+
   it("a free order of a card shop is free, without card fields", async () => {
     atCheckout({ settings: { online: "stripe" }, grandTotal: "0.00" });
     setVal(config.user_strip_token, "tok_old");
@@ -146,6 +165,45 @@ describe("the order request", () => {
     await placing;
     expect(document.querySelector<HTMLElement>("#cart .footer-bar")?.hidden).toBe(false);
     expect(controls().some((control) => control.disabled)).toBe(false);
+  });
+
+  it("keeps its wait on whatever screen is shown until the answer comes", async () => {
+    cashShop({ settings: { online: "stripe" } });
+    let answer: (reply: unknown) => void = () => undefined;
+    const sent = stubServer({
+      "order/create": () => new Promise((resolve) => (answer = resolve)),
+      "user/card_details": { error: false, message: "", data: [{ id: 31, card_type: "Visa", card_last_number: "4242" }] },
+      "user/get_address": { error: false, message: "", data: [] },
+      "user/bonus_points": { bonus_points: 0 },
+    });
+    await showScreen("catalog?id=69");
+    await showScreen("cart");
+    await showScreen("delivery");
+    await showScreen("payment");
+    const placing = processOrder();
+    await vi.waitFor(() => expect(orders(sent)).toHaveLength(1));
+    const waiting = (area: string) => byId(area).querySelector(".loading") !== null;
+    const footer = (screen: string) => byId(screen).querySelector<HTMLElement>(".footer-bar")?.hidden;
+
+    // Back: the delivery screen is drawn afresh, and still waits.
+    goBack();
+    await settle();
+    expect(currentScreen()).toBe("delivery");
+    expect([waiting("delivery_message"), footer("delivery")]).toEqual([true, true]);
+    // A screen with no area of its own shows the wait notice.
+    goBack();
+    goBack();
+    await settle();
+    expect(currentScreen()).toBe("catalog");
+    expect(byId("order_wait").hidden).toBe(false);
+    // Forward into payment: its saved cards come, and its footer stays hidden while the order is out.
+    await showScreen("payment");
+    await settle();
+    expect([waiting("payment_message"), footer("payment"), byId("order_wait").hidden]).toEqual([true, true, true]);
+
+    answer({ error: true, message: "The shop is closed now" });
+    await placing;
+    expect([waiting("payment_message"), waiting("delivery_message"), footer("payment"), byId("order_wait").hidden]).toEqual([false, false, false, true]);
   });
 
   it("is not sent for an empty cart", async () => {
@@ -268,5 +326,75 @@ describe("a placed order", () => {
     expect(pick(orders(sent)[0], ["delivery", "payment", "gateway", "newcard"])).toEqual({ delivery: "takeaway", payment: "cod", gateway: "cod", newcard: "" });
     await vi.waitFor(() => expect(byId("order_success").hidden).toBe(false));
     expect(state.cart.items).toEqual([]);
+  });
+});
+
+describe("an order refused for want of a signed-in customer", () => {
+  const popup = () => byId("clickpopup");
+  const ok = () => popup().querySelector<HTMLElement>('[data-button="ok"]')?.click();
+
+  /** Registers with the form and verifies with the code, each message closed with its "Ok". */
+  async function registerAndVerify(): Promise<void> {
+    byId<HTMLInputElement>("reg_name").value = "Ann Smith";
+    byId<HTMLInputElement>("reg_mobile").value = "07400123456";
+    byId<HTMLInputElement>("reg_email").value = "ann@example.test";
+    byId("reg_submit").click();
+    await vi.waitFor(() => expect(popup().querySelector(".popup-content")?.textContent).toBe("A code is on its way"));
+    ok();
+    await settle();
+    expect(currentScreen()).toBe("verify");
+    byId<HTMLInputElement>("verify_code").value = "1234";
+    byId("verify_submit").click();
+    await vi.waitFor(() => expect(popup().querySelector(".popup-content")?.textContent).toBe("Verified"));
+    ok();
+    await settle();
+  }
+
+  it.each([
+    ["leads through registration and verification back to the payment screen, the cart kept", false],
+    ["left unfinished, does not send a later sign-in from the cart icon back to payment", true],
+  ])("%s", async (_case, leaveFirst) => {
+    atCheckout({ settings: { online: "stripe" }, document: { online: "stripe", cod: "1", multi_restaurant: "false", country_code: "44" } });
+    let refusing = true;
+    const sent = stubServer({
+      "user/card_details": { error: false, message: "", data: [] },
+      "order/create": () => (refusing ? { error: true, message: "Please sign in again" } : placed),
+      "user/create": { error: false, message: "A code is on its way", id: 7, status: 0 },
+      "user/verify": { error: false, message: "Verified", status: 1, auth_key: "k".repeat(64) },
+      "user/bonus_points": { bonus_points: 0 },
+    });
+    await showScreen("catalog?id=69");
+    await showScreen("cart");
+    await showScreen("delivery");
+    await showScreen("payment");
+    // Signed out in another window.
+    localStorage.removeItem(config.user_id);
+    choose("cod");
+    await processOrder();
+    await vi.waitFor(() => expect(popup().hidden).toBe(false));
+    expect(popup().querySelector(".popup-content")?.textContent).toBe("Please sign in again");
+    ok();
+    await settle();
+    expect(currentScreen()).toBe("registration");
+    if (leaveFirst) {
+      // The customer goes back instead, and later signs in from the cart icon: that leads to the cart.
+      goBack();
+      await settle();
+      await processStep1();
+      expect(currentScreen()).toBe("registration");
+    }
+    await registerAndVerify();
+
+    expect(state.cart.items.map((item) => item.qty)).toEqual([2, 1, 3]);
+    if (leaveFirst) {
+      expect(currentScreen()).toBe("cart");
+      return;
+    }
+    expect(currentScreen()).toBe("payment");
+    expect(getHistory()).toEqual(["catalog?id=69", "cart", "delivery", "payment"]);
+    refusing = false;
+    choose("cod");
+    await processOrder();
+    expect(orders(sent).map((fields) => fields.get("user"))).toEqual(["", "7"]);
   });
 });

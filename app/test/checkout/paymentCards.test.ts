@@ -152,4 +152,19 @@ describe("a new card through the shop's own gateway", () => {
     expect(kept).not.toMatch(/4222 ?2222|987/);
     expect(vi.mocked(console.log).mock.calls.flat().join("\n")).not.toMatch(/4222 ?2222|987/);
   });
+
+  it("after a refused order keeps the footer away from the card entry, and no road sends an unchecked card", async () => {
+    const { sent } = await newCardOf("sagepay", { error: true, message: "The card was declined" });
+    typeCard("4111 1111 1111 1111", "07/2031", "987", "Ann Smith");
+    submit().click();
+    await vi.waitFor(() => expect(popupText()).toBe("The card was declined"));
+    ok();
+    const footer = byId("payment").querySelector<HTMLElement>(".payment-footer");
+    expect([byId("card_entry").hidden, footer?.hidden, submit().hidden]).toEqual([false, true, false]);
+    // "Confirm Order" (or any other road to the order) runs the card checks first.
+    typeCard("1234", "01/01", "1", "Ann Smith");
+    footer?.querySelector<HTMLElement>('[data-action="processOrder"]')?.click();
+    await vi.waitFor(() => expect(popupText()).toBe("Check card number"));
+    expect(orders(sent)).toHaveLength(1);
+  });
 });

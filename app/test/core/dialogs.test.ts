@@ -29,6 +29,7 @@ describe("native dialogs on the phone", () => {
     ["place_order_success", "redirectOrdersPage"],
     ["rate_order_success", "checkPendingReview"],
     ["update_address_success", "redirectProfilePage"],
+    ["sign_in_again", "signInAgain"],
   ];
   const withoutFollowUp = [
     "register_validation",
@@ -59,6 +60,7 @@ describe("native dialogs on the phone", () => {
     "update_address_validation",
     "home_delivery_validation",
     "distance_validation",
+    "cart_changed",
   ];
   const followUpNames = [...new Set(followUps.map(([, name]) => name))];
 
