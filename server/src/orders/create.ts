@@ -148,7 +148,7 @@ export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderF
   const shop = await orderingShop(ctx, fields.restaurant_id);
   if (!shop) return fail("This shop does not take orders");
   const cart = await shopCart(ctx, shop.id, fields.items);
-  if ("unknownItem" in cart) return fail(`Item ${cart.unknownItem} is not on this shop's menu`);
+  if ("refused" in cart) return fail(cart.refused);
   const { lines, serviceTax } = cart;
 
   if (fields.delivery !== "takeaway" && fields.delivery !== "home_delivery") return fail("Please choose takeaway or delivery");
@@ -203,7 +203,8 @@ export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderF
     amounts: { total, deliveryCharge: decimal(charge), discount: decimal(expected.discount_amt), couponTotal: decimal(expected.coupon_total) },
     coupon: coupon === undefined ? undefined : { code: code.toUpperCase(), amount: coupon },
     points: points.points === undefined ? undefined : { points: points.points, discount: points.discount },
-    serviceTax: decimal(price.serviceTax.total),
+    // The order keeps the rate it was charged at; its detail works the amount out again from its lines.
+    serviceTaxRate: decimal(serviceTax),
     payment: paymentKind(plan),
     key: key === "" ? null : key,
   });

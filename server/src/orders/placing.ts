@@ -15,7 +15,8 @@ export interface PlacedOrder {
   coupon?: { code: string; amount: number };
   /** The reward taken: the points it takes and the money it takes off. */
   points?: { points: number; discount: number };
-  serviceTax: number;
+  /** The service-tax percentage the order was charged at. */
+  serviceTaxRate: number;
   payment: { payment: string; gateway: string; cardId: number | null };
   key: string | null;
 }
@@ -64,7 +65,7 @@ export async function placeOrder(ctx: ServerContext, order: PlacedOrder): Promis
       coupon_discount: order.coupon?.amount ?? 0,
       redeem_points: order.points?.points ?? 0,
       points_discount: order.points?.discount ?? null,
-      service_tax: order.serviceTax,
+      service_tax: order.serviceTaxRate,
       email: fields.email,
       // A takeaway carries whatever address the phone kept from its last delivery: not this order's.
       address1: home ? fields.address1 : "",
