@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect } from "kysely";
 import { describe, expect, it } from "vitest";
 import { SEED_DIR } from "../src/app.js";
 import { up as firstSchema } from "../src/db/migrations/0001_initial.js";
+import { up as keepServiceTaxRate } from "../src/db/migrations/0006_order_service_tax_rate.js";
 import { openDatabase } from "../src/db/open.js";
 import type { Database } from "../src/db/schema.js";
 import { seedDatabase } from "../src/db/seed.js";
@@ -75,6 +76,7 @@ describe("a database file made before numbered migrations", () => {
       "0003_code_window_and_pending_details",
       "0005_order_keys",
       "0006_order_service_tax_rate",
+      "0007_card_service_and_pending_payments",
     ]);
     for (const table of ["auth_keys", "verification_codes", "addresses", "cards", "order_lines", "push_endpoints", "feedback", "invitations"]) {
       expect(() => rowsOf(file, table), table).not.toThrow();
@@ -87,7 +89,7 @@ describe("a database file made before numbered migrations", () => {
     const customers = rowsOf(file, "customers");
     await (await openDatabase(file, SEED_DIR)).destroy();
     expect(rowsOf(file, "customers")).toEqual(customers);
-    expect(rowsOf(file, "kysely_migration")).toHaveLength(5);
+    expect(rowsOf(file, "kysely_migration")).toHaveLength(6);
   });
 
   it("is refused, untouched, when it says a schema version this server does not know", async () => {
@@ -141,10 +143,10 @@ describe("orders that kept the service-tax amount", () => {
       order.run(id, `QV${id}`, shop, 1, kept);
       lines.forEach(([rate, qty], position) => line.run(id, position, 100 + position, qty, rate));
     }
-    sqlite.prepare("DELETE FROM kysely_migration WHERE name = '0006_order_service_tax_rate'").run();
-    sqlite.close();
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+    await keepServiceTaxRate(db);
+    await db.destroy();
 
-    await (await openDatabase(file, SEED_DIR)).destroy();
     const taxes = new Map((rowsOf(file, "orders") as { id: number; service_tax: number }[]).map((o) => [o.id, o.service_tax]));
     for (const [id, , , , expected] of cases) expect(taxes.get(id), String(id)).toBe(expected);
   });

@@ -30,7 +30,7 @@ async function currentServiceTax(db: Kysely<Database>, shopId: number): Promise<
  * ordered values), and the header with the amounts, address and rating.
  */
 export async function orderRecord(ctx: ServerContext, { fields, customer }: ApiRequest<{ id: number }, Customer>) {
-  const order = await ctx.db.selectFrom("orders").selectAll().where("id", "=", fields.id).where("user_id", "=", customer.id).executeTakeFirst();
+  const order = await ctx.db.selectFrom("orders").selectAll().where("id", "=", fields.id).where("user_id", "=", customer.id).where("payment_pending", "=", 0).executeTakeFirst();
   if (!order) return fail(UNKNOWN_ORDER);
   const lines = await ctx.db.selectFrom("order_lines").selectAll().where("order_id", "=", order.id).orderBy("position").execute();
   const itemIds = [...new Set(lines.map((line) => line.item_id))];

@@ -18,6 +18,8 @@ export interface PlacedOrder {
   /** The service-tax percentage the order was charged at. */
   serviceTaxRate: number;
   payment: { payment: string; gateway: string; cardId: number | null };
+  /** A card order is stored awaiting its charge, and marked paid once it is taken. */
+  paymentPending: boolean;
   key: string | null;
 }
 
@@ -76,6 +78,7 @@ export async function placeOrder(ctx: ServerContext, order: PlacedOrder): Promis
       location_id: home ? fields.location_id : null,
       order_location: fields.order_location,
       order_key: order.key,
+      payment_pending: order.paymentPending ? 1 : 0,
     })
     .execute();
   await ctx.db
