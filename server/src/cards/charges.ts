@@ -5,7 +5,7 @@
 import type { ServerContext } from "../context.js";
 import type { Charge, ChargeOutcome } from "./tokens.js";
 
-export const OTHER_AMOUNT = "This payment was started for another amount, please open the cart again";
+const OTHER_AMOUNT = "This payment was started for another amount, please open the cart again";
 
 /** The charge made with this key, refused when it was for another amount; undefined when none was made. */
 export async function pastCharge(ctx: ServerContext, idempotencyKey: string, amountCents: number): Promise<ChargeOutcome | undefined> {

@@ -1,6 +1,8 @@
-// The demo stand-in of the card service's token endpoint. A real service turns a card into a
-// one-time token; this one does so for test card numbers, so that the demo and the tests can
-// pay by card without leaving the machine. It is apart from the API and switched by a setting.
+// The demo stand-in of the card service's token endpoint and of its charges. A real service
+// turns a card into a one-time token; this one does so for test card numbers, so that the demo
+// and the tests can pay by card without leaving the machine. It is apart from the API and
+// switched by a setting. Its tokens, the references paid tokens leave (saved cards) and its
+// charges are kept in the database, so every server process on the file agrees on them.
 
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
@@ -8,9 +10,9 @@ import { cents } from "../../../rules/money.js";
 import type { RateLimit } from "../api/action.js";
 import { rateLimiter, tooManyTries } from "../api/rateLimit.js";
 import type { ServerContext } from "../context.js";
-import { pastCharge, recordCharge } from "./charges.js";
 import { servedShops } from "../directory/shops.js";
 import { localTime } from "../directory/localTime.js";
+import { pastCharge, recordCharge } from "./charges.js";
 import { cardBrand, cardDigits, isCardNumber, lastFour, notExpired, type CardBrand } from "./cardNumber.js";
 
 export const TOKENS_PATH = "/v1/tokens";
@@ -19,16 +21,16 @@ export const TOKENS_PATH = "/v1/tokens";
 const DECLINED_NUMBER = "4000000000000002";
 
 /** A token pays within this long of its making; until then it is kept, used or not. */
-export const TOKEN_LIFETIME_MS = 10 * 60_000;
+const TOKEN_LIFETIME_MS = 10 * 60_000;
 
 /** Tokens one client may hold at once: many more cards than a customer types in ten minutes. */
-export const CLIENT_TOKENS = 20;
+const CLIENT_TOKENS = 20;
 
 /** Tokens of all clients together; past it new ones wait until old ones expire, none is pushed out. */
 const ALL_TOKENS = 100_000;
 
 /** Token requests of one client a minute. */
-export const TOKEN_RATE_LIMIT: RateLimit = { max: 10, windowMs: 60_000 };
+const TOKEN_RATE_LIMIT: RateLimit = { max: 10, windowMs: 60_000 };
 
 /** What a token stands for: the card's brand and last four, never its number or security code. */
 export interface TokenCard {
@@ -37,16 +39,16 @@ export interface TokenCard {
 }
 
 /** What a charge is taken from: a fresh token, or the reference a paid token left (a saved card). */
-export type CardSource = { token: string } | { reference: string };
+type CardSource = { token: string } | { reference: string };
 
 /** A charge taken: the card, and the reference that charges it again. */
 export type Charge = { card: { brand: string; last4: string }; reference: string | null };
 
 export type ChargeOutcome = { charged: Charge } | { refused: string };
 
-export const CARD_NOT_CHARGED = "This card could not be charged, please enter it again";
-export const TOKEN_USED = "This card token was used already, please enter the card again";
-export const SAVED_CARD_GONE = "This saved card can no longer be charged, please enter the card again";
+const CARD_NOT_CHARGED = "This card could not be charged, please enter it again";
+const TOKEN_USED = "This card token was used already, please enter the card again";
+const SAVED_CARD_GONE = "This saved card can no longer be charged, please enter the card again";
 
 /** The card service's tokens and charges, kept in the database so that every server process agrees on them. */
 export interface CardTokens {

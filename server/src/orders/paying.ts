@@ -19,7 +19,7 @@ export interface UnpaidOrder {
 }
 
 /** The charge's idempotency key: the checkout key, which the customer's retry carries again; else the order's number. */
-export function chargeKey(order: UnpaidOrder): string {
+function chargeKey(order: UnpaidOrder): string {
   return order.key === null ? `order ${order.order_no}` : `customer ${order.customerId} checkout ${order.key}`;
 }
 
