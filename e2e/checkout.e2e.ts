@@ -292,6 +292,9 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await cartAmounts(page)).toEqual({ Total: "£6.50", "VAT 20%": "£1.30", "Grand Total": "£7.80" });
     await toDelivery(page);
     await toPayment(page);
+    // The card saved by the Stripe order above is not offered here: this shop's gateway cannot charge it.
+    await page.locator("#payment .payment-footer").waitFor();
+    expect(await page.locator("#saved_cards").innerHTML()).toBe("");
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     await page.locator("#card_number").pressSequentially("4111111111111111");
     // A month of one digit followed by "/" is that month: the field shows 05/2031.
