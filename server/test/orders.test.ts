@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { SIGN_IN_AGAIN } from "../src/accounts/keys.js";
+import { serviceTaxRate } from "../../rules/menu.js";
 import { priceOrder, type OrderCharges, type OrderedItem } from "../../rules/orderDetail.js";
+import type { CategoryMap } from "../../rules/types.js";
+import { contextOf } from "../src/app.js";
 import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer } from "./helpers.js";
 import { orderForm, placeOrder, storedCounts, storedOrder, type Line } from "./ordersFixture.js";
 
@@ -101,6 +104,21 @@ describe("order/create", () => {
     const price = priceOrder(detail.item as OrderedItem[], detail.service_tax, detail.data as OrderCharges);
     expect(price.serviceTax.total).toBe("4.06");
     expect(price.grandTotal).toBe("35.68");
+  });
+
+  it("offers a reorder the service-tax rate its cart will be checked against, an empty last category's included", async () => {
+    const app = await startServer();
+    // A new last category of Taste of Soho, with no items yet, at 10%: the menu's cart now takes 10%.
+    await contextOf(app).db.insertInto("categories").values({ shop_id: SOHO, id: 9001, parent_id: null, name: "Specials", image: null, service_tax: 10 }).execute();
+    const menu = (await call(app, "menu", "all", { uuid: "", user_id: "" })).data as Record<string, CategoryMap>;
+    expect(serviceTaxRate(menu[String(SOHO)])).toBe(10);
+    // Scotch Eggs: 14.50 + VAT 2.90 + packing 1.00 + service tax 1.45 (10%) = 19.85.
+    const answer = await placeOrder(app, orderForm(SOHO, SOHO_EGGS, { total: "19.85", coupon_total: "19.85" }));
+    expect(answer.error).toBe(false);
+    const { order } = await storedOrder(app, String(answer.order_no));
+    const detail = await call(app, "order", "orderlist", { id: String(order.id) }, "GET", AS_DEMO_CUSTOMER);
+    expect(detail.service_tax).toBe(10);
+    expect((detail.data as { curr_service_tax: number }).curr_service_tax).toBe(10);
   });
 
   it("takes the coupon and the points reward off, and the points off the balance", async () => {

@@ -32,6 +32,11 @@ function shopMenu(ctx: ServerContext, shopId: number): Promise<ShopMenu> {
   });
 }
 
+/** The service-tax rate a cart of the shop is charged now, as the server checks an order. */
+export async function shopServiceTax(ctx: ServerContext, shopId: number): Promise<number | string> {
+  return (await shopMenu(ctx, shopId)).serviceTax;
+}
+
 /**
  * The sent lines priced from the shop's menu as the server holds it, never from what the app
  * sends, and the service-tax rate its cart takes (the app reads it from the same categories).
