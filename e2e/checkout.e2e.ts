@@ -55,6 +55,16 @@ const ordersSince = (id: number) => readDb((db) => db.prepare("SELECT * FROM ord
 const linesOf = (orderId: number) =>
   readDb((db) => db.prepare("SELECT name, quantity, rate FROM order_lines WHERE order_id = ? ORDER BY position").all(orderId) as Array<{ name: string; quantity: number; rate: number }>);
 
+/** Points the demo customer earned with a delivered order of the seed, so that a journey can spend a reward. */
+function earnPoints(points: number): void {
+  const db = new SQLite(dbFile);
+  try {
+    db.prepare("INSERT INTO points (user_id, order_id, points, created_at) VALUES (1, 1000, ?, '2026-12-01 12:00:00')").run(points);
+  } finally {
+    db.close();
+  }
+}
+
 const pointsEntriesOf = (orderId: number) => readDb((db) => db.prepare("SELECT user_id, points FROM points WHERE order_id = ?").all(orderId));
 
 async function go(page: Page, address: string): Promise<void> {
@@ -284,6 +294,9 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await cartAmounts(page)).toEqual({ Total: "£6.50", "VAT 20%": "£1.30", "Grand Total": "£7.80" });
     await toDelivery(page);
     await toPayment(page);
+    // The card saved by the Stripe order above is not offered here: this shop's gateway cannot charge it.
+    await page.locator("#payment .payment-footer").waitFor();
+    expect(await page.locator("#saved_cards").innerHTML()).toBe("");
     await page.locator('#payment input[name="payment_mode"][value="online"]').check();
     await page.locator("#card_number").pressSequentially("4111111111111111");
     // A month of one digit followed by "/" is that month: the field shows 05/2031.
@@ -726,6 +739,44 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const order = await placedOrder(page, before, "10.80");
     expect(order).toMatchObject({ shop_id: 20, payment: "cod" });
     expect(linesOf(order.id)).toEqual([{ name: "Free-range Eggs", quantity: 3, rate: 3.6 }]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the detail of an order at a service-tax shop, with a coupon and points, adding up to what was charged", async () => {
+    earnPoints(250);
+    const before = lastOrderId();
+    const { page, errors, context } = await start();
+    // Taste of Soho: 2 × Sticky Toffee Pudding 6.50 and 2 × Eton Mess 5.95, 20% VAT, 0.50 packing a unit,
+    // 12.5% service tax: 24.90 + 4.98 + 2.00 + 3.11 = 34.99, less SAVE5 (5) and the reward (5) = 24.99.
+    await toCart(page, 10, 12, [["Sticky Toffee Pudding", 2], ["Eton Mess", 2]], true);
+    await page.locator("#cart_body input[type=text]").fill("SAVE5");
+    await page.getByRole("button", { name: "Use Coupon" }).click();
+    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£24.99");
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£24.90", "VAT 20%": "£4.98", "Packing charges": "£2.00", "Service tax 12.5%": "£3.11" });
+    await toDelivery(page);
+    await toPayment(page);
+    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+    await page.getByRole("button", { name: "Confirm Order" }).click();
+    const order = await placedOrder(page, before, "24.99");
+    expect(order).toMatchObject({ shop_id: 10, payment: "cod", coupon_code: "SAVE5", redeem_points: 250, discount_amt: 10 });
+
+    await go(page, "orders");
+    await page.locator("#order_list .order-row", { hasText: order.order_no }).click();
+    await page.locator("#view_ordered_items.active #ordered_items .ordered-items").waitFor();
+    const rows = await page
+      .locator("#ordered_items tr")
+      .evaluateAll((all) => all.map((row) => Array.from(row.children).map((cell) => (cell.textContent ?? "").replace(/\s+/g, " ").trim())));
+    const amounts = Object.fromEntries(rows.filter((cells) => cells.length === 2).map(([label, amount]) => [label, amount]));
+    expect(amounts).toMatchObject({
+      Total: "£24.90",
+      "VAT 20%": "£4.98",
+      "Packing charges": "£2.00",
+      "Service tax 12.5%": "£3.11",
+      "Discount using points": "- £5",
+      "Coupon used SAVE5": "- £5",
+      "Grand Total": "£24.99",
+    });
     expect(errors).toEqual([]);
     await context.close();
   });

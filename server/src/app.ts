@@ -177,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerCompression(app);
   registerApi(app, ctx, { rateLimitScale: options.rateLimitScale });
   registerGeocoder(app, ctx.gazetteer);
-  if (ctx.cardTokens) registerCardTokens(app, ctx, ctx.cardTokens);
+  if (ctx.cardTokens) registerCardTokens(app, ctx, ctx.cardTokens, options.rateLimitScale);
   registerPictures(app, ctx);
   registerBaseMap(app, ctx.gazetteer);
 

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import type { Answer } from "./api/answer.js";
 import type { CodeSink } from "./accounts/delivery.js";
 import type { CardTokens } from "./cards/tokens.js";
 import type { DataCache } from "./dataCache.js";
@@ -56,4 +57,10 @@ export interface ApiRequest<F = Record<string, unknown>, C extends Customer | nu
   customer: C;
   /** The service's public address ("http://localhost:8080"), for addresses in answers. */
   baseUrl: string;
+  /**
+   * A step to run once the action's transaction has committed, outside it, with the server's own
+   * context; its answer is the action's. What must not happen unless the data are stored (a
+   * payment) goes here.
+   */
+  afterCommit: (step: (ctx: ServerContext) => Promise<Answer>) => void;
 }

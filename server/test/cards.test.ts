@@ -1,3 +1,6 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
@@ -18,10 +21,11 @@ interface Card {
 
 const VISA: Card = { number: "4242 4242 4242 4242", cvc: "123", exp_month: "12", exp_year: NEXT_YEAR };
 
-async function askToken(app: FastifyInstance, card: Card, key: string | null = SHOP_KEY) {
+async function askToken(app: FastifyInstance, card: Card, key: string | null = SHOP_KEY, remoteAddress = "127.0.0.1") {
   const response = await app.inject({
     method: "POST",
     url: "/v1/tokens",
+    remoteAddress,
     payload: qs.stringify({ card }),
     headers: { "content-type": "application/x-www-form-urlencoded", ...(key === null ? {} : { authorization: `Bearer ${key}` }) },
   });
@@ -72,7 +76,7 @@ describe("paying with a token", () => {
     expect(answer.error).toBe(false);
 
     const saved = await call(app, "user", "card_details", { user_id: "1", auth_key: DEMO_KEY });
-    expect(saved).toEqual({ error: false, message: "", data: [{ id: expect.any(Number), card_type: "Visa", card_last_number: "4242" }] });
+    expect(saved).toEqual({ error: false, message: "", data: [{ id: expect.any(Number), card_type: "Visa", card_last_number: "4242", gateway: "stripe" }] });
     const [card] = saved.data as { id: number }[];
     expect((await storedOrder(app, String(answer.order_no))).order).toMatchObject({ payment: "online", gateway: "stripe", card_id: card.id });
     const rows = await contextOf(app).db.selectFrom("cards").selectAll().execute();
@@ -108,5 +112,46 @@ describe("paying with a token", () => {
   it("asks for the customer's key to list their cards", async () => {
     const app = await startServer();
     expect(await call(app, "user", "card_details", { user_id: "1", auth_key: "wrong" })).toEqual({ error: true, message: "Please sign in again" });
+  });
+});
+
+describe("the demo card service's tokens", () => {
+  const MINUTE = 60_000;
+
+  it("are limited per client, kept until they expire, and one client's flood pushes out no other's token", async () => {
+    let now = Date.parse("2027-01-02T12:00:00Z");
+    const app = await startServer({ clock: () => new Date(now) });
+    const customers = String((await askToken(app, VISA, SHOP_KEY, "203.0.113.7")).body.id);
+
+    // Ten a minute from one client; the eleventh waits.
+    const flood = async (count: number) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < count; i++) statuses.push((await askToken(app, VISA, SHOP_KEY, "198.51.100.9")).status);
+      return statuses;
+    };
+    expect(await flood(11)).toEqual([...Array<number>(10).fill(200), 429]);
+    now += MINUTE;
+    expect(await flood(10)).toEqual(Array<number>(10).fill(200));
+    // Twenty live tokens are as many as one client holds: none is forgotten to make room.
+    now += MINUTE;
+    const full = await askToken(app, VISA, SHOP_KEY, "198.51.100.9");
+    expect(full).toEqual({ status: 429, body: { error: { type: "rate_limit_error", message: "Too many cards in a short time, please wait a few minutes and try again" } } });
+
+    expect((await placeOrder(app, byToken(customers))).error).toBe(false);
+
+    // Past their ten minutes the flood's tokens are gone and the client may ask again; an expired token pays nothing.
+    const late = String((await askToken(app, VISA, SHOP_KEY, "203.0.113.7")).body.id);
+    now += 11 * MINUTE;
+    expect((await askToken(app, VISA, SHOP_KEY, "198.51.100.9")).status).toBe(200);
+    expect(await placeOrder(app, { ...byToken(late), order_key: "late" })).toEqual({ error: true, message: "This card could not be charged, please enter it again" });
+  });
+
+  it("made through one server process pays through another on the same database file, once", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-tokens-")), "quovel.sqlite");
+    const first = await startServer({ dbFile: file });
+    const second = await startServer({ dbFile: file });
+    const token = String((await askToken(first, VISA)).body.id);
+    expect((await placeOrder(second, byToken(token))).error).toBe(false);
+    expect(await placeOrder(first, { ...byToken(token), order_key: "other" })).toEqual({ error: true, message: "This card token was used already, please enter the card again" });
   });
 });

@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect } from "kysely";
 import { describe, expect, it } from "vitest";
 import { SEED_DIR } from "../src/app.js";
 import { up as firstSchema } from "../src/db/migrations/0001_initial.js";
+import { up as keepServiceTaxRate } from "../src/db/migrations/0006_order_service_tax_rate.js";
 import { openDatabase } from "../src/db/open.js";
 import type { Database } from "../src/db/schema.js";
 import { seedDatabase } from "../src/db/seed.js";
@@ -69,7 +70,14 @@ describe("a database file made before numbered migrations", () => {
       delivery_charge: 0,
       delivery_type: "",
     });
-    expect(rowsOf(file, "kysely_migration").map((m) => (m as { name: string }).name)).toEqual(["0001_initial", "0002_accounts_and_orders", "0003_code_window_and_pending_details", "0005_order_keys"]);
+    expect(rowsOf(file, "kysely_migration").map((m) => (m as { name: string }).name)).toEqual([
+      "0001_initial",
+      "0002_accounts_and_orders",
+      "0003_code_window_and_pending_details",
+      "0005_order_keys",
+      "0006_order_service_tax_rate",
+      "0007_card_service_and_pending_payments",
+    ]);
     for (const table of ["auth_keys", "verification_codes", "addresses", "cards", "order_lines", "push_endpoints", "feedback", "invitations"]) {
       expect(() => rowsOf(file, table), table).not.toThrow();
     }
@@ -81,7 +89,7 @@ describe("a database file made before numbered migrations", () => {
     const customers = rowsOf(file, "customers");
     await (await openDatabase(file, SEED_DIR)).destroy();
     expect(rowsOf(file, "customers")).toEqual(customers);
-    expect(rowsOf(file, "kysely_migration")).toHaveLength(4);
+    expect(rowsOf(file, "kysely_migration")).toHaveLength(6);
   });
 
   it("is refused, untouched, when it says a schema version this server does not know", async () => {
@@ -113,5 +121,33 @@ describe("a new database file", () => {
     } finally {
       await db.destroy();
     }
+  });
+});
+
+describe("orders that kept the service-tax amount", () => {
+  it("get the shop's rate where their lines give that amount, and the others keep theirs", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-tax-")), "quovel.sqlite");
+    await (await openDatabase(file, SEED_DIR)).destroy();
+    // Taste of Soho charges 12.5%: items 32.47 give 4.06, items 14.50 give 1.81.
+    const sqlite = new SQLite(file);
+    const order = sqlite.prepare("INSERT INTO orders (id, order_no, user_id, shop_id, status, created_at, grand_total, service_tax) VALUES (?, ?, 1, ?, 'Open', '2027-01-02 12:00:00', ?, ?)");
+    const line = sqlite.prepare("INSERT INTO order_lines (order_id, position, item_id, cat_id, name, quantity, rate, tax, pak_charge_type, pak_charge_amount) VALUES (?, ?, ?, 1, 'x', ?, ?, 20, 'fixed', 0)");
+    const cases: [id: number, shop: number, lines: [number, number][], kept: number, expected: number][] = [
+      [2001, 10, [[0.99, 3], [6.5, 2], [16.5, 1]], 4.06, 12.5],
+      [2002, 10, [[7.25, 2]], 1.81, 12.5],
+      [2003, 10, [[7.25, 2]], 12.5, 12.5],
+      [2004, 10, [[7.25, 2]], 3.33, 3.33],
+      [2005, 30, [[2.6, 1]], 0, 0],
+    ];
+    for (const [id, shop, lines, kept] of cases) {
+      order.run(id, `QV${id}`, shop, 1, kept);
+      lines.forEach(([rate, qty], position) => line.run(id, position, 100 + position, qty, rate));
+    }
+    const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
+    await keepServiceTaxRate(db);
+    await db.destroy();
+
+    const taxes = new Map((rowsOf(file, "orders") as { id: number; service_tax: number }[]).map((o) => [o.id, o.service_tax]));
+    for (const [id, , , , expected] of cases) expect(taxes.get(id), String(id)).toBe(expected);
   });
 });

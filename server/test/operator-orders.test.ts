@@ -37,4 +37,16 @@ describe("the operator's orders command", () => {
     expect((await runOrdersCommand(db, ["set", "QV1004", "prepared"])).code).toBe(0);
     expect((await db.selectFrom("orders").select("status").where("order_no", "=", "QV1004").executeTakeFirstOrThrow()).status).toBe("Prepared");
   });
+
+  it("lists a card order awaiting its payment as such, and does not move it", async () => {
+    const app = await startServer();
+    const { db } = contextOf(app);
+    await db.updateTable("orders").set({ payment_pending: 1 }).where("order_no", "=", "QV1006").execute();
+    expect((await runOrdersCommand(db, ["list"])).out[1].split(/\s{2,}/).at(-1)).toBe("Awaiting payment");
+    expect(await runOrdersCommand(db, ["set", "QV1006", "Approved"])).toEqual({
+      code: 1,
+      out: [],
+      err: ["Order QV1006 is awaiting payment: it is not placed until its card is charged."],
+    });
+  });
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { SIGN_IN_AGAIN } from "../src/accounts/keys.js";
-import { call, DEMO_KEY, startServer } from "./helpers.js";
+import { serviceTaxRate } from "../../rules/menu.js";
+import { priceOrder, type OrderCharges, type OrderedItem } from "../../rules/orderDetail.js";
+import type { CategoryMap } from "../../rules/types.js";
+import { contextOf } from "../src/app.js";
+import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer } from "./helpers.js";
 import { orderForm, placeOrder, storedCounts, storedOrder, type Line } from "./ordersFixture.js";
 
 // Carts of the seeded shops, priced by hand from the seed's menus:
@@ -43,7 +47,8 @@ describe("order/create", () => {
       coupon_total: 45.68,
       delivery_charge: 0,
       discount_amt: 0,
-      service_tax: 4.06,
+      // The rate charged, not its amount (4.06).
+      service_tax: 12.5,
       delivery_type: "Takeaway",
       payment: "cod",
       gateway: "cod",
@@ -82,6 +87,38 @@ describe("order/create", () => {
       phone: "447700900999",
       location_id: Number(location),
     });
+  });
+
+  it("keeps the service-tax rate, so that the detail of an order with a coupon and points adds up to what was charged", async () => {
+    const app = await startServer();
+    // 45.68 less SAVE5 (5) and the reward (5): 35.68; before discounts 45.68.
+    const form = orderForm(SOHO, SOHO_MIXED, { coupon_code: "SAVE5", discount_amt: "10.00", redeem_points: "250", total: "35.68", coupon_total: "45.68" });
+    const answer = await placeOrder(app, form);
+    expect(answer.error).toBe(false);
+    const { order } = await storedOrder(app, String(answer.order_no));
+    const history = await call(app, "order", "list", { id: "1" }, "GET", AS_DEMO_CUSTOMER);
+    expect((history.data as { id: number; amount: number }[]).find((o) => o.id === order.id)?.amount).toBe(35.68);
+
+    const detail = await call(app, "order", "orderlist", { id: String(order.id) }, "GET", AS_DEMO_CUSTOMER);
+    expect(detail.service_tax).toBe(12.5);
+    const price = priceOrder(detail.item as OrderedItem[], detail.service_tax, detail.data as OrderCharges);
+    expect(price.serviceTax.total).toBe("4.06");
+    expect(price.grandTotal).toBe("35.68");
+  });
+
+  it("offers a reorder the service-tax rate its cart will be checked against, an empty last category's included", async () => {
+    const app = await startServer();
+    // A new last category of Taste of Soho, with no items yet, at 10%: the menu's cart now takes 10%.
+    await contextOf(app).db.insertInto("categories").values({ shop_id: SOHO, id: 9001, parent_id: null, name: "Specials", image: null, service_tax: 10 }).execute();
+    const menu = (await call(app, "menu", "all", { uuid: "", user_id: "" })).data as Record<string, CategoryMap>;
+    expect(serviceTaxRate(menu[String(SOHO)])).toBe(10);
+    // Scotch Eggs: 14.50 + VAT 2.90 + packing 1.00 + service tax 1.45 (10%) = 19.85.
+    const answer = await placeOrder(app, orderForm(SOHO, SOHO_EGGS, { total: "19.85", coupon_total: "19.85" }));
+    expect(answer.error).toBe(false);
+    const { order } = await storedOrder(app, String(answer.order_no));
+    const detail = await call(app, "order", "orderlist", { id: String(order.id) }, "GET", AS_DEMO_CUSTOMER);
+    expect(detail.service_tax).toBe(10);
+    expect((detail.data as { curr_service_tax: number }).curr_service_tax).toBe(10);
   });
 
   it("takes the coupon and the points reward off, and the points off the balance", async () => {
@@ -188,6 +225,9 @@ describe("order/create", () => {
     ["an item of no shop", { items: [{ item_id: "424242", quantity: "1" }] }, "Item 424242 is not on this shop's menu"],
     ["an item of another shop", { items: [{ item_id: "202", quantity: "1" }] }, "Item 202 is not on this shop's menu"],
     ["a quantity of 0", { items: [{ item_id: "7103", quantity: "0" }] }, "The field items[0][quantity] must be at least 1"],
+    ["a quantity of 100", { items: [{ item_id: "7103", quantity: "3" }, { item_id: "101", quantity: "100" }] }, "The quantity of Soup of the Day (line 2) must be from 1 to 99, please open the cart again"],
+    ["a quantity of 500000", { items: [{ item_id: "7103", quantity: "500000" }] }, "The quantity of Fresh Orange Juice (line 1) must be from 1 to 99, please open the cart again"],
+    ["an item on two lines", { items: [{ item_id: "101", quantity: "99" }, { item_id: "7103", quantity: "1" }, { item_id: "101", quantity: "99" }] }, "Soup of the Day is in the order twice (lines 1 and 3), please open the cart again"],
     ["a quantity of 1.5", { items: [{ item_id: "7103", quantity: "1.5" }] }, "The field items[0][quantity] must be a whole number"],
     ["a negative quantity", { items: [{ item_id: "7103", quantity: "-1" }] }, "The field items[0][quantity] must be a whole number"],
     ["no lines", { items: "" }, /The field items/],

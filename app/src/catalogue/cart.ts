@@ -2,6 +2,7 @@
 // before a line goes; and the cart figures of every header and checkout bar.
 
 import { linePoints } from "../../../rules/points";
+import { MAX_LINE_QUANTITY as maxQuantity } from "../../../rules/quantities";
 import { getCurrentShop } from "../core/appConfig";
 import { trackEvent } from "../core/analytics";
 import { el } from "../core/dom";
@@ -15,9 +16,6 @@ import { dropCoupon, readCoupon } from "./coupons";
 import { getItemById, sameId } from "./menu";
 import { pointsDisabled, pointsPerItem } from "./shop";
 import { putAmount } from "./amounts";
-
-/** A cart line holds 1 to 99 units. */
-const maxQuantity = 99;
 
 function firstLine(id: string | undefined): CartLine | undefined {
   return state.cart.items.find((line) => sameId(line.id, id));

@@ -16,7 +16,7 @@ import { setJson } from "../core/store";
 import { emptyCardField, maskCardFields } from "../platform/cards-masks";
 import { cardService } from "./cards";
 import { newSageCard, newStripeCard } from "./paymentCards";
-import { isZeroSetting, type SavedCard } from "./paymentChoice";
+import { cardsOfShop, isZeroSetting, type SavedCard } from "./paymentChoice";
 
 const CARD_DETAILS_TIMEOUT_MS = 10_000;
 
@@ -152,7 +152,7 @@ export async function showPayment(attempt = 1): Promise<void> {
   }
   if (outcome.kind === "answer") {
     area?.replaceChildren();
-    const cards = Array.isArray(outcome.answer.data) ? (outcome.answer.data as SavedCard[]) : [];
+    const cards = cardsOfShop(outcome.answer.data);
     setJson(config.user_card, outcome.answer.data ?? []);
     if (outcome.answer.error === false) {
       area?.append(...cards.map(savedCardChoice));

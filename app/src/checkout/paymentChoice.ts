@@ -28,6 +28,15 @@ export interface SavedCard {
   id: string | number;
   card_type?: unknown;
   card_last_number?: unknown;
+  /** The card service it was saved with; the server charges it only at shops of that service. */
+  gateway?: unknown;
+}
+
+/** The saved cards the current shop can charge: those of its gateway (a card without one is offered, as servers before gateways sent it). */
+export function cardsOfShop(cards: unknown): SavedCard[] {
+  if (!Array.isArray(cards)) return [];
+  const online = String(getShopSettings().online ?? "");
+  return (cards as (SavedCard | null)[]).filter((card): card is SavedCard => card !== null && typeof card === "object" && (card.gateway === undefined || String(card.gateway) === online));
 }
 
 /** A setting compared with 0: 0, "0" and an empty or missing value count as 0. */
@@ -63,8 +72,8 @@ function cashChoice(): PaymentChoice {
 
 /** A saved card (or nothing chosen): the chosen id when it names a stored card, else empty. */
 function savedCardChoice(choice: PaymentChoice, selected: string | undefined): PaymentChoice {
-  const cards = getJson<SavedCard[]>(config.user_card);
-  const known = Array.isArray(cards) && selected !== undefined && cards.some((card) => String(card?.id) === selected);
+  const cards = cardsOfShop(getJson<SavedCard[]>(config.user_card));
+  const known = selected !== undefined && cards.some((card) => String(card.id) === selected);
   return { ...choice, new_card: 0, card_id: known ? selected : "" };
 }
 

@@ -103,5 +103,5 @@ export const addressListAnswer = answerWith({ data: list(addressRecord) });
 
 /** user/card_details: the customer's saved cards. */
 export const cardDetailsAnswer = answerWith({
-  data: list(v.looseObject({ id: v.union([v.string(), v.number()]), card_type: v.optional(scalar), card_last_number: v.optional(scalar) })),
+  data: list(v.looseObject({ id: v.union([v.string(), v.number()]), card_type: v.optional(scalar), card_last_number: v.optional(scalar), gateway: v.optional(scalar) })),
 });

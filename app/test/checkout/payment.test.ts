@@ -63,6 +63,21 @@ describe("the payment screen's entry", () => {
   });
 
   it.each([
+    ["stripe", ["cod", "31", "online"], "31"],
+    ["sagepay", ["cod", "33", "online"], "33"],
+  ])("at a %s shop lists only the cards saved with its gateway", async (online, values, chosen) => {
+    atCheckout({ settings: { online }, document: { cod: "1" } });
+    const cards = [
+      { id: 31, card_type: "Visa", card_last_number: "4242", gateway: "stripe" },
+      { id: 33, card_type: "MC", card_last_number: "0001", gateway: "sagepay" },
+    ];
+    stubServer({ "user/card_details": { error: false, message: "", data: cards } });
+    await showScreen("payment");
+    expect(paymentChoices().map((choice) => choice.value)).toEqual(values);
+    expect(paymentChoices().find((choice) => choice.checked)?.value).toBe(chosen);
+  });
+
+  it.each([
     ["a refusal", { error: true, message: "No cards" }, ""],
     ["no answer", "down", "Error while loading existing cards....."],
     ["an answer that is not JSON", "<html>", "Error while loading existing cards....."],

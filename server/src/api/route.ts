@@ -91,15 +91,25 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       const customer = await requestCustomer(ctx, action, parsed.output, request);
       if (customer === undefined) return fail(SIGN_IN_AGAIN);
 
-      const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: ctx.publicUrl() };
+      let followUp: ((ctx: ServerContext) => Promise<Answer>) | undefined;
+      const apiRequest: ApiRequest<unknown> = {
+        fields: parsed.output,
+        customer,
+        baseUrl: ctx.publicUrl(),
+        afterCommit: (step) => {
+          followUp = step;
+        },
+      };
       try {
-        if (!action.transaction) return await run(ctx, apiRequest);
-        return await ctx.db.transaction().execute(async (trx) => {
-          const answer = await run({ ...ctx, db: trx }, apiRequest);
-          // A refusal changes nothing, whatever the handler wrote before it refused.
-          if (answer.error !== false) throw new Refusal(answer);
-          return answer;
-        });
+        const answer = !action.transaction
+          ? await run(ctx, apiRequest)
+          : await ctx.db.transaction().execute(async (trx) => {
+              const answer = await run({ ...ctx, db: trx }, apiRequest);
+              // A refusal changes nothing, whatever the handler wrote before it refused.
+              if (answer.error !== false) throw new Refusal(answer);
+              return answer;
+            });
+        return followUp ? await followUp(ctx) : answer;
       } catch (err) {
         if (err instanceof Refusal) return err.answer;
         request.log.error({ err, module, action: name }, "handler failed");

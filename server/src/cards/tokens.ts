@@ -1,12 +1,18 @@
-// The demo stand-in of the card service's token endpoint. A real service turns a card into a
-// one-time token; this one does so for test card numbers, so that the demo and the tests can
-// pay by card without leaving the machine. It is apart from the API and switched by a setting.
+// The demo stand-in of the card service's token endpoint and of its charges. A real service
+// turns a card into a one-time token; this one does so for test card numbers, so that the demo
+// and the tests can pay by card without leaving the machine. It is apart from the API and
+// switched by a setting. Its tokens, the references paid tokens leave (saved cards) and its
+// charges are kept in the database, so every server process on the file agrees on them.
 
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { cents } from "../../../rules/money.js";
+import type { RateLimit } from "../api/action.js";
+import { rateLimiter, tooManyTries } from "../api/rateLimit.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import { localTime } from "../directory/localTime.js";
+import { pastCharge, recordCharge } from "./charges.js";
 import { cardBrand, cardDigits, isCardNumber, lastFour, notExpired, type CardBrand } from "./cardNumber.js";
 
 export const TOKENS_PATH = "/v1/tokens";
@@ -14,8 +20,17 @@ export const TOKENS_PATH = "/v1/tokens";
 /** The test number the card service always declines. */
 const DECLINED_NUMBER = "4000000000000002";
 
-/** Tokens kept at most; the oldest is forgotten first. */
-const KEPT_TOKENS = 10_000;
+/** A token pays within this long of its making; until then it is kept, used or not. */
+const TOKEN_LIFETIME_MS = 10 * 60_000;
+
+/** Tokens one client may hold at once: many more cards than a customer types in ten minutes. */
+const CLIENT_TOKENS = 20;
+
+/** Tokens of all clients together; past it new ones wait until old ones expire, none is pushed out. */
+const ALL_TOKENS = 100_000;
+
+/** Token requests of one client a minute. */
+const TOKEN_RATE_LIMIT: RateLimit = { max: 10, windowMs: 60_000 };
 
 /** What a token stands for: the card's brand and last four, never its number or security code. */
 export interface TokenCard {
@@ -23,36 +38,90 @@ export interface TokenCard {
   last4: string;
 }
 
-interface KeptToken extends TokenCard {
-  /** The publishable key it was made with: a token pays only the shop of that key. */
-  key: string;
-  used: boolean;
+/** What a charge is taken from: a fresh token, or the reference a paid token left (a saved card). */
+type CardSource = { token: string } | { reference: string };
+
+/** A charge taken: the card, and the reference that charges it again. */
+export type Charge = { card: { brand: string; last4: string }; reference: string | null };
+
+export type ChargeOutcome = { charged: Charge } | { refused: string };
+
+const CARD_NOT_CHARGED = "This card could not be charged, please enter it again";
+const TOKEN_USED = "This card token was used already, please enter the card again";
+const SAVED_CARD_GONE = "This saved card can no longer be charged, please enter the card again";
+
+/** The card service's tokens and charges, kept in the database so that every server process agrees on them. */
+export interface CardTokens {
+  /** A new token, or undefined when the client (or everyone together) holds as many live tokens as is allowed. */
+  make(ctx: ServerContext, card: TokenCard, key: string, client: string): Promise<string | undefined>;
+  /**
+   * Charges `amount` to the source for the shop of `key`. The idempotency key charges once: the
+   * same key again answers the charge it made, for the same amount only.
+   */
+  charge(ctx: ServerContext, source: CardSource, key: string, amount: number, idempotencyKey: string): Promise<ChargeOutcome>;
 }
 
-export type TokenClaim = { card: TokenCard } | { refused: string };
+function newId(prefix: string): string {
+  return `${prefix}_${randomBytes(12).toString("hex")}`;
+}
 
-/** The tokens made so far, each usable once. */
-export interface CardTokens {
-  make(card: TokenCard, key: string): string;
-  /** Uses the token for a payment to the shop of `key`; a used, unknown or other shop's token is refused. */
-  claim(token: string, key: string): TokenClaim;
+/** The card a token stands for, once it is claimed for this charge; a used, unknown, expired or other shop's token is refused. */
+async function claimToken(ctx: ServerContext, token: string, key: string, idempotencyKey: string): Promise<TokenCard | { refused: string }> {
+  const at = ctx.now().getTime();
+  // One statement, so two processes cannot both claim the token; the same charge tried again may.
+  const claimed = await ctx.db
+    .updateTable("card_tokens")
+    .set({ used_by: idempotencyKey })
+    .where("id", "=", token)
+    .where("account_key", "=", key)
+    .where("expires_at", ">", at)
+    .where((eb) => eb.or([eb("used_by", "is", null), eb("used_by", "=", idempotencyKey)]))
+    .executeTakeFirst();
+  const kept = await ctx.db.selectFrom("card_tokens").select(["brand", "last4", "used_by", "account_key", "expires_at"]).where("id", "=", token).executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) === 1 && kept) return { brand: kept.brand as CardBrand, last4: kept.last4 };
+  if (kept && kept.account_key === key && kept.expires_at > at && kept.used_by !== null) return { refused: TOKEN_USED };
+  return { refused: CARD_NOT_CHARGED };
 }
 
 export function createCardTokens(): CardTokens {
-  const tokens = new Map<string, KeptToken>();
   return {
-    make(card, key) {
-      const id = `tok_${randomBytes(12).toString("hex")}`;
-      tokens.set(id, { ...card, key, used: false });
-      if (tokens.size > KEPT_TOKENS) tokens.delete(tokens.keys().next().value as string);
+    async make(ctx, card, key, client) {
+      const at = ctx.now().getTime();
+      await ctx.db.deleteFrom("card_tokens").where("expires_at", "<=", at).execute();
+      const count = async (ofClient: boolean) => {
+        let query = ctx.db.selectFrom("card_tokens").select((eb) => eb.fn.countAll().as("n"));
+        if (ofClient) query = query.where("client", "=", client);
+        return Number((await query.executeTakeFirstOrThrow()).n);
+      };
+      if ((await count(true)) >= CLIENT_TOKENS || (await count(false)) >= ALL_TOKENS) return undefined;
+      const id = newId("tok");
+      await ctx.db.insertInto("card_tokens").values({ id, account_key: key, brand: card.brand, last4: card.last4, client, expires_at: at + TOKEN_LIFETIME_MS, used_by: null }).execute();
       return id;
     },
-    claim(token, key) {
-      const kept = tokens.get(token);
-      if (!kept || kept.key !== key) return { refused: "This card could not be charged, please enter it again" };
-      if (kept.used) return { refused: "This card token was used already, please enter the card again" };
-      kept.used = true;
-      return { card: { brand: kept.brand, last4: kept.last4 } };
+
+    async charge(ctx, source, key, amount, idempotencyKey) {
+      const amountCents = cents(amount);
+      const past = await pastCharge(ctx, idempotencyKey, amountCents);
+      if (past) return past;
+      let charge: Charge;
+      if ("token" in source) {
+        const card = await claimToken(ctx, source.token, key, idempotencyKey);
+        if ("refused" in card) return card;
+        // A paid token leaves a reference that charges the same card again: the saved card.
+        const reference = newId("card");
+        await ctx.db.insertInto("card_references").values({ reference, account_key: key, ...card }).execute();
+        charge = { card, reference };
+      } else {
+        const saved = await ctx.db
+          .selectFrom("card_references")
+          .select(["brand", "last4"])
+          .where("reference", "=", source.reference)
+          .where("account_key", "=", key)
+          .executeTakeFirst();
+        if (!saved) return { refused: SAVED_CARD_GONE };
+        charge = { card: saved, reference: source.reference };
+      }
+      return recordCharge(ctx, idempotencyKey, amountCents, charge);
     },
   };
 }
@@ -84,10 +153,21 @@ function field(card: unknown, name: string): string | undefined {
 
 const CARD_FIELDS = ["number", "exp_month", "exp_year", "cvc"] as const;
 
-/** POST /v1/tokens: a form of `card[number]`, `card[cvc]`, `card[exp_month]`, `card[exp_year]` with the shop's key as bearer. */
-export function registerCardTokens(app: FastifyInstance, ctx: ServerContext, tokens: CardTokens): void {
+function tooMany(reply: FastifyReply, message: string) {
+  return refuse(reply, 429, { type: "rate_limit_error", message });
+}
+
+/**
+ * POST /v1/tokens: a form of `card[number]`, `card[cvc]`, `card[exp_month]`, `card[exp_year]`
+ * with the shop's key as bearer. The key is public, so each client is limited in how often it asks
+ * and in how many live tokens it holds. `scale` multiplies the limit a minute (load runs raise it).
+ */
+export function registerCardTokens(app: FastifyInstance, ctx: ServerContext, tokens: CardTokens, scale = 1): void {
+  const limiter = rateLimiter(ctx.now);
+  const limit = { max: TOKEN_RATE_LIMIT.max * scale, windowMs: TOKEN_RATE_LIMIT.windowMs };
   app.post(TOKENS_PATH, { bodyLimit: 4 * 1024 }, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
+    if (!limiter.allow(request.ip, TOKENS_PATH, limit)) return tooMany(reply, tooManyTries(limit));
     const key = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.headers.authorization ?? "")?.[1];
     if (!key) return refuse(reply, 401, { type: "invalid_request_error", message: "You did not provide an API key." });
     if (!(await shopKeys(ctx)).has(key)) return refuse(reply, 401, { type: "invalid_request_error", message: "Invalid API Key provided." });
@@ -114,7 +194,8 @@ export function registerCardTokens(app: FastifyInstance, ctx: ServerContext, tok
     if (digits === DECLINED_NUMBER) return cardError(reply, "card_declined", "Your card was declined.");
 
     const brand = cardBrand(digits);
-    const id = tokens.make({ brand, last4: lastFour(digits) }, key);
+    const id = await tokens.make(ctx, { brand, last4: lastFour(digits) }, key, request.ip);
+    if (id === undefined) return tooMany(reply, "Too many cards in a short time, please wait a few minutes and try again");
     return { id, object: "token", card: { brand, last4: lastFour(digits), exp_month: month, exp_year: year } };
   });
 }

@@ -106,13 +106,49 @@ export interface AddressTable {
   created_at: Generated<string>;
 }
 
-/** A saved card: its type and last four digits, nothing more. */
+/** A saved card: its type and last four digits, and where it can be charged again. */
 export interface CardTable {
   id: Generated<number>;
   customer_id: number;
   card_type: string;
   last_four: string;
   created_at: Generated<string>;
+  /** The card service it was saved with ("stripe"); it pays only at shops of that service. */
+  gateway: Generated<string>;
+  /** The card service's reference of the customer's card; null for cards that cannot be charged again. */
+  reference: string | null;
+}
+
+/** A token of the demo card service: usable once, by the shop of its key, until it expires. */
+export interface CardTokenTable {
+  id: string;
+  account_key: string;
+  brand: string;
+  last4: string;
+  /** Who asked for it, as the rate limits count clients. */
+  client: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+  /** The idempotency key of the charge that used it. */
+  used_by: string | null;
+}
+
+/** A card the demo card service can charge again: what a paid token leaves. */
+export interface CardReferenceTable {
+  reference: string;
+  account_key: string;
+  brand: string;
+  last4: string;
+}
+
+/** A charge taken, by its idempotency key: the same key charges once. */
+export interface CardChargeTable {
+  idempotency_key: string;
+  amount_cents: number;
+  brand: string;
+  last4: string;
+  reference: string | null;
+  created_at: number;
 }
 
 export interface OrderTable {
@@ -163,6 +199,8 @@ export interface OrderTable {
   rated_at: string | null;
   /** The checkout attempt's key, unique among the customer's orders; null for orders placed without one. */
   order_key: string | null;
+  /** 1 while a card order waits for its charge: it is not shown as placed. */
+  payment_pending: Generated<number>;
 }
 
 /** An ordered item as it was priced when ordered. */
@@ -252,6 +290,9 @@ export interface Database {
   verification_codes: VerificationCodeTable;
   addresses: AddressTable;
   cards: CardTable;
+  card_tokens: CardTokenTable;
+  card_references: CardReferenceTable;
+  card_charges: CardChargeTable;
   order_lines: OrderLineTable;
   push_endpoints: PushEndpointTable;
   feedback: FeedbackTable;

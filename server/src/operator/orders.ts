@@ -13,6 +13,9 @@ import { readSettings } from "../settings.js";
 /** The states an order moves through; the app shows each with a badge of its own. */
 export const ORDER_STATES = ["Open", "Approved", "Prepared", "Delivered", "Cancel"] as const;
 
+/** What the list shows for a card order stored before its charge was taken. */
+const AWAITING_PAYMENT = "Awaiting payment";
+
 export const USAGE = "Usage: npm run orders -- list\n       npm run orders -- set <order no> <state>";
 
 /** What a run printed, and its exit code: 0 done, 1 refused, 2 not understood. */
@@ -30,7 +33,7 @@ function knownState(typed: string): string | undefined {
 async function list(db: Kysely<Database>, outcome: CommandOutcome): Promise<void> {
   const orders = await db
     .selectFrom("orders")
-    .select(["order_no", "created_at", "user_id", "shop_id", "grand_total", "status"])
+    .select(["order_no", "created_at", "user_id", "shop_id", "grand_total", "status", "payment_pending"])
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .execute();
@@ -40,7 +43,7 @@ async function list(db: Kysely<Database>, outcome: CommandOutcome): Promise<void
   }
   const rows = [
     ["Order no", "Date", "Customer", "Shop", "Amount", "State"],
-    ...orders.map((o) => [o.order_no, o.created_at, String(o.user_id), String(o.shop_id), o.grand_total.toFixed(2), o.status]),
+    ...orders.map((o) => [o.order_no, o.created_at, String(o.user_id), String(o.shop_id), o.grand_total.toFixed(2), o.payment_pending ? AWAITING_PAYMENT : o.status]),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   for (const row of rows) outcome.out.push(row.map((cell, column) => cell.padEnd(widths[column])).join("  ").trimEnd());
@@ -53,10 +56,15 @@ async function set(db: Kysely<Database>, orderNo: string, typedState: string, ou
     outcome.err.push(`Unknown state "${typedState}": an order is one of ${ORDER_STATES.join(", ")}.`);
     return;
   }
-  const order = await db.selectFrom("orders").select(["id", "status"]).where("order_no", "=", orderNo.trim()).executeTakeFirst();
+  const order = await db.selectFrom("orders").select(["id", "status", "payment_pending"]).where("order_no", "=", orderNo.trim()).executeTakeFirst();
   if (!order) {
     outcome.code = 1;
     outcome.err.push(`No order numbered "${orderNo}". "npm run orders -- list" shows the orders.`);
+    return;
+  }
+  if (order.payment_pending) {
+    outcome.code = 1;
+    outcome.err.push(`Order ${orderNo.trim()} is ${AWAITING_PAYMENT.toLowerCase()}: it is not placed until its card is charged.`);
     return;
   }
   await db.updateTable("orders").set({ status: state }).where("id", "=", order.id).execute();

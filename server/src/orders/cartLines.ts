@@ -1,4 +1,5 @@
 import { serviceTaxRate } from "../../../rules/menu.js";
+import { isLineQuantity, MAX_LINE_QUANTITY, MIN_LINE_QUANTITY } from "../../../rules/quantities.js";
 import type { PricedLine } from "../../../rules/pricing.js";
 import type { CategoryMap } from "../../../rules/types.js";
 import type { ServerContext } from "../context.js";
@@ -16,7 +17,7 @@ export interface MenuLine extends PricedLine {
   qty: number;
 }
 
-export type ShopCart = { lines: MenuLine[]; serviceTax: number | string } | { unknownItem: number };
+export type ShopCart = { lines: MenuLine[]; serviceTax: number | string } | { refused: string };
 
 interface ShopMenu {
   items: Map<number, ItemTable>;
@@ -31,6 +32,11 @@ function shopMenu(ctx: ServerContext, shopId: number): Promise<ShopMenu> {
   });
 }
 
+/** The service-tax rate a cart of the shop is charged now, as the server checks an order. */
+export async function shopServiceTax(ctx: ServerContext, shopId: number): Promise<number | string> {
+  return (await shopMenu(ctx, shopId)).serviceTax;
+}
+
 /**
  * The sent lines priced from the shop's menu as the server holds it, never from what the app
  * sends, and the service-tax rate its cart takes (the app reads it from the same categories).
@@ -38,9 +44,18 @@ function shopMenu(ctx: ServerContext, shopId: number): Promise<ShopMenu> {
 export async function shopCart(ctx: ServerContext, shopId: number, sent: readonly SentLine[]): Promise<ShopCart> {
   const menu = await shopMenu(ctx, shopId);
   const lines: MenuLine[] = [];
-  for (const { item_id, quantity } of sent) {
+  const seen = new Map<number, number>();
+  for (const [index, { item_id, quantity }] of sent.entries()) {
     const item = menu.items.get(item_id);
-    if (!item) return { unknownItem: item_id };
+    const line = index + 1;
+    if (!item) return { refused: `Item ${item_id} is not on this shop's menu` };
+    if (!isLineQuantity(quantity)) {
+      return { refused: `The quantity of ${item.name} (line ${line}) must be from ${MIN_LINE_QUANTITY} to ${MAX_LINE_QUANTITY}, please open the cart again` };
+    }
+    // A cart holds one line per item, so it holds no more lines than the menu has items.
+    const earlier = seen.get(item_id);
+    if (earlier !== undefined) return { refused: `${item.name} is in the order twice (lines ${earlier} and ${line}), please open the cart again` };
+    seen.set(item_id, line);
     lines.push({ item, qty: quantity, rate: item.rate, tax: item.tax, pak_charge_type: item.pak_charge_type, pak_charge_amt: item.pak_charge_amount });
   }
   return { lines, serviceTax: menu.serviceTax };

@@ -70,7 +70,7 @@ export async function applyCoupon(ctx: ServerContext, request: ApiRequest<v.Infe
   const shop = await orderingShop(ctx, restaurant_id);
   if (!shop) return fail("This shop does not take orders");
   const cart = await shopCart(ctx, shop.id, items);
-  if ("unknownItem" in cart) return fail(`Item ${cart.unknownItem} is not on this shop's menu`);
+  if ("refused" in cart) return fail(cart.refused);
   const amount = matchingCartAmount(couponCart(shop, cart.lines, cart.serviceTax), cart_amount);
   if (amount === undefined) return fail(CART_CHANGED);
   const check = await couponDiscount(ctx, code, amount);

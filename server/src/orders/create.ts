@@ -7,12 +7,12 @@ import { pointsReward, rewardThreshold } from "../../../rules/points.js";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
 import { fail, ok, type Answer } from "../api/answer.js";
 import { decimal as amountField, identityFields, optionalDecimal, optionalId, optionalText, orderLines, wholeNumber } from "../api/fields.js";
-import { keepCard } from "../cards/saved.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { shopCart, type MenuLine } from "./cartLines.js";
 import { couponCart, couponDiscount } from "./coupons.js";
 import { checkDelivery } from "./deliveryCheck.js";
-import { paymentPlan, takePayment, type PaymentPlan } from "./payment.js";
+import { paymentPlan } from "./payment.js";
+import { payForOrder, paymentKind, type UnpaidOrder } from "./paying.js";
 import { placeOrder } from "./placing.js";
 import { orderingShop, pointsEnabledFor, takesTakeawayOnly, type Shop } from "./shopRules.js";
 
@@ -61,14 +61,13 @@ export function placedAnswer(orderNo: string): Answer {
 }
 
 /** The order of this customer made with this key, if any. */
-async function orderOfKey(ctx: ServerContext, customer: Customer, key: string): Promise<string | undefined> {
-  const row = await ctx.db
+async function orderOfKey(ctx: ServerContext, customer: Customer, key: string) {
+  return ctx.db
     .selectFrom("orders")
-    .select("order_no")
+    .select(["id", "order_no", "shop_id", "grand_total", "payment_pending"])
     .where("user_id", "=", customer.id)
     .where("order_key", "=", key)
     .executeTakeFirst();
-  return row?.order_no;
 }
 
 type Refusal = { refused: string };
@@ -126,21 +125,23 @@ function amountMismatch(expected: OrderAmounts, fields: OrderFields): string | u
 /**
  * Places an order: the customer by their key, the shop and every line checked against its own
  * menu, every amount priced again with the cart's own rules and compared with what was sent, the
- * coupon and the points reward checked again, the payment taken, and the order stored "Open"
- * with its lines. It runs in one transaction: a refusal at any step stores nothing.
+ * coupon and the points reward checked again, and the order stored "Open" with its lines. It
+ * runs in one transaction: a refusal at any step stores nothing. A card is charged only after
+ * that transaction has committed (./paying.ts).
  */
 export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderFields, Customer>): Promise<Answer> {
   const { fields, customer } = request;
   const key = fields.order_key.trim();
   if (key !== "") {
     const placed = await orderOfKey(ctx, customer, key);
-    if (placed !== undefined) return placedAnswer(placed);
+    if (placed && placed.payment_pending === 0) return placedAnswer(placed.order_no);
+    if (placed) return resumePayment(ctx, request, { id: placed.id, order_no: placed.order_no, customerId: customer.id, key }, placed.shop_id, placed.grand_total);
   }
 
   const shop = await orderingShop(ctx, fields.restaurant_id);
   if (!shop) return fail("This shop does not take orders");
   const cart = await shopCart(ctx, shop.id, fields.items);
-  if ("unknownItem" in cart) return fail(`Item ${cart.unknownItem} is not on this shop's menu`);
+  if ("refused" in cart) return fail(cart.refused);
   const { lines, serviceTax } = cart;
 
   if (fields.delivery !== "takeaway" && fields.delivery !== "home_delivery") return fail("Please choose takeaway or delivery");
@@ -186,7 +187,7 @@ export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderF
   const plan = await paymentPlan(ctx, shop, customer.id, fields, total);
   if ("refused" in plan) return fail(plan.refused);
 
-  const orderNo = await placeOrder(ctx, {
+  const order = await placeOrder(ctx, {
     customer,
     shop,
     lines,
@@ -195,25 +196,27 @@ export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderF
     amounts: { total, deliveryCharge: decimal(charge), discount: decimal(expected.discount_amt), couponTotal: decimal(expected.coupon_total) },
     coupon: coupon === undefined ? undefined : { code: code.toUpperCase(), amount: coupon },
     points: points.points === undefined ? undefined : { points: points.points, discount: points.discount },
-    serviceTax: decimal(price.serviceTax.total),
+    // The order keeps the rate it was charged at; its detail works the amount out again from its lines.
+    serviceTaxRate: decimal(serviceTax),
     payment: paymentKind(plan),
+    paymentPending: plan.kind !== "cash",
     key: key === "" ? null : key,
   });
-
-  // The payment is taken last, once everything else holds; a declined card undoes the order.
-  const taken = takePayment(ctx, plan, total);
-  if ("refused" in taken) return fail(taken.refused);
-  if (taken.card) await attachCard(ctx, customer.id, orderNo.id, taken.card);
-  return placedAnswer(orderNo.order_no);
+  if (plan.kind === "cash") return placedAnswer(order.order_no);
+  request.afterCommit((root) => payForOrder(root, { ...order, customerId: customer.id, key: key === "" ? null : key }, plan, total, placedAnswer));
+  return placedAnswer(order.order_no);
 }
 
-function paymentKind(plan: PaymentPlan): { payment: string; gateway: string; cardId: number | null } {
-  if (plan.kind === "cash") return { payment: plan.payment, gateway: "cod", cardId: null };
-  return { payment: "online", gateway: plan.gateway, cardId: plan.kind === "saved" ? plan.cardId : null };
-}
-
-/** A card paid with a token is kept as its type and last four digits, and the order names it. */
-async function attachCard(ctx: ServerContext, customerId: number, orderId: number, card: { type: string; last4: string }): Promise<void> {
-  const cardId = await keepCard(ctx, customerId, card.type, card.last4);
-  await ctx.db.updateTable("orders").set({ card_id: cardId }).where("id", "=", orderId).execute();
+/**
+ * The confirmation sent again of an order stored awaiting its payment (its answer was lost, or
+ * the server stopped before the charge): the payment it now names is taken for the stored
+ * total, charging once whatever the first attempt got to.
+ */
+async function resumePayment(ctx: ServerContext, request: ApiRequest<OrderFields, Customer>, order: UnpaidOrder, shopId: number, total: number): Promise<Answer> {
+  const shop = await orderingShop(ctx, shopId);
+  if (!shop) return fail("This shop does not take orders");
+  const plan = await paymentPlan(ctx, shop, order.customerId, request.fields, total);
+  if ("refused" in plan) return fail(plan.refused);
+  request.afterCommit((root) => payForOrder(root, order, plan, total, placedAnswer));
+  return placedAnswer(order.order_no);
 }

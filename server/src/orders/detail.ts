@@ -1,28 +1,9 @@
-import type { Kysely } from "kysely";
 import { fail, ok } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
-import type { Database } from "../db/schema.js";
+import { shopServiceTax } from "./cartLines.js";
 
 /** An order of another customer answers like one that does not exist. */
 export const UNKNOWN_ORDER = "Order not found";
-
-/**
- * The service-tax rate a cart of the shop is charged now: that of its last category, by id,
- * that holds items or sub-categories, as the app reads it from the menu.
- */
-async function currentServiceTax(db: Kysely<Database>, shopId: number): Promise<number> {
-  const categories = await db.selectFrom("categories").select(["id", "parent_id", "service_tax"]).where("shop_id", "=", shopId).orderBy("id").execute();
-  const filled = new Set(
-    (await db.selectFrom("items").select("category_id").where("shop_id", "=", shopId).distinct().execute()).map((row) => row.category_id),
-  );
-  let rate = 0;
-  for (const category of categories) {
-    if (category.parent_id !== null) continue;
-    const hasChildren = categories.some((child) => child.parent_id === category.id);
-    if (hasChildren || filled.has(category.id)) rate = category.service_tax;
-  }
-  return rate;
-}
 
 /**
  * The full record of one of the customer's orders: its items as priced when ordered, with the
@@ -30,7 +11,7 @@ async function currentServiceTax(db: Kysely<Database>, shopId: number): Promise<
  * ordered values), and the header with the amounts, address and rating.
  */
 export async function orderRecord(ctx: ServerContext, { fields, customer }: ApiRequest<{ id: number }, Customer>) {
-  const order = await ctx.db.selectFrom("orders").selectAll().where("id", "=", fields.id).where("user_id", "=", customer.id).executeTakeFirst();
+  const order = await ctx.db.selectFrom("orders").selectAll().where("id", "=", fields.id).where("user_id", "=", customer.id).where("payment_pending", "=", 0).executeTakeFirst();
   if (!order) return fail(UNKNOWN_ORDER);
   const lines = await ctx.db.selectFrom("order_lines").selectAll().where("order_id", "=", order.id).orderBy("position").execute();
   const itemIds = [...new Set(lines.map((line) => line.item_id))];
@@ -75,7 +56,8 @@ export async function orderRecord(ctx: ServerContext, { fields, customer }: ApiR
     coupon_id: order.coupon_code,
     coupon_dis: order.coupon_discount,
     delivery_charge: order.delivery_charge,
-    curr_service_tax: await currentServiceTax(ctx.db, order.shop_id),
+    // A reorder's cart is priced at the rate the server checks its order against.
+    curr_service_tax: await shopServiceTax(ctx, order.shop_id),
     order_address1: order.address1,
     order_address2: order.address2,
     order_city: order.city,

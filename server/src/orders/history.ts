@@ -18,6 +18,8 @@ export async function listOrders(ctx: ServerContext, { customer }: ApiRequest<un
     .selectFrom("orders")
     .select(["id", "order_no", "shop_id", "grand_total", "created_at", "status"])
     .where("user_id", "=", customer.id)
+    // An order awaiting its card payment is not placed yet.
+    .where("payment_pending", "=", 0)
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .execute();

@@ -1,6 +1,7 @@
 import { cents } from "../../../rules/money.js";
-import { customersCard } from "../cards/saved.js";
-import { plainKey } from "../cards/tokens.js";
+import { pastCharge, recordCharge } from "../cards/charges.js";
+import { customersCard, type PaidCard } from "../cards/saved.js";
+import { plainKey, type ChargeOutcome } from "../cards/tokens.js";
 import type { ServerContext } from "../context.js";
 import { localTime } from "../directory/localTime.js";
 import { chargeTypedCard, type TypedCard } from "./gateway.js";
@@ -17,13 +18,15 @@ export interface PaymentFields extends TypedCard {
 /** How an order is paid, as the server decided it from the shop and the request. */
 export type PaymentPlan =
   | { kind: "cash"; payment: "cod" | "free" }
-  | { kind: "saved"; gateway: string; cardId: number }
+  | { kind: "saved"; gateway: string; cardId: number; reference: string; key: string }
   | { kind: "token"; gateway: string; token: string; key: string }
   | { kind: "typed"; gateway: string; card: TypedCard };
 
 export type Refused = { refused: string };
 
 export const CHOOSE_PAYMENT = "Please select the payment mode";
+
+const NO_CARD_SERVICE = "Card payments are not available, please choose another payment";
 
 /** A configuration field of the service as stored (JSON text); undefined when absent. */
 async function configField(ctx: ServerContext, name: string): Promise<unknown> {
@@ -63,6 +66,7 @@ export async function paymentPlan(ctx: ServerContext, shop: Shop, customerId: nu
 
   if (fields.newcard === "1") {
     if (online === "stripe") {
+      if (!ctx.cardTokens) return { refused: NO_CARD_SERVICE };
       if (fields.token === "") return { refused: "Please enter your card again" };
       return { kind: "token", gateway, token: fields.token, key: plainKey(shop.record.config?.stripe_public_key) };
     }
@@ -70,25 +74,44 @@ export async function paymentPlan(ctx: ServerContext, shop: Shop, customerId: nu
     return { kind: "typed", gateway, card: fields };
   }
   if (fields.card_id === null) return { refused: CHOOSE_PAYMENT };
+  if (!ctx.cardTokens) return { refused: NO_CARD_SERVICE };
   const card = await customersCard(ctx, customerId, fields.card_id);
   if (!card) return { refused: "This saved card is not one of yours, please choose another" };
-  return { kind: "saved", gateway, cardId: card.id };
+  // A card is charged again only by the card service it was saved with.
+  if (card.gateway !== online) return { refused: "This saved card cannot pay at this shop, please choose another" };
+  return { kind: "saved", gateway, cardId: card.id, reference: card.reference, key: plainKey(shop.record.config?.stripe_public_key) };
 }
 
-/** A card the payment was taken from, to keep as its type and last four; none for cash or a saved card. */
-export type Taken = { card?: { type: string; last4: string } } | Refused;
+/** A card the payment was taken from, to keep for the customer; none for cash, a saved or a typed card. */
+export type Taken = { card?: PaidCard } | Refused;
 
-/** Takes the payment of a card plan: the token is used up, the typed card charged. */
-export function takePayment(ctx: ServerContext, plan: PaymentPlan, amount: number): Taken {
-  if (plan.kind === "token") {
-    if (!ctx.cardTokens) return { refused: "Card payments are not available, please choose another payment" };
-    const claim = ctx.cardTokens.claim(plan.token, plan.key);
-    return "refused" in claim ? claim : { card: { type: claim.card.brand, last4: claim.card.last4 } };
-  }
+/** A typed card charged through the gateway, once per idempotency key. */
+async function chargeTyped(ctx: ServerContext, card: TypedCard, amount: number, idempotencyKey: string): Promise<ChargeOutcome> {
+  const past = await pastCharge(ctx, idempotencyKey, cents(amount));
+  if (past) return past;
+  const [year, month] = localTime(ctx.now(), ctx.service.time_zone).date.split("-").map(Number);
+  const answer = chargeTypedCard(card, amount, { year, month });
+  if (!answer.paid) return { refused: answer.message };
+  return recordCharge(ctx, idempotencyKey, cents(amount), { card: { brand: answer.cardType, last4: answer.last4 }, reference: null });
+}
+
+/**
+ * Takes the payment of a stored order: the token or the saved card charged through the card
+ * service, the typed card through the gateway. The idempotency key is the order's, so a charge
+ * tried again for the same order charges once.
+ */
+export async function takePayment(ctx: ServerContext, plan: PaymentPlan, amount: number, idempotencyKey: string): Promise<Taken> {
+  if (plan.kind === "cash") return {};
   if (plan.kind === "typed") {
-    const [year, month] = localTime(ctx.now(), ctx.service.time_zone).date.split("-").map(Number);
-    const answer = chargeTypedCard(plan.card, amount, { year, month });
-    return answer.paid ? {} : { refused: answer.message };
+    const typed = await chargeTyped(ctx, plan.card, amount, idempotencyKey);
+    return "refused" in typed ? typed : {};
   }
-  return {};
+  if (!ctx.cardTokens) return { refused: NO_CARD_SERVICE };
+  const source = plan.kind === "token" ? { token: plan.token } : { reference: plan.reference };
+  const outcome = await ctx.cardTokens.charge(ctx, source, plan.key, amount, idempotencyKey);
+  if ("refused" in outcome) return outcome;
+  const { card, reference } = outcome.charged;
+  if (plan.kind === "saved" || reference === null) return {};
+  // Tokens are made by the card service of "stripe" shops, so the card is saved for those.
+  return { card: { type: card.brand, last4: card.last4, gateway: "stripe", reference } };
 }

@@ -15,8 +15,11 @@ export interface PlacedOrder {
   coupon?: { code: string; amount: number };
   /** The reward taken: the points it takes and the money it takes off. */
   points?: { points: number; discount: number };
-  serviceTax: number;
+  /** The service-tax percentage the order was charged at. */
+  serviceTaxRate: number;
   payment: { payment: string; gateway: string; cardId: number | null };
+  /** A card order is stored awaiting its charge, and marked paid once it is taken. */
+  paymentPending: boolean;
   key: string | null;
 }
 
@@ -64,7 +67,7 @@ export async function placeOrder(ctx: ServerContext, order: PlacedOrder): Promis
       coupon_discount: order.coupon?.amount ?? 0,
       redeem_points: order.points?.points ?? 0,
       points_discount: order.points?.discount ?? null,
-      service_tax: order.serviceTax,
+      service_tax: order.serviceTaxRate,
       email: fields.email,
       // A takeaway carries whatever address the phone kept from its last delivery: not this order's.
       address1: home ? fields.address1 : "",
@@ -75,6 +78,7 @@ export async function placeOrder(ctx: ServerContext, order: PlacedOrder): Promis
       location_id: home ? fields.location_id : null,
       order_location: fields.order_location,
       order_key: order.key,
+      payment_pending: order.paymentPending ? 1 : 0,
     })
     .execute();
   await ctx.db
