@@ -1,13 +1,17 @@
 // The route table: for every screen, when its handler runs, the steps it takes and the page name
 // sent to analytics. Steps of other subsystems are named operations (core/operations.ts).
 
+import { getCurrentShop } from "./core/appConfig";
 import { config } from "./core/config";
 import { showAppName, showLabelname } from "./core/header";
 import { log } from "./core/log";
 import { showNetworkStatus } from "./core/network";
 import { runOperation, type OperationName } from "./core/operations";
-import type { Params, Route } from "./core/router";
+import { showScreen, type Params, type Route } from "./core/router";
+import { decideLandingPage } from "./core/startup";
+import { state } from "./core/state";
 import { getVal } from "./core/store";
+import { isWholeNumber } from "../../rules/requests";
 
 const run = (name: OperationName, arg?: string) => () => runOperation(name, arg);
 const labels = (...keys: string[]) => () => keys.forEach((key) => showLabelname(key));
@@ -27,6 +31,26 @@ function route(runs: Route["runs"], track: string | undefined, ...steps: Array<(
     },
   };
 }
+
+/** A screen with a detour: where the customer goes when the screen cannot be drawn. */
+function detour(made: Route, where: Route["detour"]): Route {
+  return { ...made, detour: where };
+}
+
+const showLanding = () => decideLandingPage();
+
+/**
+ * A checkout step needs the current shop's record and a cart with lines: its address typed or
+ * kept from an earlier run, without them, leads to the landing screen.
+ */
+const needsCart = () => (getCurrentShop() && state.cart.items.length > 0 ? undefined : showLanding);
+/** An order's screen needs the order's id, a whole number: without one, the history. */
+const orderIdIn =
+  (name: string) =>
+  (params: Params): (() => unknown) | undefined =>
+    isWholeNumber(params?.[name]) ? undefined : () => showScreen("orders");
+/** The review the app starts on needs the order's id; without one, on as "Skip" goes. */
+const pendingOrderId = (params: Params) => (isWholeNumber(params?.id) ? undefined : showLanding);
 
 /** Kind mode needs a parameter part and the directory build. */
 function byKind(params: Params): boolean {
@@ -58,15 +82,18 @@ export const routes: Record<string, Route> = {
   search_page: route("after", "Search", run("setSearch"), run("rejectUnmatch"), showAppName),
   catalogitems: route("before", undefined, (params) => runOperation("loadCatalogItems", params?.cat), cartBadges, showAppName),
   cart: route("before", "Cart", run("showMyCart"), labels("cart_proceed", "cart_back", "mycart"), showAppName),
-  delivery: route(
-    "before",
-    "Delivery",
-    run("decideDeliveryContent"),
-    labels("delivery_details", "delivery_back", "delivery_mode"),
-    showAppName,
+  delivery: detour(
+    route("before", "Delivery", run("decideDeliveryContent"), labels("delivery_details", "delivery_back", "delivery_mode"), showAppName),
+    needsCart,
   ),
-  view_ordered_items: route("before", "View ordered items", (params) => runOperation("loadOrderedItems", params?.cat), showAppName),
-  payment: route("before", "Payment", run("showPayment"), showAppName, labels("confirmation_order", "backto_deliverypage", "payment_mode")),
+  view_ordered_items: detour(
+    route("before", "View ordered items", (params) => runOperation("loadOrderedItems", params?.cat), showAppName),
+    orderIdIn("cat"),
+  ),
+  payment: detour(
+    route("before", "Payment", run("showPayment"), showAppName, labels("confirmation_order", "backto_deliverypage", "payment_mode")),
+    needsCart,
+  ),
   me: route("before", "Me", run("showMe"), cartBadges, showAppName),
   deals: route("after", "Deals", run("showDeals"), labels("deal_page"), showAppName),
   manipulate_address: route("before", "Manipulate Address", (params) => runOperation("manipulateAddress", params?.id), showAppName),
@@ -86,7 +113,7 @@ export const routes: Record<string, Route> = {
   share: route("before", "Share app", showAppName),
   customer_review: route("before", "customers", run("showCustomersreview", "1"), showAppName),
   restaurant_info: route("before", "info", run("restaurantinfo"), showAppName),
-  pending_review: route("before", "Pending review", (params) => runOperation("showPendingReview", params?.id)),
+  pending_review: detour(route("before", "Pending review", (params) => runOperation("showPendingReview", params?.id)), pendingOrderId),
   points_details: route(
     "before",
     "ponits",

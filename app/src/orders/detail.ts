@@ -24,7 +24,7 @@ import { request, type Outcome } from "../core/api";
 import { state } from "../core/state";
 import { orderRecordAnswer } from "./answers";
 import { orderTimeout } from "./history";
-import { getOrderedItemsRateInfo, type RateFormOptions, type RatingState } from "./rating";
+import { getOrderedItemsRateInfo, type RatingState } from "./rating";
 import type { OrderHeader, OrderRecord } from "./records";
 import { openReorderPopup } from "./reorder";
 
@@ -156,13 +156,13 @@ export interface DrawnOrder {
 }
 
 /** Builds the order's tables and rating part; the reorder lines and the cart's service tax follow the order. */
-export function drawOrder(record: OrderRecord, options: RateFormOptions): DrawnOrder {
+export function drawOrder(record: OrderRecord): DrawnOrder {
   const shopId = record.data.restaurant_id;
   const items = getOrderedItemsInfo(record.item ?? [], shopId);
   const additionals = getOrderedItemsAdditionals(record, items.total);
   const grand = table("ordered-grand", [row("Grand Total", currencyOf(shopId), additionals.grandTotal)]);
   const common = getOrderedItemsCommonInfo(record);
-  const rate = getOrderedItemsRateInfo(record, options);
+  const rate = getOrderedItemsRateInfo(record);
   return { rating: rate.state, form: rate.form, ratings: rate.ratings, tables: [items.table, additionals.table, grand, common] };
 }
 
@@ -199,7 +199,7 @@ export async function loadOrderedItems(id = "", attempt = 1): Promise<void> {
     return;
   }
   const record = outcome.answer as unknown as OrderRecord;
-  const drawn = drawOrder(record, { hideButtonWhileSending: true });
+  const drawn = drawOrder(record);
   area.replaceChildren(...(drawn.form ? [drawn.form] : []), ...drawn.tables, reorderButton(), ...(drawn.ratings ? [drawn.ratings] : []));
   if (state.reorder) state.reorder.restaurant_id = record.data.restaurant_id;
 }

@@ -39,8 +39,7 @@ export async function showPendingReview(id: string | undefined): Promise<void> {
   const record = outcome.answer as unknown as OrderRecord;
   const shop = getRestaurant(textOf(record.data.restaurant_id));
   if (shop?.name !== undefined) showResName(shop.name);
-  // The customer stays on this screen while rating, so its button stays too.
-  const drawn = drawOrder(record, { hideButtonWhileSending: false });
+  const drawn = drawOrder(record);
   if (drawn.rating === "eligible") {
     area.replaceChildren(...(drawn.form ? [drawn.form] : []), ...drawn.tables, skipButton());
   } else if (drawn.rating === "rated") {
