@@ -20,6 +20,7 @@ import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
 import { htmlToText, setHtml } from "../core/markup";
 import { lastAttempt } from "../core/retry";
+import { tryAgainNotice } from "../core/tryAgain";
 import { request, type Outcome } from "../core/api";
 import { state } from "../core/state";
 import { orderRecordAnswer } from "./answers";
@@ -182,7 +183,7 @@ export async function loadOrderedItems(id = "", attempt = 1): Promise<void> {
   const area = detailArea();
   if (!area) return;
   if (attempt > lastAttempt) {
-    area.replaceChildren(el("p", { className: "area-message", textContent: "Connection problem" }));
+    area.replaceChildren(tryAgainNotice("Connection problem", () => loadOrderedItems(id)));
     return;
   }
   state.order_id = id;
@@ -191,7 +192,7 @@ export async function loadOrderedItems(id = "", attempt = 1): Promise<void> {
   const outcome = await fetchOrder(id);
   if (outcome.kind === "timeout") return loadOrderedItems(id, attempt + 1);
   if (outcome.kind === "failure") {
-    area.replaceChildren(el("p", { className: "area-message", textContent: "Loading failed please retry......" }));
+    area.replaceChildren(tryAgainNotice("Loading failed please retry......", () => loadOrderedItems(id)));
     return;
   }
   if (outcome.answer.error !== false) {

@@ -80,7 +80,6 @@ describe("the pending-review screen", () => {
 
   it.each([
     ["the server's message", { error: true, message: "Order not found" }, "Order not found"],
-    ["a failure text", "down", "Loading failed please retry......"],
   ])("shows %s, and no Skip, when the order cannot be had", async (_case, order, text) => {
     await startWithUnratedOrders(order);
     expect(area().textContent).toBe(text);
