@@ -3,6 +3,7 @@
 
 import { getCurrentShop } from "./core/appConfig";
 import { config } from "./core/config";
+import { decideContactDetails } from "./core/customer";
 import { showAppName, showLabelname } from "./core/header";
 import { log } from "./core/log";
 import { showNetworkStatus } from "./core/network";
@@ -101,7 +102,8 @@ export const routes: Record<string, Route> = {
   orders: route("after", "Orders", run("showOrders"), cartBadges, labels("my_orders"), showAppName),
   more: route("before", "More", cartBadges, showAppName),
   verify: route("before", "Verify", run("startTimer"), showAppName),
-  feedback: route("before", "Feedback", run("showFeedbackForm"), showAppName, labels("feedback_header")),
+  // The contact fields are decided at once: the form's own code may still be on its way.
+  feedback: route("before", "Feedback", () => decideContactDetails("feedback_details"), run("showFeedbackForm"), showAppName, labels("feedback_header")),
   contact: route("before", "Contact", run("showContact"), showAppName),
   faq: route("before", "FAQ", run("showFAQ")),
   about: route("before", "About app", run("showAboutApp"), showAppName),
