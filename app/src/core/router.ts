@@ -87,7 +87,6 @@ export async function showScreen(address: string, options: ShowOptions = {}): Pr
   const route = routes[parsed.id];
   const detour = route?.detour?.(parsed.params);
   if (detour) {
-    log(`Screen ${address} cannot be shown: another is shown instead`, 2);
     await detour();
     return;
   }
