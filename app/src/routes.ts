@@ -33,26 +33,6 @@ function route(runs: Route["runs"], track: string | undefined, ...steps: Array<(
   };
 }
 
-/** A screen with a detour: where the customer goes when the screen cannot be drawn. */
-function detour(made: Route, where: Route["detour"]): Route {
-  return { ...made, detour: where };
-}
-
-const showLanding = () => decideLandingPage();
-
-/**
- * A checkout step needs the current shop's record and a cart with lines: its address typed or
- * kept from an earlier run, without them, leads to the landing screen.
- */
-const needsCart = () => (getCurrentShop() && state.cart.items.length > 0 ? undefined : showLanding);
-/** An order's screen needs the order's id, a whole number: without one, the history. */
-const orderIdIn =
-  (name: string) =>
-  (params: Params): (() => unknown) | undefined =>
-    isWholeNumber(params?.[name]) ? undefined : () => showScreen("orders");
-/** The review the app starts on needs the order's id; without one, on as "Skip" goes. */
-const pendingOrderId = (params: Params) => (isWholeNumber(params?.id) ? undefined : showLanding);
-
 /** Kind mode needs a parameter part and the directory build. */
 function byKind(params: Params): boolean {
   return params !== undefined && config.app_id === 2;
@@ -83,18 +63,15 @@ export const routes: Record<string, Route> = {
   search_page: route("after", "Search", run("setSearch"), run("rejectUnmatch"), showAppName),
   catalogitems: route("before", undefined, (params) => runOperation("loadCatalogItems", params?.cat), cartBadges, showAppName),
   cart: route("before", "Cart", run("showMyCart"), labels("cart_proceed", "cart_back", "mycart"), showAppName),
-  delivery: detour(
-    route("before", "Delivery", run("decideDeliveryContent"), labels("delivery_details", "delivery_back", "delivery_mode"), showAppName),
-    needsCart,
+  delivery: route(
+    "before",
+    "Delivery",
+    run("decideDeliveryContent"),
+    labels("delivery_details", "delivery_back", "delivery_mode"),
+    showAppName,
   ),
-  view_ordered_items: detour(
-    route("before", "View ordered items", (params) => runOperation("loadOrderedItems", params?.cat), showAppName),
-    orderIdIn("cat"),
-  ),
-  payment: detour(
-    route("before", "Payment", run("showPayment"), showAppName, labels("confirmation_order", "backto_deliverypage", "payment_mode")),
-    needsCart,
-  ),
+  view_ordered_items: route("before", "View ordered items", (params) => runOperation("loadOrderedItems", params?.cat), showAppName),
+  payment: route("before", "Payment", run("showPayment"), showAppName, labels("confirmation_order", "backto_deliverypage", "payment_mode")),
   me: route("before", "Me", run("showMe"), cartBadges, showAppName),
   deals: route("after", "Deals", run("showDeals"), labels("deal_page"), showAppName),
   manipulate_address: route("before", "Manipulate Address", (params) => runOperation("manipulateAddress", params?.id), showAppName),
@@ -115,7 +92,7 @@ export const routes: Record<string, Route> = {
   share: route("before", "Share app", showAppName),
   customer_review: route("before", "customers", run("showCustomersreview", "1"), showAppName),
   restaurant_info: route("before", "info", run("restaurantinfo"), showAppName),
-  pending_review: detour(route("before", "Pending review", (params) => runOperation("showPendingReview", params?.id)), pendingOrderId),
+  pending_review: route("before", "Pending review", (params) => runOperation("showPendingReview", params?.id)),
   points_details: route(
     "before",
     "ponits",
@@ -126,3 +103,21 @@ export const routes: Record<string, Route> = {
   // Not in the screen set's own table: the landing screen of single-shop builds that ask for "home".
   home: route("before", undefined, showAppName),
 };
+
+const showLanding = () => decideLandingPage();
+
+/**
+ * A checkout step needs the current shop's record and a cart with lines: its address typed, or
+ * kept from an earlier run, leads without them to the landing screen.
+ */
+const needsCart = () => (getCurrentShop() && state.cart.items.length > 0 ? undefined : showLanding);
+
+/** Screens that some addresses or runs cannot draw, and where the customer goes instead. */
+const detours: Record<string, NonNullable<Route["detour"]>> = {
+  delivery: needsCart,
+  payment: needsCart,
+  // An order's screens need its id, a whole number: without one, the history, or on as "Skip" goes.
+  view_ordered_items: (params) => (isWholeNumber(params?.cat) ? undefined : () => showScreen("orders")),
+  pending_review: (params) => (isWholeNumber(params?.id) ? undefined : showLanding),
+};
+for (const [id, detour] of Object.entries(detours)) routes[id].detour = detour;
