@@ -69,7 +69,7 @@ describe("no dead ends in Chromium", () => {
     // A field the server cannot read (an order id sent by hand) is refused in plain words.
     await page.route((url) => isAction("order", "orderlist")(url), (route) => route.continue({ url: route.request().url().replace(/id=\d+/, "id=1e3") }));
     await go(page, "view_ordered_items?cat=1003");
-    await expect.poll(() => page.locator("#ordered_items").textContent()).toBe("Sorry, that could not be done. Please go back and try again.");
+    await expect.poll(() => page.locator("#ordered_items").textContent()).toBe("Sorry, that could not be done. Please check what you entered and try again.");
     await context.close();
   });
 

@@ -4,7 +4,7 @@
 import { isFieldRefusal } from "../../../rules/requests";
 import { log } from "./log";
 
-export const PLAIN_REFUSAL = "Sorry, that could not be done. Please go back and try again.";
+const PLAIN_REFUSAL = "Sorry, that could not be done. Please check what you entered and try again.";
 
 /** Puts the plain sentence in place of a field check's message. */
 export function plainRefusal(answer: { error?: unknown; message?: unknown }, action: string): void {

@@ -48,7 +48,7 @@ describe("the request envelope", () => {
   });
 
   it.each([
-    ["a field check", { error: true, message: "The field id must be a whole number" }, "Sorry, that could not be done. Please go back and try again."],
+    ["a field check", { error: true, message: "The field id must be a whole number" }, "Sorry, that could not be done. Please check what you entered and try again."],
     ["a refusal of the service's own", { error: true, message: "This order has been rated already" }, "This order has been rated already"],
     ["a success", { error: false, message: "The field trip is booked" }, "The field trip is booked"],
   ])("gives the customer a plain sentence for %s, and the service's words otherwise", async (_case, answer, told) => {
