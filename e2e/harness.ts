@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect } from "vitest";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
 
@@ -99,9 +99,22 @@ export interface OpenedApp {
   errors: string[];
 }
 
-/** A fresh browser context at phone size on the app; `storage` is put into the store first. */
-export async function openApp(browser: Browser, url: string, storage: Record<string, string> = {}): Promise<OpenedApp> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+/** The demo customer, registered and verified, with the details they registered with. */
+export const registeredDemoCustomer = {
+  quovel_userid: "1",
+  quovel_auth_key: DEMO_AUTH_KEY,
+  quovel_user_status: "1",
+  quovel_user_name: "Alex Morgan",
+  quovel_user_email: "alex.morgan@example.com",
+  quovel_user_mobile: "447700900123",
+};
+
+/**
+ * A fresh browser context on the app, at phone size unless `options` say otherwise; `storage` is
+ * put into the store first.
+ */
+export async function openApp(browser: Browser, url: string, storage: Record<string, string> = {}, options: BrowserContextOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, ...options });
   if (Object.keys(storage).length > 0) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem("quovel-e2e-seeded")) return;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
-import { DEMO_AUTH_KEY } from "../server/src/settings";
-import { openApp, useServerAndBrowser } from "./harness";
+import { openApp, registeredDemoCustomer, useServerAndBrowser } from "./harness";
 
 const journey = useServerAndBrowser();
 
@@ -31,14 +30,7 @@ function watchAction(page: Page, action: string): URLSearchParams[] {
   return bodies;
 }
 
-const demoCustomer = {
-  quovel_userid: "1",
-  quovel_auth_key: DEMO_AUTH_KEY,
-  quovel_user_status: "1",
-  quovel_user_name: "Alex Morgan",
-  quovel_user_email: "alex.morgan@example.com",
-  quovel_user_mobile: "447700900123",
-};
+const demoCustomer = registeredDemoCustomer;
 
 describe("deals, feedback, information pages and referral in Chromium", () => {
   it("runs the deals carousel, one slide every 2 seconds and round again, and toggles a deal's description", async () => {

@@ -1,13 +1,18 @@
 // The route table: for every screen, when its handler runs, the steps it takes and the page name
 // sent to analytics. Steps of other subsystems are named operations (core/operations.ts).
 
+import { getCurrentShop } from "./core/appConfig";
 import { config } from "./core/config";
+import { decideContactDetails } from "./core/customer";
 import { showAppName, showLabelname } from "./core/header";
 import { log } from "./core/log";
 import { showNetworkStatus } from "./core/network";
 import { runOperation, type OperationName } from "./core/operations";
-import type { Params, Route } from "./core/router";
+import { showScreen, type Params, type Route } from "./core/router";
+import { decideLandingPage } from "./core/startup";
+import { state } from "./core/state";
 import { getVal } from "./core/store";
+import { isWholeNumber } from "../../rules/requests";
 
 const run = (name: OperationName, arg?: string) => () => runOperation(name, arg);
 const labels = (...keys: string[]) => () => keys.forEach((key) => showLabelname(key));
@@ -74,7 +79,8 @@ export const routes: Record<string, Route> = {
   orders: route("after", "Orders", run("showOrders"), cartBadges, labels("my_orders"), showAppName),
   more: route("before", "More", cartBadges, showAppName),
   verify: route("before", "Verify", run("startTimer"), showAppName),
-  feedback: route("before", "Feedback", run("showFeedbackForm"), showAppName, labels("feedback_header")),
+  // The contact fields are decided at once: the form's own code may still be on its way.
+  feedback: route("before", "Feedback", () => decideContactDetails("feedback_details"), run("showFeedbackForm"), showAppName, labels("feedback_header")),
   contact: route("before", "Contact", run("showContact"), showAppName),
   faq: route("before", "FAQ", run("showFAQ")),
   about: route("before", "About app", run("showAboutApp"), showAppName),
@@ -97,3 +103,21 @@ export const routes: Record<string, Route> = {
   // Not in the screen set's own table: the landing screen of single-shop builds that ask for "home".
   home: route("before", undefined, showAppName),
 };
+
+const showLanding = () => decideLandingPage();
+
+/**
+ * A checkout step needs the current shop's record and a cart with lines: its address typed, or
+ * kept from an earlier run, leads without them to the landing screen.
+ */
+const needsCart = () => (getCurrentShop() && state.cart.items.length > 0 ? undefined : showLanding);
+
+/** Screens that some addresses or runs cannot draw, and where the customer goes instead. */
+const detours: Record<string, NonNullable<Route["detour"]>> = {
+  delivery: needsCart,
+  payment: needsCart,
+  // An order's screens need its id, a whole number: without one, the history, or on as "Skip" goes.
+  view_ordered_items: (params) => (isWholeNumber(params?.cat) ? undefined : () => showScreen("orders")),
+  pending_review: (params) => (isWholeNumber(params?.id) ? undefined : showLanding),
+};
+for (const [id, detour] of Object.entries(detours)) routes[id].detour = detour;

@@ -35,8 +35,13 @@ export function registrationProblem(form: RegistrationForm, rules: RegistrationR
   if (form.name.trim().length < 3) return "Name should be 3 char";
   if (rules.customizeCart !== MAKE_IT_LAST && !validateEmail(form.email.trim())) return "Please enter valid email";
   if (rules.multiRestaurant === "true" && !form.phoneValid) return "Enter valid mobile number";
-  if (rules.multiRestaurant === "false" && form.mobile.trim().length < 10) return "Enter valid mobile number";
+  if (rules.multiRestaurant === "false" && withoutBlanks(form.mobile).length < 10) return "Enter valid mobile number";
   return null;
+}
+
+/** A typed number as it is checked and sent: "07400 123456" is "07400123456". */
+export function withoutBlanks(text: string): string {
+  return text.replace(/\s+/g, "");
 }
 
 /**
@@ -46,7 +51,7 @@ export function registrationProblem(form: RegistrationForm, rules: RegistrationR
  */
 export function composeMobile(multiRestaurant: unknown, fieldText: string, countryCode: string, international: string): string {
   if (multiRestaurant === "true") return international;
-  const text = fieldText.trim();
+  const text = withoutBlanks(fieldText);
   return text.length === 11 ? countryCode + text.slice(1) : countryCode + text;
 }
 

@@ -7,6 +7,7 @@ import * as v from "valibot";
 import { config } from "./config";
 import { log } from "./log";
 import { platform } from "../platform";
+import { plainRefusal } from "./refusals";
 import { getVal, removeVal, setVal } from "./store";
 
 export type Fields = Record<string, unknown>;
@@ -110,6 +111,7 @@ export async function request(options: RequestOptions): Promise<Outcome> {
   const { answer } = outcome;
   if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
   forgetRefusedKey(answer as ServerAnswer);
+  plainRefusal(answer as ServerAnswer, `${options.module}/${options.action}`);
   if (options.answer && !v.is(options.answer, answer)) {
     log(`${options.module}/${options.action}: answer is not of the expected shape`, 1);
     return { kind: "failure", reason: "unexpected answer" };

@@ -4,6 +4,7 @@
 
 import { el } from "./dom";
 import { setSpinner } from "./header";
+import { tryAgainNotice } from "./tryAgain";
 
 interface Waiting {
   block: HTMLElement;
@@ -19,13 +20,7 @@ function area(screen: Element): Element {
 }
 
 function failureNotice(retries: Array<() => unknown>): HTMLElement {
-  const retry = el("button", { type: "button", className: "button primary", textContent: "Try again" });
-  const notice = el("div", { className: "load-failure notice-card", attributes: { role: "alert" } }, el("p", { textContent: "Connection problem" }), retry);
-  retry.addEventListener("click", () => {
-    notice.remove();
-    for (const again of retries) again();
-  });
-  return notice;
+  return tryAgainNotice("Connection problem", () => retries.forEach((again) => again()), "load-failure notice-card");
 }
 
 export function showLoadProgress(arrival: Promise<void>, retry: () => unknown): void {

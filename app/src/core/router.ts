@@ -15,6 +15,11 @@ export interface Route {
   handler: (params: Params, address: ScreenAddress) => unknown;
   /** Analytics page name; none for screens that track their own. */
   track?: string;
+  /**
+   * A screen that cannot be drawn from its address or the run's records (an order id that is no
+   * number, a checkout with no shop or cart) names where the customer goes instead.
+   */
+  detour?: (params: Params) => (() => unknown) | undefined;
 }
 
 let routes: Record<string, Route> = {};
@@ -80,6 +85,11 @@ export async function showScreen(address: string, options: ShowOptions = {}): Pr
     return;
   }
   const route = routes[parsed.id];
+  const detour = route?.detour?.(parsed.params);
+  if (detour) {
+    await detour();
+    return;
+  }
   const before = route?.runs === "before" ? runHandler(route, parsed) : undefined;
   for (const other of document.querySelectorAll<HTMLElement>(".screen.active")) {
     other.classList.remove("active");

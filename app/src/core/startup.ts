@@ -23,6 +23,13 @@ export { compareVersions };
 
 let versionKnown: Promise<void> = Promise.resolve();
 
+/**
+ * How long start-up waits for each of its requests. Without an answer by then the configuration
+ * ends in "The app could not start" with "Try again", the others go on as after a failure; a
+ * request that never answers would leave the customer on "Checking for updated..." for good.
+ */
+export const STARTUP_TIMEOUT_MS = 20_000;
+
 /** The start-up sequence. */
 export async function onDeviceReady(): Promise<void> {
   document.body.classList.add("no-transitions");
@@ -90,7 +97,7 @@ export async function loadLocalData(): Promise<void> {
   if (platform.is_mobile) showSplash();
   // The sanitiser arrives beside the configuration, before any of its markup is shown.
   const [outcome, sanitiser] = await Promise.all([
-    request({ module: "config", action: "list", answer: configListAnswer }),
+    request({ module: "config", action: "list", timeout: STARTUP_TIMEOUT_MS, answer: configListAnswer }),
     loadSanitiser().then(
       () => true,
       () => false,
@@ -140,7 +147,7 @@ export function showUpdateApp(alertText: unknown): void {
 }
 
 export async function loadMenu(): Promise<void> {
-  const outcome = await request({ module: "menu", action: "all", answer: menuAllAnswer });
+  const outcome = await request({ module: "menu", action: "all", timeout: STARTUP_TIMEOUT_MS, answer: menuAllAnswer });
   if (succeeded(outcome) && outcome.answer.data !== undefined) setJson(config.product_list, outcome.answer.data);
 }
 
@@ -154,12 +161,12 @@ export async function userAssets(): Promise<void> {
 }
 
 export async function getUserPoints(): Promise<void> {
-  const outcome = await request({ module: "user", action: "bonus_points", answer: bonusPointsAnswer });
+  const outcome = await request({ module: "user", action: "bonus_points", timeout: STARTUP_TIMEOUT_MS, answer: bonusPointsAnswer });
   if (outcome.kind === "answer") setVal(config.user_points, String(outcome.answer.bonus_points));
 }
 
 export async function checkPendingReviews(): Promise<void> {
-  const outcome = await request({ module: "rate_review", action: "notreview", answer: notReviewedAnswer });
+  const outcome = await request({ module: "rate_review", action: "notreview", timeout: STARTUP_TIMEOUT_MS, answer: notReviewedAnswer });
   const answer: ServerAnswer | undefined = outcome.kind === "answer" ? outcome.answer : undefined;
   const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
   const first = orders[0] as { order_id?: unknown } | undefined;

@@ -38,10 +38,10 @@ export function wireCore(): void {
     if (state.panel_open) closePanel();
   });
   // The panel covers part of the screen; a keyboard closes it with Escape as a touch does outside it.
-  // Escape answers an open question as its "Cancel" does.
+  // Escape answers an open question as its "Cancel" does, and closes a popup that has a close button.
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape" && state.panel_open) closePanel();
-    else if (event.key === "Escape") document.querySelector<HTMLElement>('.popup:not([hidden]) [data-button="cancel"]')?.click();
+    else if (event.key === "Escape") document.querySelector<HTMLElement>('.popup:not([hidden]) [data-button="cancel"], .popup:not([hidden]) .popup-close')?.click();
   });
 }
 

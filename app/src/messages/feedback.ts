@@ -3,11 +3,10 @@
 
 import { succeeded } from "../core/api";
 import { messageAnswer } from "../core/answers";
-import { config } from "../core/config";
+import { decideContactDetails, registeredContact } from "../core/customer";
 import { tell } from "../core/dialogs";
 import { requestWithRetry } from "../core/retry";
 import { state } from "../core/state";
-import { getVal } from "../core/store";
 import { setValue, showControls, valueOf } from "../account";
 import { feedbackProblem, SHORT_MESSAGE, validMessage } from "./feedbackRules";
 
@@ -24,19 +23,9 @@ function statusLine(): HTMLElement | null {
   return document.getElementById("feedback_status");
 }
 
-/** The customer's stored name, e-mail and mobile number, when all three hold values. */
-function registeredDetails(): { name: string; email: string; phone: string } | undefined {
-  const name = getVal(config.user_name) ?? "";
-  const email = getVal(config.user_email) ?? "";
-  const phone = getVal(config.user_mobile) ?? "";
-  return name !== "" && email !== "" && phone !== "" ? { name, email, phone } : undefined;
-}
-
 export function showFeedbackForm(): void {
   statusLine()?.replaceChildren();
-  const registered = registeredDetails() !== undefined;
-  const details = document.getElementById("feedback_details");
-  if (details) details.hidden = registered;
+  const registered = decideContactDetails("feedback_details");
   const focus = registered ? "feedback_message" : "feedback_name";
   // The screen is shown after this runs: focus once it is on screen.
   requestAnimationFrame(() => document.getElementById(focus)?.focus());
@@ -45,7 +34,7 @@ export function showFeedbackForm(): void {
 /** The "Submit" button: the checks, then the sending; a refused check sends nothing. */
 export async function receiveForm(): Promise<void> {
   const message = valueOf("feedback_message");
-  const registered = registeredDetails();
+  const registered = registeredContact();
   let fields: FeedbackFields;
   if (registered) {
     if (!validMessage(message)) {

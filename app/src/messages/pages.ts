@@ -5,7 +5,9 @@ import { request, succeeded } from "../core/api";
 import { getAppConfig, updateAppConfigField } from "../core/appConfig";
 import { config } from "../core/config";
 import { setSpinner } from "../core/header";
+import { textOf } from "../core/dom";
 import { setHtml } from "../core/markup";
+import { tryAgainNotice } from "../core/tryAgain";
 
 export type PolicyField = "privacy_policy" | "cookie_policy" | "eula_policy";
 
@@ -16,26 +18,31 @@ const POLICY_AREAS: Record<PolicyField, string> = {
   eula_policy: "eula_content",
 };
 
-/** The stored policy text in its area; the waiting indicator stays while there is none. */
-function drawPolicy(field: PolicyField): void {
+/** The time config/get is given; a policy with no stored text would otherwise wait for good. */
+const POLICY_TIMEOUT_MS = 10_000;
+
+/** The stored policy text in its area; false, the waiting indicator staying, while there is none. */
+function drawPolicy(field: PolicyField): boolean {
   const area = document.getElementById(POLICY_AREAS[field]);
-  if (!area) return;
+  if (!area) return false;
   const text = getAppConfig()[field];
   if (typeof text === "string") setHtml(area, text);
+  return typeof text === "string";
 }
 
 /**
  * Shows the stored text at once, then asks config/get for the current one and keeps it in the
  * stored document. The privacy policy is asked for with the build id alone; the other two with
- * the identity fields.
+ * the identity fields. With no text stored and none fetched, the screen says why, with "Try again".
  */
 export async function showPolicy(field: PolicyField): Promise<void> {
   const area = document.getElementById(POLICY_AREAS[field]);
   if (!area) return;
-  // One indicator at a time, however often the screen is opened without an answer.
+  // One indicator (or notice) at a time, however often the screen is opened without an answer.
   area.querySelector(":scope > .loading")?.remove();
+  area.querySelector(":scope > .try-again")?.remove();
   setSpinner(area, 1);
-  drawPolicy(field);
+  const stored = drawPolicy(field);
   const privacy = field === "privacy_policy";
   const outcome = await request({
     module: "config",
@@ -43,13 +50,18 @@ export async function showPolicy(field: PolicyField): Promise<void> {
     query: { name: field },
     identity: !privacy,
     fields: privacy ? { app_id: config.app_id } : {},
+    timeout: POLICY_TIMEOUT_MS,
   });
-  if (!succeeded(outcome)) return;
-  const data = outcome.answer.data;
+  const data = succeeded(outcome) ? outcome.answer.data : undefined;
   const fresh = data !== null && typeof data === "object" ? (data as Record<string, unknown>)[field] : undefined;
-  if (typeof fresh !== "string") return;
-  updateAppConfigField(field, fresh);
-  drawPolicy(field);
+  if (typeof fresh === "string") {
+    updateAppConfigField(field, fresh);
+    drawPolicy(field);
+    return;
+  }
+  if (stored) return;
+  const said = outcome.kind === "answer" ? textOf(outcome.answer.message) : "";
+  area.replaceChildren(tryAgainNotice(said || "Connection problem", () => showPolicy(field)));
 }
 
 export const showPrivacy = () => showPolicy("privacy_policy");

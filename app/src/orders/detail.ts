@@ -20,11 +20,12 @@ import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
 import { htmlToText, setHtml } from "../core/markup";
 import { lastAttempt } from "../core/retry";
+import { tryAgainNotice } from "../core/tryAgain";
 import { request, type Outcome } from "../core/api";
 import { state } from "../core/state";
 import { orderRecordAnswer } from "./answers";
 import { orderTimeout } from "./history";
-import { getOrderedItemsRateInfo, type RateFormOptions, type RatingState } from "./rating";
+import { getOrderedItemsRateInfo, type RatingState } from "./rating";
 import type { OrderHeader, OrderRecord } from "./records";
 import { openReorderPopup } from "./reorder";
 
@@ -156,13 +157,13 @@ export interface DrawnOrder {
 }
 
 /** Builds the order's tables and rating part; the reorder lines and the cart's service tax follow the order. */
-export function drawOrder(record: OrderRecord, options: RateFormOptions): DrawnOrder {
+export function drawOrder(record: OrderRecord): DrawnOrder {
   const shopId = record.data.restaurant_id;
   const items = getOrderedItemsInfo(record.item ?? [], shopId);
   const additionals = getOrderedItemsAdditionals(record, items.total);
   const grand = table("ordered-grand", [row("Grand Total", currencyOf(shopId), additionals.grandTotal)]);
   const common = getOrderedItemsCommonInfo(record);
-  const rate = getOrderedItemsRateInfo(record, options);
+  const rate = getOrderedItemsRateInfo(record);
   return { rating: rate.state, form: rate.form, ratings: rate.ratings, tables: [items.table, additionals.table, grand, common] };
 }
 
@@ -182,7 +183,7 @@ export async function loadOrderedItems(id = "", attempt = 1): Promise<void> {
   const area = detailArea();
   if (!area) return;
   if (attempt > lastAttempt) {
-    area.replaceChildren(el("p", { className: "area-message", textContent: "Connection problem" }));
+    area.replaceChildren(tryAgainNotice("Connection problem", () => loadOrderedItems(id)));
     return;
   }
   state.order_id = id;
@@ -191,7 +192,7 @@ export async function loadOrderedItems(id = "", attempt = 1): Promise<void> {
   const outcome = await fetchOrder(id);
   if (outcome.kind === "timeout") return loadOrderedItems(id, attempt + 1);
   if (outcome.kind === "failure") {
-    area.replaceChildren(el("p", { className: "area-message", textContent: "Loading failed please retry......" }));
+    area.replaceChildren(tryAgainNotice("Loading failed please retry......", () => loadOrderedItems(id)));
     return;
   }
   if (outcome.answer.error !== false) {
@@ -199,7 +200,7 @@ export async function loadOrderedItems(id = "", attempt = 1): Promise<void> {
     return;
   }
   const record = outcome.answer as unknown as OrderRecord;
-  const drawn = drawOrder(record, { hideButtonWhileSending: true });
+  const drawn = drawOrder(record);
   area.replaceChildren(...(drawn.form ? [drawn.form] : []), ...drawn.tables, reorderButton(), ...(drawn.ratings ? [drawn.ratings] : []));
   if (state.reorder) state.reorder.restaurant_id = record.data.restaurant_id;
 }

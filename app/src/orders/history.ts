@@ -12,6 +12,7 @@ import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
 import { getVal } from "../core/store";
 import { lastAttempt } from "../core/retry";
+import { tryAgainNotice } from "../core/tryAgain";
 import { orderListAnswer } from "./answers";
 import { orderStates, type OrderSummary } from "./records";
 
@@ -70,7 +71,7 @@ export async function showOrders(attempt = 1): Promise<void> {
     return;
   }
   if (attempt > lastAttempt) {
-    area.replaceChildren(el("p", { className: "area-message", textContent: "Connection problem" }));
+    area.replaceChildren(tryAgainNotice("Connection problem", () => showOrders()));
     return;
   }
   area.replaceChildren();
@@ -78,7 +79,7 @@ export async function showOrders(attempt = 1): Promise<void> {
   const outcome = await request({ module: "order", action: "list", method: "GET", fields: { id: userId }, timeout: orderTimeout, answer: orderListAnswer });
   if (outcome.kind === "timeout") return showOrders(attempt + 1);
   if (outcome.kind === "failure") {
-    area.replaceChildren(el("p", { className: "area-message", textContent: "Loading failed please retry......" }));
+    area.replaceChildren(tryAgainNotice("Loading failed please retry......", () => showOrders()));
     return;
   }
   if (outcome.answer.error !== false) {

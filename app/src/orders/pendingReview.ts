@@ -7,6 +7,7 @@ import { showResName, setSpinner } from "../core/header";
 import { getHistory, goBack } from "../core/router";
 import { decideLandingPage } from "../core/startup";
 import { state } from "../core/state";
+import { tryAgainNotice } from "../core/tryAgain";
 import { drawOrder, fetchOrder, reorderButton } from "./detail";
 import type { OrderRecord } from "./records";
 
@@ -29,7 +30,7 @@ export async function showPendingReview(id: string | undefined): Promise<void> {
   setSpinner(area);
   const outcome = await fetchOrder(id ?? "");
   if (outcome.kind !== "answer") {
-    area.replaceChildren(el("p", { className: "area-message", textContent: "Loading failed please retry......" }));
+    area.replaceChildren(tryAgainNotice("Loading failed please retry......", () => showPendingReview(id)));
     return;
   }
   if (outcome.answer.error !== false) {
@@ -39,8 +40,7 @@ export async function showPendingReview(id: string | undefined): Promise<void> {
   const record = outcome.answer as unknown as OrderRecord;
   const shop = getRestaurant(textOf(record.data.restaurant_id));
   if (shop?.name !== undefined) showResName(shop.name);
-  // The customer stays on this screen while rating, so its button stays too.
-  const drawn = drawOrder(record, { hideButtonWhileSending: false });
+  const drawn = drawOrder(record);
   if (drawn.rating === "eligible") {
     area.replaceChildren(...(drawn.form ? [drawn.form] : []), ...drawn.tables, skipButton());
   } else if (drawn.rating === "rated") {

@@ -33,13 +33,8 @@ const rows = [
 
 let formCount = 0;
 
-/** Where the request runs from: the detail screen hides its button meanwhile, the pending-review screen keeps it. */
-export interface RateFormOptions {
-  hideButtonWhileSending: boolean;
-}
-
 /** The rating form; its stars take choices as soon as it is on the screen. */
-export function ratingForm(options: RateFormOptions): HTMLElement {
+export function ratingForm(): HTMLElement {
   formCount += 1;
   const table = el("table", { className: "rate-table" });
   const body = el("tbody");
@@ -54,7 +49,7 @@ export function ratingForm(options: RateFormOptions): HTMLElement {
   const submit = el("button", { type: "button", className: "button primary block rate-submit", textContent: "Submit Rate" });
   const status = el("div", { className: "rate-status", attributes: { role: "status" } });
   const form = el("div", { className: "rate-form" }, table, message, submit, status);
-  submit.addEventListener("click", () => void rateService(1, form, options));
+  submit.addEventListener("click", () => void rateService(1, form));
   return form;
 }
 
@@ -69,9 +64,9 @@ export function ratingsTable(header: OrderRecord["data"]): HTMLElement {
 }
 
 /** The rating state of the order, with its form or its ratings table. */
-export function getOrderedItemsRateInfo(record: OrderRecord, options: RateFormOptions): { state: RatingState; form?: HTMLElement; ratings?: HTMLElement } {
+export function getOrderedItemsRateInfo(record: OrderRecord): { state: RatingState; form?: HTMLElement; ratings?: HTMLElement } {
   const rating = ratingState(record.status, record.data.review_status);
-  if (rating === "eligible") return { state: rating, form: ratingForm(options) };
+  if (rating === "eligible") return { state: rating, form: ratingForm() };
   if (rating === "rated") return { state: rating, ratings: ratingsTable(record.data) };
   return { state: rating };
 }
@@ -118,13 +113,22 @@ export function checkPendingReview(): Promise<void> {
   return showScreen("orders");
 }
 
-/** Sends the rating of `state.order_id`; a time-out reads, checks and sends the form again as the next attempt. */
-export async function rateService(attempt: number, form: HTMLElement, options: RateFormOptions): Promise<void> {
+/**
+ * Sends the rating of `state.order_id`; a time-out reads, checks and sends the form again as the
+ * next attempt. The button is hidden on either screen while a rating is on its way: a second tap
+ * would send a second rating, whose refusal ("rated already") would replace the thanks.
+ */
+export async function rateService(attempt: number, form: HTMLElement): Promise<void> {
   const status = form.querySelector<HTMLElement>(".rate-status");
   const submit = form.querySelector<HTMLElement>(".rate-submit");
+  const sending = (on: boolean) => {
+    form.dataset.sending = String(on);
+    if (submit) submit.hidden = on;
+  };
+  if (attempt === 1 && form.dataset.sending === "true") return;
   if (attempt > lastAttempt) {
     status?.replaceChildren(el("p", { textContent: "Connection problem" }));
-    if (submit) submit.hidden = false;
+    sending(false);
     return;
   }
   const fields = {
@@ -134,14 +138,17 @@ export async function rateService(attempt: number, form: HTMLElement, options: R
     rate3: starsOf(form, "rate3"),
     review: form.querySelector<HTMLTextAreaElement>(".rate-message")?.value ?? "",
   };
-  if (!validRate(form)) return;
-  if (submit && options.hideButtonWhileSending) submit.hidden = true;
+  if (!validRate(form)) {
+    sending(false);
+    return;
+  }
+  sending(true);
   status?.replaceChildren();
   if (status) setSpinner(status, attempt);
   const outcome = await request({ module: "rate_review", action: "create", fields, timeout: orderTimeout, answer: messageAnswer });
   status?.replaceChildren();
-  if (submit) submit.hidden = false;
-  if (outcome.kind === "timeout") return rateService(attempt + 1, form, options);
+  if (outcome.kind === "timeout") return rateService(attempt + 1, form);
+  sending(false);
   if (outcome.kind === "failure") {
     status?.replaceChildren(el("p", { textContent: "Process fail try again!!" }));
     return;

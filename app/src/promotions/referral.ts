@@ -1,6 +1,6 @@
 // The refer form's checks and the friend's number as it is sent. Pure: texts in, a verdict out.
 
-import { composeMobile, MAKE_IT_LAST, validateEmail } from "../account";
+import { composeMobile, MAKE_IT_LAST, validateEmail, withoutBlanks } from "../account";
 
 export const BAD_EMAIL = "Please enter valid email";
 export const BAD_MOBILE = "Enter valid mobile number";
@@ -26,7 +26,7 @@ export interface ReferRules {
  */
 export function referralProblem(form: ReferForm, rules: ReferRules): string | null {
   if (rules.customizeCart !== MAKE_IT_LAST && !validateEmail(form.email.trim())) return BAD_EMAIL;
-  if (rules.phoneControl ? !form.phoneValid : form.mobile.trim().length < 10) return BAD_MOBILE;
+  if (rules.phoneControl ? !form.phoneValid : withoutBlanks(form.mobile).length < 10) return BAD_MOBILE;
   return null;
 }
 

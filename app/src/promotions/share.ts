@@ -1,6 +1,6 @@
 // The share screen: the app's link on the social networks' share pages, and the app's page in
-// the phone's store. Each opens in the phone's system browser; in a desktop browser the entries
-// do nothing.
+// the phone's store. Each opens in the system browser: the phone's, outside the app, or a new
+// window of a desktop browser, where an entry that did nothing would be a dead end.
 
 import { getAppConfig } from "../core/appConfig";
 import { config } from "../core/config";
@@ -46,13 +46,12 @@ export function storeAddress(platformName: string, document = getAppConfig()): s
   return "";
 }
 
-function openOnPhone(address: () => string): void {
-  if (!platform.is_mobile) return;
-  const found = address();
-  if (found !== "") platform.device.openExternal(found);
+function openOutside(address: string): void {
+  if (address !== "") platform.device.openExternal(address);
 }
 
-export const gplusShare = () => openOnPhone(() => shareAddress("gplus"));
-export const fbShare = () => openOnPhone(() => shareAddress("facebook"));
-export const twitterShare = () => openOnPhone(() => shareAddress("twitter"));
-export const rateUs = () => openOnPhone(() => storeAddress(platform.device.platformName()));
+export const gplusShare = () => openOutside(shareAddress("gplus"));
+export const fbShare = () => openOutside(shareAddress("facebook"));
+export const twitterShare = () => openOutside(shareAddress("twitter"));
+/** A desktop browser's platform name ("browser") has no store page: there the entry does nothing. */
+export const rateUs = () => openOutside(storeAddress(platform.device.platformName()));

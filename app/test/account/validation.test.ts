@@ -72,6 +72,7 @@ describe("the registration checks", () => {
     ["an e-mail in a make_it_last shop", { email: "" }, { ...directory, customizeCart: "make_it_last" }, null],
     ["a number the control refuses", { phoneValid: false }, directory, "Enter valid mobile number"],
     ["a plain field of 9 characters", { mobile: " 740012345 " }, singleShop, "Enter valid mobile number"],
+    ["a plain field of 9 digits in groups", { mobile: "740 012 345" }, singleShop, "Enter valid mobile number"],
     ["a plain field of 10 characters", { mobile: "7400123456" }, singleShop, null],
     ["the control in a single-shop build", { phoneValid: false }, singleShop, null],
     ["neither build", { mobile: "", phoneValid: false }, { multiRestaurant: undefined, customizeCart: "" }, null],
@@ -86,6 +87,8 @@ describe("the mobile number sent", () => {
     ["11 characters lose the trunk digit", "false", " 07400123456 ", "", "447400123456"],
     ["10 characters are kept whole", "false", "7400123456", "", "447400123456"],
     ["12 characters are kept whole", "false", "447400123456", "", "44447400123456"],
+    // Blanks go before the characters are counted: a number typed in groups is sent as one.
+    ["11 digits typed in groups lose the trunk digit", "false", "07400 123 456", "", "447400123456"],
     ["a build that is neither counts as single-shop", undefined, "07400123456", "+447400123456", "447400123456"],
   ])("%s", (_case, multi, field, international, expected) => {
     expect(composeMobile(multi, field, "44", international)).toBe(expected);

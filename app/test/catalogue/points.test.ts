@@ -41,6 +41,15 @@ describe("points popup", () => {
     expect(popup().hidden).toBe(true);
   });
 
+  it("closes by Escape as by its close button, and by nothing else", async () => {
+    await openCatalogue(120);
+    await vi.advanceTimersByTimeAsync(3000);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(popup().hidden).toBe(false);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(popup().hidden).toBe(true);
+  });
+
   it("does not interrupt a customer who has gone on to the cart, and opens on the next catalogue visit", async () => {
     await openCatalogue(120);
     await show("cart");

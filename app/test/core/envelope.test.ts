@@ -47,6 +47,17 @@ describe("the request envelope", () => {
     expect((await request({ module: "menu", action: "all" })).kind).toBe("failure");
   });
 
+  it.each([
+    ["a field check", { error: true, message: "The field id must be a whole number" }, "Sorry, that could not be done. Please check what you entered and try again."],
+    ["a refusal of the service's own", { error: true, message: "This order has been rated already" }, "This order has been rated already"],
+    ["a success", { error: false, message: "The field trip is booked" }, "The field trip is booked"],
+  ])("gives the customer a plain sentence for %s, and the service's words otherwise", async (_case, answer, told) => {
+    useFakePlatform({ phone: false });
+    stubServer({ "order/orderlist": answer });
+    const outcome = await request({ module: "order", action: "orderlist", method: "GET", fields: { id: "abc" } });
+    expect(outcome.kind === "answer" && outcome.answer.message).toBe(told);
+  });
+
   it("ends a request that outlives its time-out as a time-out", async () => {
     vi.useFakeTimers();
     stubServer({ "user/sort": "timeout" });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
-import { setJson } from "../../src/core/store";
+import { setJson, setVal } from "../../src/core/store";
 import { provide } from "../../src/core/operations";
 import { currentScreen, getHistory, showScreen, stopListeningToAddressFragment } from "../../src/core/router";
 import { locateStrore, moveCatalog, openPanel } from "../../src/core/panel";
@@ -17,6 +17,8 @@ const shopDocument = {
   landing: "restaurants",
   restaurants: { "10": { name: "Tandoor House", config: { name_label: "Tandoor", mycart: "Your Basket" } } },
 };
+
+const cartLine = { id: 101, cat_id: "1", name: "Soup", pak_charge_type: "", pak_charge_amt: "0", qty: 1, rate: 6.5, tax: "0", pts: 32 };
 
 describe("screens and the route table", () => {
   // Every screen of the route table and the page name it sends; none for those that send their own.
@@ -57,9 +59,42 @@ describe("screens and the route table", () => {
   it.each(pageNames)("shows %s at its address and tracks the page %j on the phone", async (id, page) => {
     const fake = useFakePlatform();
     mountApp();
-    await showScreen(`${id}?id=1`);
+    // The checkout steps need a shop and a cart; the order screens an order's id.
+    setJson(config.app_config, shopDocument);
+    state.restaurant_id = 10;
+    state.cart.items = [cartLine];
+    await showScreen(`${id}?id=1&cat=1`);
     expect(currentScreen()).toBe(id);
     expect(fake.pages).toEqual(page === undefined ? [] : [page]);
+  });
+
+  it.each([
+    ["view_ordered_items?cat=abc", "an order id that is no number", "orders"],
+    ["view_ordered_items", "no order id", "orders"],
+    ["pending_review?id=1%3B2", "an order id that is no number", "restaurants"],
+    ["delivery", "no shop chosen", "restaurants"],
+    ["payment", "no shop chosen", "restaurants"],
+    ["delivery", "an empty cart", "restaurants"],
+  ])("leads %s with %s to the %s screen, sending nothing for it", async (address, fault, screen) => {
+    useFakePlatform();
+    mountApp();
+    setJson(config.app_config, shopDocument);
+    setVal(config.location, "London, United Kingdom");
+    if (fault === "an empty cart") state.restaurant_id = 10;
+    else state.cart.items = [cartLine];
+    const calls: string[] = [];
+    provide({
+      loadOrderedItems: (id) => void calls.push(`order ${id}`),
+      showPendingReview: (id) => void calls.push(`review ${id}`),
+      decideDeliveryContent: () => void calls.push("delivery"),
+      showPayment: () => void calls.push("payment"),
+      showOrders: () => undefined,
+      listRestaurantsInListMode: () => undefined,
+    });
+    await showScreen(address);
+    expect(currentScreen()).toBe(screen);
+    expect(calls).toEqual([]);
+    expect(getHistory()).toEqual([screen]);
   });
 
   it("routes no screen beyond the table but the home screen of single-shop builds", () => {

@@ -186,6 +186,27 @@ describe("start-up", () => {
   });
 
   it.each([
+    ["config/list", "update_app"],
+    ["menu/all", "location"],
+    ["user/bonus_points", "location"],
+    ["rate_review/notreview", "location"],
+  ])("does not wait on the update screen for ever when %s never answers: 20 seconds later it shows %s", async (action, screen) => {
+    vi.useFakeTimers();
+    useFakePlatform();
+    mountApp();
+    setVal(config.user_id, "1");
+    serve(serviceDocument, { [action]: "timeout" });
+    void onDeviceReady();
+    await vi.advanceTimersByTimeAsync(19_000);
+    const notice = document.querySelector<HTMLElement>("#update_app .startup-failure");
+    expect([currentScreen(), notice?.hidden]).toEqual(["update_app", true]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await settle();
+    expect(currentScreen()).toBe(screen);
+    expect(notice?.hidden).toBe(screen !== "update_app");
+  });
+
+  it.each([
     ["a phone keeps its messages", true, '[{"id":7,"message":"Your order is on its way"}]', '[{"id":7,"message":"Your order is on its way"}]'],
     ["a phone starts an empty list", true, undefined, "[]"],
     ["a browser leaves the list alone", false, undefined, undefined],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../src/messages";
 import { config } from "../../src/core/config";
 import { showScreen } from "../../src/core/router";
-import { setJson, setVal } from "../../src/core/store";
+import { removeVal, setJson, setVal } from "../../src/core/store";
 import { receiveForm } from "../../src/messages/feedback";
 import { feedbackProblem, validMessage } from "../../src/messages/feedbackRules";
 import { mountApp, settle, stubServer, useFakePlatform, type SentRequest } from "../helpers";
@@ -19,6 +19,7 @@ const formValues = () => ["feedback_name", "feedback_email", "feedback_mobile", 
 const ownFields = (request: SentRequest) => [...request.fields].filter(([key]) => ["name", "email", "phone", "message"].includes(key));
 
 function registered(): void {
+  setVal(config.user_id, "1");
   setVal(config.user_name, "Alex Morgan");
   setVal(config.user_email, "alex@example.com");
   setVal(config.user_mobile, "447700900123");
@@ -100,6 +101,25 @@ describe("the feedback screen", () => {
     await vi.advanceTimersByTimeAsync(1000);
     const shown = document.querySelector(".popup:not([hidden]) .popup-content");
     expect([shown?.firstElementChild?.tagName, shown?.textContent]).toEqual(["B", "Message at least 20 char"]);
+  });
+
+  it("after Logout is the visitor's form, empty, and sends what is typed, not the stored details", async () => {
+    registered();
+    const fake = useFakePlatform();
+    const sent = stubServer({ "user/feedback": { error: false, message: "Thank you for your feedback" } });
+    await showScreen("feedback");
+    await showScreen("notify");
+    // Logout takes the customer id; the details stay for the next registration.
+    removeVal(config.user_id);
+    await showScreen("feedback");
+    expect(document.getElementById("feedback_details")?.hidden).toBe(false);
+    expect(formValues()).toEqual(["", "", "", ""]);
+    input("feedback_message").value = MESSAGE;
+    await receiveForm();
+    expect(fake.dialogs.map((d) => d.message)).toEqual(["Name must be 3 char"]);
+    fill("Sam Lee", "sam@example.com", "", MESSAGE);
+    await receiveForm();
+    expect(sent.map(ownFields)).toEqual([[["name", "Sam Lee"], ["email", "sam@example.com"], ["phone", ""], ["message", MESSAGE]]]);
   });
 
   it("sends a visitor's fields as typed, and keeps them when the server refuses", async () => {

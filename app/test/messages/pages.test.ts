@@ -7,7 +7,10 @@ import { state } from "../../src/core/state";
 import { getJson, setJson, setVal } from "../../src/core/store";
 import { mountApp, settle, stubServer } from "../helpers";
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 const STORED = "<h3>Privacy policy</h3><p>Kept since the last start</p>";
 const FRESH = "<h3>Privacy policy</h3><p>Changed today</p><script>window.ran = 1</script>";
@@ -60,10 +63,10 @@ describe("the policy screens", () => {
   });
 
   it.each([
-    ["no network", "down"],
-    ["a refusal", { error: true, message: "This page is not available yet" }],
-    ["an answer without the text", { error: false, message: "", data: {} }],
-  ])("keep only the waiting indicator without a stored text after %s, one however often opened", async (_case, reply) => {
+    ["no network", "down", "Connection problem"],
+    ["a refusal", { error: true, message: "This page is not available yet" }, "This page is not available yet"],
+    ["an answer without the text", { error: false, message: "", data: {} }, "Connection problem"],
+  ])("without a stored text say so after %s, with Try again, once however often opened", async (_case, reply, said) => {
     store({});
     stubServer({ "config/get": reply });
     await showScreen("eula");
@@ -71,9 +74,25 @@ describe("the policy screens", () => {
     await showScreen("privacy");
     await showScreen("eula");
     await settle();
-    expect(spinners("eula_content")).toBe(1);
-    expect(area("eula_content").textContent).toBe("");
+    expect(spinners("eula_content")).toBe(0);
+    expect([...area("eula_content").querySelectorAll(".try-again")].map((notice) => notice.textContent)).toEqual([`${said}Try again`]);
     expect(getJson<Record<string, unknown>>(config.app_config)).not.toHaveProperty("eula_policy");
+    stubServer({ "config/get": { error: false, message: "", data: { eula_policy: "<p>Licence</p>" } } });
+    area("eula_content").querySelector<HTMLElement>(".try-again button")?.click();
+    await settle();
+    expect(shape("eula_content")).toEqual(["<p>Licence"]);
+  });
+
+  it("without a stored text say so once config/get has had 10 seconds without an answer", async () => {
+    vi.useFakeTimers();
+    store({});
+    stubServer({ "config/get": "timeout" });
+    void showScreen("privacy");
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(spinners("privacy_content")).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(area("privacy_content").querySelector(".try-again p")?.textContent).toBe("Connection problem");
   });
 
   it("keep the stored text when the request fails", async () => {

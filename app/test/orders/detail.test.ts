@@ -110,13 +110,13 @@ describe("the order detail", () => {
       await passTimeout();
       seen.push(area().querySelector(".retrying")?.textContent ?? area().textContent ?? "");
     }
-    expect(seen).toEqual(["picture", "Retrying...", "Retrying...(3/3)", "Connection problem"]);
+    expect(seen).toEqual(["picture", "Retrying...", "Retrying...(3/3)", "Connection problemTry again"]);
     expect(sent).toHaveLength(3);
   });
 
   it("says loading failed when the request fails otherwise, without asking again", async () => {
     const sent = await openOrder("down");
-    expect(area().textContent).toBe("Loading failed please retry......");
+    expect(area().querySelector("p")?.textContent).toBe("Loading failed please retry......");
     expect(sent).toHaveLength(1);
   });
 });

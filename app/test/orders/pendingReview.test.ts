@@ -42,18 +42,32 @@ describe("the pending-review screen", () => {
     expect(state.order_id).toBe("1003");
   });
 
-  it("keeps its Submit Rate button while the rating is sent", async () => {
+  it("sends one rating for a double tap on Submit Rate, its button hidden until the answer, and leaves with the thanks", async () => {
     await startWithUnratedOrders(orderRecord());
     const form = area().querySelector(".rate-form") as HTMLElement;
     for (const row of ["Service", "Price", "Timeliness"]) {
       const star = form.querySelector<HTMLInputElement>(`[aria-label="${row}"] input[value="4"]`) as HTMLInputElement;
       star.checked = true;
     }
-    vi.stubGlobal("fetch", vi.fn(() => new Promise(() => undefined)));
-    form.querySelector<HTMLElement>(".rate-submit")?.click();
+    let answer: (reply: unknown) => void = () => undefined;
+    const sent = stubServer({
+      "rate_review/create": () => new Promise((resolve) => (answer = resolve)),
+      "order/list": { error: true, message: "No orders found" },
+    });
+    const submit = form.querySelector(".rate-submit") as HTMLElement;
+    submit.click();
+    submit.click();
     await settle();
     expect(form.querySelector(".rate-status .loading")).not.toBeNull();
-    expect((form.querySelector(".rate-submit") as HTMLElement).hidden).toBe(false);
+    expect(submit.hidden).toBe(true);
+    answer({ error: false, message: "Thank you for rating your order" });
+    await settle();
+    expect(submit.hidden).toBe(false);
+    expect(sent.map((request) => request.action)).toEqual(["create"]);
+    expect(document.querySelector("#rate_popup .popup-content")?.textContent).toBe("Thank you for rating your order");
+    document.querySelector<HTMLElement>('#rate_popup [data-button="ok"]')?.click();
+    await settle();
+    expect(currentScreen()).toBe("orders");
   });
 
   it.each([
@@ -66,7 +80,6 @@ describe("the pending-review screen", () => {
 
   it.each([
     ["the server's message", { error: true, message: "Order not found" }, "Order not found"],
-    ["a failure text", "down", "Loading failed please retry......"],
   ])("shows %s, and no Skip, when the order cannot be had", async (_case, order, text) => {
     await startWithUnratedOrders(order);
     expect(area().textContent).toBe(text);

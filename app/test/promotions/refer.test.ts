@@ -50,6 +50,7 @@ describe("the refer form's checks", () => {
     ["a valid e-mail and ten digits", { email: "sam@example.com", mobile: "7400123456", phoneValid: false }, plain, null],
     ["nine characters", { email: "sam@example.com", mobile: "740012345", phoneValid: false }, plain, "Enter valid mobile number"],
     ["nine characters inside blanks", { email: "sam@example.com", mobile: "  740012345  ", phoneValid: false }, plain, "Enter valid mobile number"],
+    ["nine digits in groups", { email: "sam@example.com", mobile: "740 012 345", phoneValid: false }, plain, "Enter valid mobile number"],
     ["a bad e-mail before a bad number", { email: "sam@example", mobile: "74", phoneValid: false }, plain, "Please enter valid email"],
     ["an empty e-mail at a reservation shop", { email: "", mobile: "7400123456", phoneValid: false }, { phoneControl: false, customizeCart: "make_it_last" }, null],
     ["a number the control refuses", { email: "sam@example.com", mobile: "", phoneValid: false }, { phoneControl: true, customizeCart: "" }, "Enter valid mobile number"],
@@ -62,6 +63,7 @@ describe("the refer form's checks", () => {
     ["0 and ten digits loses its 0", "07400123456", "447400123456"],
     ["ten digits are kept whole", "7400123456", "447400123456"],
     ["blanks around the number go", " 07400123456 ", "447400123456"],
+    ["blanks inside the number go", "07400 123456", "447400123456"],
   ])("in a single-shop build with dial code 44, %s", (_case, typed, sent) => {
     expect(friendMobile(false, typed, "44", "")).toBe(sent);
   });

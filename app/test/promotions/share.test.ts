@@ -66,13 +66,13 @@ describe("the share entries", () => {
     expect(fake.opened).toEqual([]);
   });
 
-  it("do nothing in a desktop browser", () => {
+  it("open the share pages in a new window of a desktop browser, which has no store page", () => {
     setJson(config.app_config, service);
-    const fake = useFakePlatform({ phone: false });
+    const fake = useFakePlatform({ phone: false, platformName: "browser" });
     gplusShare();
     fbShare();
     twitterShare();
     rateUs();
-    expect(fake.opened).toEqual([]);
+    expect(fake.opened.map((address) => new URL(address).host)).toEqual(["plus.google.com", "www.facebook.com", "twitter.com"]);
   });
 });

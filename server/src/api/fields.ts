@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { fieldRefusal, WHOLE_NUMBER as WHOLE } from "../../../rules/requests.js";
 
 // The pieces of the actions' field schemas. A form sends texts (qs nests `items[0][item_id]` into
 // lists and records); a JSON body may send numbers, which read as their decimal text. Each message
@@ -7,8 +8,6 @@ import * as v from "valibot";
 /** A request's fields as they arrive: the query keys, and for POST the parsed body over them. */
 export type Fields = Record<string, unknown>;
 
-// A whole number as the app writes one: digits only, no sign, blank or leading zero, at most nine.
-const WHOLE = /^(0|[1-9]\d{0,8})$/;
 // An amount: an optional minus, at most seven whole digits without a leading zero, at most four
 // decimals. No exponent, hexadecimal, blank, "Infinity" or "NaN"; ten million and more is refused.
 const AMOUNT = /^-?(0|[1-9]\d{0,6})(\.\d{1,4})?$/;
@@ -179,5 +178,5 @@ export function fieldProblem(issues: readonly v.BaseIssue<unknown>[]): string {
   if (name === "") return "The request's fields could not be read";
   // An object schema reports a required key that is absent as its own issue.
   const missing = issue.type === "object" && issue.input === undefined;
-  return `The field ${name} ${missing ? "is missing" : issue.message}`;
+  return fieldRefusal(name, missing ? "is missing" : issue.message);
 }
