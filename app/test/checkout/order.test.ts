@@ -8,7 +8,7 @@ import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/ro
 import { state } from "../../src/core/state";
 import { getJson, getVal, setJson, setVal } from "../../src/core/store";
 import { settle, stubServer, type SentRequest } from "../helpers";
-import { atCheckout, byId, choose, line, type CheckoutSetup } from "./paymentFixture";
+import { atCheckout, byId, choose, line, shopId, type CheckoutSetup } from "./paymentFixture";
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -355,6 +355,9 @@ describe("an order refused for want of a signed-in customer", () => {
     ["left unfinished, does not send a later sign-in from the cart icon back to payment", true],
   ])("%s", async (_case, leaveFirst) => {
     atCheckout({ settings: { online: "stripe" }, document: { online: "stripe", cod: "1", multi_restaurant: "false", country_code: "44" } });
+    // A single-shop build orders from its own shop: the record stands under the build's shop id too.
+    const stored = getJson(config.app_config) as { restaurants: Record<string, unknown> };
+    setJson(config.app_config, { ...stored, restaurants: { ...stored.restaurants, [config.restaurant_id]: stored.restaurants[shopId] } });
     let refusing = true;
     const sent = stubServer({
       "user/card_details": { error: false, message: "", data: [] },
