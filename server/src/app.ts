@@ -13,7 +13,7 @@ import { registerBuiltApp } from "./builtApp.js";
 import { createCardTokens, registerCardTokens } from "./cards/tokens.js";
 import type { PushSettings, ServerContext } from "./context.js";
 import { createDataCache } from "./dataCache.js";
-import { openDatabase } from "./db/open.js";
+import { openDatabaseFile } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
@@ -105,7 +105,7 @@ export function contextOf(app: FastifyInstance): ServerContext {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const seedDir = options.seedDir ?? SEED_DIR;
-  const db = await openDatabase(options.dbFile, seedDir);
+  const { db, health, dataVersion } = await openDatabaseFile(options.dbFile, seedDir);
   // Addresses in answers come from the configured public address, else from where the server
   // listens (known once it does), never from the request's Host header.
   let listened: string | undefined;
@@ -119,7 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
     publicUrl,
     deliverCode: options.codeSink ?? logCodeSink,
-    cache: createDataCache(options.cacheSize ?? 64),
+    storage: health,
+    cache: createDataCache(options.cacheSize ?? 64, dataVersion),
     cardTokens: options.demoCardTokens === false ? undefined : createCardTokens(),
   };
 
@@ -157,7 +158,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       app.log.warn({ problem }, "short-lived push credentials unavailable"),
     );
   }
-  app.addHook("onClose", async () => db.destroy());
+  health.start(app.log);
+  app.addHook("onClose", async () => {
+    health.stop();
+    await db.destroy();
+  });
   await app.register(formbody, { parser: parseQuery });
 
   // Security headers and CORS on every answer; the app's pages get the whole set, with a policy

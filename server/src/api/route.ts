@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { keyOwner, presentedKey, SIGN_IN_AGAIN } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import { WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
 import type { Action } from "./action.js";
 import { findAction } from "./actions.js";
 import { fail, type Answer } from "./answer.js";
@@ -88,11 +89,10 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
       const parsed = v.safeParse(action.fields, method === "GET" ? query : Object.assign({}, query, body));
       if (!parsed.success) return fail(fieldProblem(parsed.issues));
-      const customer = await requestCustomer(ctx, action, parsed.output, request);
-      if (customer === undefined) return fail(SIGN_IN_AGAIN);
-
-      const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: ctx.publicUrl() };
       try {
+        const customer = await requestCustomer(ctx, action, parsed.output, request);
+        if (customer === undefined) return fail(SIGN_IN_AGAIN);
+        const apiRequest: ApiRequest<unknown> = { fields: parsed.output, customer, baseUrl: ctx.publicUrl() };
         if (!action.transaction) return await run(ctx, apiRequest);
         return await ctx.db.transaction().execute(async (trx) => {
           const answer = await run({ ...ctx, db: trx }, apiRequest);
@@ -102,6 +102,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
         });
       } catch (err) {
         if (err instanceof Refusal) return err.answer;
+        // A file that cannot be written is logged once per cause, not once per request.
+        if (err instanceof WritesStopped || ctx.storage.failed(err)) return fail(WRITES_STOPPED);
         request.log.error({ err, module, action: name }, "handler failed");
         return fail(SERVER_FAILURE);
       }

@@ -8,9 +8,9 @@ const KEPT_STATEMENTS = 500;
  * The database as the query builder sees it, with each SQL text prepared once and run again
  * after: preparing costs about as much as running a small query. The builder holds its one
  * connection until a query has been read to the end (a stream too), so no statement is run
- * again while it is still being read.
+ * again while it is still being read. `gate` sees each statement before it runs, and may refuse it.
  */
-export function keepingStatements(sqlite: Database): SqliteDatabase {
+export function keepingStatements(sqlite: Database, gate: (statement: Statement) => void = () => undefined): SqliteDatabase {
   const kept = new Map<string, Statement>();
   return {
     close: () => sqlite.close(),
@@ -18,12 +18,14 @@ export function keepingStatements(sqlite: Database): SqliteDatabase {
       return sqlite.inTransaction;
     },
     prepare(sql: string): Statement {
-      const statement = kept.get(sql);
-      if (statement) return statement;
-      const prepared = sqlite.prepare(sql);
-      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
-      kept.set(sql, prepared);
-      return prepared;
+      let statement = kept.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+        kept.set(sql, statement);
+      }
+      gate(statement);
+      return statement;
     },
   };
 }
