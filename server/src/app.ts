@@ -66,12 +66,16 @@ export interface ServerOptions {
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
-const SECRET_FIELDS = ["auth_key", "code", "cardNumber", "cardHolder", "cv2", "expiryDate", "token", "stripe_token", "card"];
+const SECRET_FIELDS = ["auth_key", "cardNumber", "cardHolder", "cv2", "expiryDate", "token", "stripe_token", "card"];
+// `code` is the verification code only among a request's fields; elsewhere it is the code of an
+// error (SQLITE_FULL, EPERM, HPE_INVALID_METHOD), which the log is there to show.
+const REQUEST_PARTS = ["fields", "body", "query"];
 const REDACTED_PATHS = [
   "req.headers.authorization",
   "headers.authorization",
   "*.headers.authorization",
   ...SECRET_FIELDS.flatMap((name) => [name, `*.${name}`, `*.*.${name}`]),
+  ...REQUEST_PARTS.flatMap((part) => [`${part}.code`, `*.${part}.code`]),
 ];
 
 /** A request's address as logged: its path with `module` and `action`, no other query key (they may carry secrets). */

@@ -6,7 +6,7 @@ import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 import { seedAddresses, seedDatabase, seedOrderDelivery, seedOrderLines } from "./seed.js";
 import { keepingStatements } from "./statements.js";
-import { isDamage, proveWrites, refusedPath, storageCode, watchWrites, type WriteHealth } from "./writeHealth.js";
+import { isDamage, proveWrites, refusedPaths, storageCode, watchWrites, type WriteHealth } from "./writeHealth.js";
 
 /**
  * Keeps the database readable by the server's user only: a folder it creates is 0700, the file
@@ -88,7 +88,7 @@ export async function openDatabaseFile(file: string, seedDir: string): Promise<O
       throw unwritable(file, path, code);
     }
     // Looked at before SQLite opens the file: a -shm file it may not write ends the process.
-    const refused = refusedPath([dirname(file), ...files]);
+    const [refused] = refusedPaths([dirname(file), ...files]);
     if (refused) throw unwritable(file, refused.path, refused.code);
   }
   let sqlite: SQLite.Database;
@@ -122,7 +122,7 @@ export async function openDatabaseFile(file: string, seedDir: string): Promise<O
   }
   const version = sqlite.prepare("SELECT version FROM data_version WHERE id = 1").pluck();
   const dataVersion = () => {
-    health.gate(version);
+    health.gate.before(version.source);
     return version.get() as number;
   };
   return { db, health, dataVersion };

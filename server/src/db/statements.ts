@@ -1,5 +1,6 @@
 import type { Database, Statement } from "better-sqlite3";
 import type { Compilable, CompiledQuery, Kysely, SqliteDatabase } from "kysely";
+import type { StatementGate } from "./writeHealth.js";
 
 /** Statements kept ready: the builder's queries are a few hundred texts at most. */
 const KEPT_STATEMENTS = 500;
@@ -8,9 +9,9 @@ const KEPT_STATEMENTS = 500;
  * The database as the query builder sees it, with each SQL text prepared once and run again
  * after: preparing costs about as much as running a small query. The builder holds its one
  * connection until a query has been read to the end (a stream too), so no statement is run
- * again while it is still being read. `gate` sees each statement before it runs, and may refuse it.
+ * again while it is still being read. `gate` sees each statement first, and may refuse it.
  */
-export function keepingStatements(sqlite: Database, gate: (statement: Statement) => void = () => undefined): SqliteDatabase {
+export function keepingStatements(sqlite: Database, gate?: StatementGate): SqliteDatabase {
   const kept = new Map<string, Statement>();
   return {
     close: () => sqlite.close(),
@@ -18,13 +19,14 @@ export function keepingStatements(sqlite: Database, gate: (statement: Statement)
       return sqlite.inTransaction;
     },
     prepare(sql: string): Statement {
+      gate?.before(sql);
       let statement = kept.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
         kept.set(sql, statement);
       }
-      gate(statement);
+      if (!statement.readonly) gate?.write();
       return statement;
     },
   };

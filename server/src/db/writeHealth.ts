@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { basename } from "node:path";
-import type { Database, Statement } from "better-sqlite3";
+import type { Database } from "better-sqlite3";
 
 // While the database cannot be written, whatever would write is refused with a plain answer
 // rather than taken into a file that may never hold it, and the cause is logged once. SQLite
@@ -32,17 +32,18 @@ export function isDamage(code: string): boolean {
   return DAMAGE_CODES.test(code);
 }
 
-/** The first of `paths` this process may not write, with the system's reason; a file not there yet is fine. */
-export function refusedPath(paths: readonly string[]): { path: string; code: string } | undefined {
+/** Those of `paths` this process may not write, with the system's reason; a file not there yet is fine. */
+export function refusedPaths(paths: readonly string[]): { path: string; code: string }[] {
+  const refused = [];
   for (const path of paths) {
     try {
       accessSync(path, constants.W_OK);
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code ?? "EACCES";
-      if (code !== "ENOENT") return { path, code };
+      if (code !== "ENOENT") refused.push({ path, code });
     }
   }
-  return undefined;
+  return refused;
 }
 
 export interface StorageLog {
@@ -50,9 +51,17 @@ export interface StorageLog {
   warn(details: object, message: string): void;
 }
 
+/** What sees each statement before it runs, and may refuse it. */
+export interface StatementGate {
+  /** Before the statement `sql` is prepared or run: SQLite reads the -shm file even to prepare one. */
+  before(sql: string): void;
+  /** Before a statement that writes runs. */
+  write(): void;
+}
+
 export interface WriteHealth {
-  /** Run before each statement: throws WritesStopped for one that may not run now. */
-  gate(statement: Statement): void;
+  /** Throws WritesStopped for a statement that may not run now. */
+  gate: StatementGate;
   /** Whether `err` is a failure of the file; if so writes stop until a test write succeeds, and a new cause is logged. */
   failed(err: unknown): boolean;
   /** Looks at the files, checkpoints what was written since, and takes writes again once a test write succeeds. */
@@ -86,6 +95,7 @@ export function watchWrites(sqlite: Database, files: readonly string[]): WriteHe
   let timer: NodeJS.Timeout | undefined;
   let lastFileCheck = -Infinity;
   let refusedFile: { path: string; code: string } | undefined;
+  let shmRefused = false;
   let failure: { code: string; damaged: boolean } | undefined;
   let wrote = false;
   let logged: string | undefined;
@@ -106,7 +116,9 @@ export function watchWrites(sqlite: Database, files: readonly string[]): WriteHe
 
   function checkFiles(): void {
     lastFileCheck = performance.now();
-    refusedFile = refusedPath(files);
+    const refused = refusedPaths(files);
+    refusedFile = refused[0];
+    shmRefused = refused.some(({ path }) => path.endsWith("-shm"));
     if (refusedFile) {
       const { path, code } = refusedFile;
       report(`${basename(path)} ${code}`, { file: path, code }, "the database file cannot be written: orders and changes are refused until it can");
@@ -121,13 +133,16 @@ export function watchWrites(sqlite: Database, files: readonly string[]): WriteHe
   }
 
   return {
-    gate(statement) {
-      if (performance.now() - lastFileCheck >= FILE_CHECK_MS) checkFiles();
-      // Even a read writes to the -shm file: none may run, a rollback of what is under way aside.
-      if (refusedFile?.path.endsWith("-shm") && !ROLLBACK.test(statement.source)) stopped();
-      if (statement.readonly) return;
-      if (refusedFile || failure) stopped();
-      wrote = true;
+    gate: {
+      before(sql) {
+        if (performance.now() - lastFileCheck >= FILE_CHECK_MS) checkFiles();
+        // Even a read writes to the -shm file: none may run, a rollback of what is under way aside.
+        if (shmRefused && !ROLLBACK.test(sql)) stopped();
+      },
+      write() {
+        if (refusedFile || failure) stopped();
+        wrote = true;
+      },
     },
     failed(err) {
       const code = storageCode(err);
