@@ -18,7 +18,7 @@ import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
 import { connectionOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
-import { answerClientError, answerFailure, answerFrameworkFailure } from "./http/failures.js";
+import { answerClientError, answerFailure, answerFrameworkFailure, refuseWithoutHost } from "./http/failures.js";
 import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
 import { contentSecurityPolicy, registerSecurity, type CspHosts } from "./http/security.js";
 import { registerBaseMap } from "./pictures/baseMapRoutes.js";
@@ -180,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     policy = contentSecurityPolicy({ ...options.cspHosts, pictures: pictureOrigin() });
   });
   await registerSecurity(app, { corsOrigins: options.corsOrigins ?? [] });
+  app.addHook("onRequest", refuseWithoutHost);
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 

@@ -29,6 +29,18 @@ export function answerFrameworkFailure(err: FastifyError, request: FastifyReques
 }
 
 /**
+ * An HTTP/1.1 request must name its Host. Node would answer one that does not with a bare 400,
+ * without a body or the security headers; it is answered here as every other unreadable request.
+ */
+export function refuseWithoutHost(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (request.raw.httpVersion !== "1.1" || request.headers.host !== undefined) {
+    done();
+    return;
+  }
+  void reply.code(400).header("Cache-Control", "no-store").header("Connection", "close").send(fail(UNREADABLE_REQUEST));
+}
+
+/**
  * Requests Node cannot read at all (broken syntax, headers over its limit, a request still
  * arriving after the time-out) get the same JSON answer, written on the socket, which is then
  * closed. Only the error's code is logged: the error carries the raw bytes of the request.
