@@ -3,7 +3,6 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
-import qs from "qs";
 import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
@@ -19,6 +18,7 @@ import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
 import { connectionOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
 import { answerClientError, answerFailure, answerFrameworkFailure, refuseWithoutHost } from "./http/failures.js";
+import { parseBody, parseQuery } from "./http/formText.js";
 import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
 import { contentSecurityPolicy, registerSecurity, type CspHosts } from "./http/security.js";
 import { registerBaseMap } from "./pictures/baseMapRoutes.js";
@@ -94,10 +94,6 @@ export function loggedUrl(url: string): string {
 /** The levels at which a request's own log lines are written. */
 const REQUEST_LINE_LEVELS = new Set(["trace", "debug", "info"]);
 
-function parseQuery(text: string): Record<string, unknown> {
-  return qs.parse(text, { arrayLimit: 200, depth: 5 });
-}
-
 const contexts = new WeakMap<FastifyInstance, ServerContext>();
 
 /** The context a server built by buildServer works with (tests and tools reach its database through it). */
@@ -167,7 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     health.stop();
     await db.destroy();
   });
-  await app.register(formbody, { parser: parseQuery });
+  await app.register(formbody, { parser: parseBody });
 
   // Security headers and CORS on every answer; the app's pages get the whole set, with a policy
   // that allows the server's own picture addresses as pictures, which need not share the page's

@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { keyOwner, presentedKey, SIGN_IN_AGAIN } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
+import { queryProblem } from "../http/formText.js";
 import type { Action } from "./action.js";
 import { findAction } from "./actions.js";
 import { fail, type Answer } from "./answer.js";
@@ -73,6 +74,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       const query = request.query ?? {};
       const body = request.body ?? {};
       if (!isFields(query) || !isFields(body)) return fail(UNREADABLE_REQUEST);
+      const refused = queryProblem(query);
+      if (refused !== undefined) return fail(refused);
       const module = queryName(query, "module");
       const name = queryName(query, "action");
       if (module === "" || name === "") return fail("The request names no module and action");
