@@ -99,6 +99,7 @@ export function watchWrites(sqlite: Database, files: readonly string[]): WriteHe
   let failure: { code: string; damaged: boolean } | undefined;
   let wrote = false;
   let logged: string | undefined;
+  /** Statements refused since the cause was logged, for the line that says writing works again. */
   let refused = 0;
 
   function report(cause: string, details: object, message: string): void {
@@ -116,9 +117,9 @@ export function watchWrites(sqlite: Database, files: readonly string[]): WriteHe
 
   function checkFiles(): void {
     lastFileCheck = performance.now();
-    const refused = refusedPaths(files);
-    refusedFile = refused[0];
-    shmRefused = refused.some(({ path }) => path.endsWith("-shm"));
+    const refusing = refusedPaths(files);
+    refusedFile = refusing[0];
+    shmRefused = refusing.some(({ path }) => path.endsWith("-shm"));
     if (refusedFile) {
       const { path, code } = refusedFile;
       report(`${basename(path)} ${code}`, { file: path, code }, "the database file cannot be written: orders and changes are refused until it can");
