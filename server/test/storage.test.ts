@@ -8,7 +8,7 @@ import qs from "qs";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, contextOf } from "../src/app.js";
 import { DatabaseStartError } from "../src/db/open.js";
-import { WRITES_STOPPED } from "../src/db/writeHealth.js";
+import { watchWrites, WRITES_STOPPED, WritesStopped } from "../src/db/writeHealth.js";
 import { orderForm, placeOrder } from "./ordersFixture.js";
 import { call, capture, DEMO_KEY, mondayAt, startServer } from "./helpers.js";
 import { runServer, serverOn } from "./serverProcess.js";
@@ -114,6 +114,39 @@ describe("a write that fails", () => {
   });
 });
 
+describe("a checkpoint that fails", () => {
+  it("stops writes, logged once, until a checkpoint succeeds again", () => {
+    const errors: object[] = [];
+    const warnings: object[] = [];
+    let checkpoint: Error | undefined = Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR_WRITE" });
+    // A database whose file takes no more of what its -wal file holds.
+    const sqlite = {
+      open: true,
+      inTransaction: false,
+      prepare: () => ({ run: () => undefined }),
+      pragma: () => {
+        if (checkpoint) throw checkpoint;
+        return [{ busy: 0, log: 0, checkpointed: 0 }];
+      },
+    } as unknown as SQLite.Database;
+    const health = watchWrites(sqlite, []);
+    health.start({ error: (details) => errors.push(details), warn: (details) => warnings.push(details) }, 3_600_000);
+    try {
+      health.gate.write();
+      health.check();
+      expect(() => health.gate.write()).toThrow(WritesStopped);
+      health.check();
+      expect(errors).toEqual([expect.objectContaining({ code: "SQLITE_IOERR_WRITE" })]);
+      checkpoint = undefined;
+      health.check();
+      expect(() => health.gate.write()).not.toThrow();
+      expect(warnings).toEqual([{ refused: 1 }]);
+    } finally {
+      health.stop();
+    }
+  });
+});
+
 /** Whether this machine lets the tests make a file immutable (root, and a file system that has the attribute). */
 const immutable = (() => {
   const probe = join(mkdtempSync(join(tmpdir(), "quovel-chattr-")), "probe");
@@ -185,10 +218,10 @@ describe.skipIf(!immutable)("a database file that cannot be written", () => {
 });
 
 describe("two server processes on one database file", () => {
-  it("both take every order sent to them at once", async () => {
-    const file = await seededFile();
-    const before = grocerOrders(file);
+  it("start together on a new file, one of them seeding it, and both take every order sent to them at once", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-storage-")), "new.sqlite");
     const servers = await Promise.all([serverOn(file, { QUOVEL_DEMO_AUTH_KEY: DEMO_KEY }), serverOn(file, { QUOVEL_DEMO_AUTH_KEY: DEMO_KEY })]);
+    const before = grocerOrders(file);
     try {
       const order = (url: string) =>
         fetch(`${url}/api/user.php?module=order&action=create`, {

@@ -62,6 +62,24 @@ function checkSound(file: string, sqlite: SQLite.Database): void {
   if (first !== "ok") throw damaged(file, first);
 }
 
+/**
+ * Puts the file in WAL mode. The switch takes the file to itself for a moment, without waiting
+ * for another process doing the same (two servers started together on a new file): tried again
+ * within the busy time-out.
+ */
+async function useWal(sqlite: SQLite.Database): Promise<void> {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      sqlite.pragma("journal_mode = WAL");
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== "SQLITE_BUSY" || Date.now() > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 /** The database as the handlers use it, with what watches its writes and reads the data version. */
 export interface OpenedDatabase {
   db: Kysely<Database>;
@@ -102,19 +120,18 @@ export async function openDatabaseFile(file: string, seedDir: string): Promise<O
   try {
     sqlite.pragma("foreign_keys = ON");
     if (onDisk) {
-      sqlite.pragma("journal_mode = WAL");
+      await useWal(sqlite);
       checkSound(file, sqlite);
     }
     await migrateToLatest(db);
-    const seeded = await db.selectFrom("config_fields").select("name").limit(1).executeTakeFirst();
-    if (!seeded) {
-      await db.transaction().execute(async (trx) => {
-        await seedDatabase(trx, seedDir);
-        await seedOrderLines(trx, seedDir);
-        await seedOrderDelivery(trx, seedDir);
-        await seedAddresses(trx, seedDir);
-      });
-    }
+    // Looked at in the seeding's own transaction: of two processes started on a new file, one seeds it.
+    await db.transaction().execute(async (trx) => {
+      if (await trx.selectFrom("config_fields").select("name").limit(1).executeTakeFirst()) return;
+      await seedDatabase(trx, seedDir);
+      await seedOrderLines(trx, seedDir);
+      await seedOrderDelivery(trx, seedDir);
+      await seedAddresses(trx, seedDir);
+    });
     proveWrites(sqlite, true);
   } catch (err) {
     await db.destroy();
