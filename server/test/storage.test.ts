@@ -115,7 +115,7 @@ describe("a write that fails", () => {
 });
 
 describe("a checkpoint that fails", () => {
-  it("stops writes, logged once, until a checkpoint succeeds again", () => {
+  it("stops writes, logged once, until a checkpoint succeeds again; a damaged file stops them for good", () => {
     const errors: object[] = [];
     const warnings: object[] = [];
     let checkpoint: Error | undefined = Object.assign(new Error("disk I/O error"), { code: "SQLITE_IOERR_WRITE" });
@@ -141,6 +141,12 @@ describe("a checkpoint that fails", () => {
       health.check();
       expect(() => health.gate.write()).not.toThrow();
       expect(warnings).toEqual([{ refused: 1 }]);
+
+      // A damaged file is not taken for mended by a write that works: it stays refused until a restart.
+      expect(health.failed(Object.assign(new Error("database disk image is malformed"), { code: "SQLITE_CORRUPT" }))).toBe(true);
+      health.check();
+      expect(() => health.gate.write()).toThrow(WritesStopped);
+      expect(errors).toHaveLength(2);
     } finally {
       health.stop();
     }
