@@ -50,9 +50,11 @@ function damaged(file: string, detail: string): DatabaseStartError {
 /** What a failure met while opening the file says to the operator; a fault of the server itself is passed on as it is. */
 function startFailure(file: string, err: unknown): unknown {
   if (err instanceof DatabaseStartError) return err;
-  const code = storageCode(err) ?? storageCode((err as { cause?: unknown } | null)?.cause);
+  // A failed migration carries SQLite's failure as its cause.
+  const failure = storageCode(err) === undefined ? (err as { cause?: unknown } | null)?.cause : err;
+  const code = storageCode(failure);
   if (code === undefined) return err;
-  return isDamage(code) ? damaged(file, (err as Error).message) : unwritable(file, file, code);
+  return isDamage(code) ? damaged(file, (failure as Error).message) : unwritable(file, file, code);
 }
 
 /** Throws unless the whole file reads as sound: a damaged file would answer failures and take new data all the same. */
