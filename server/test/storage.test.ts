@@ -211,7 +211,7 @@ describe.skipIf(!immutable)("a database file that cannot be written", () => {
 
   it("with its -wal and -shm files too, answers every request plainly and the server lives on", async () => {
     const file = await seededFile();
-    const app = await startServer({ dbFile: file, clock: mondayAt("12:30"), logLevel: "silent" });
+    const app = await buildServer({ dbFile: file, clock: mondayAt("12:30"), demoAuthKey: DEMO_KEY, codeSink: () => undefined });
     expect((await placeOrder(app, GROCER_ORDER)).error).toBe(false);
     chattr("+i", file, `${file}-wal`, `${file}-shm`);
     await pause(30);
@@ -220,6 +220,11 @@ describe.skipIf(!immutable)("a database file that cannot be written", () => {
     chattr("-i", ...madeImmutable.splice(0));
     await pause(30);
     expect((await call(app, "menu", "all")).error).toBe(false);
+
+    // Stopped while the files cannot be written, the server ends as it should: closing the
+    // database's last connection would write to the -shm file.
+    chattr("+i", file, `${file}-wal`, `${file}-shm`);
+    await app.close();
   });
 });
 

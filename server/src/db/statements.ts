@@ -14,7 +14,10 @@ const KEPT_STATEMENTS = 500;
 export function keepingStatements(sqlite: Database, gate?: StatementGate): SqliteDatabase {
   const kept = new Map<string, Statement>();
   return {
-    close: () => sqlite.close(),
+    // Left open when closing would end the process: the -wal file holds all that was committed.
+    close: () => {
+      if (gate?.mayClose() !== false) sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

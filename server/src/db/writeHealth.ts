@@ -57,6 +57,8 @@ export interface StatementGate {
   before(sql: string): void;
   /** Before a statement that writes runs. */
   write(): void;
+  /** Whether the database may be closed now: closing checkpoints, which writes to the -shm file. */
+  mayClose(): boolean;
 }
 
 export interface WriteHealth {
@@ -143,6 +145,10 @@ export function watchWrites(sqlite: Database, files: readonly string[]): WriteHe
       write() {
         if (refusedFile || failure) stopped();
         wrote = true;
+      },
+      mayClose() {
+        checkFiles();
+        return !shmRefused;
       },
     },
     failed(err) {
