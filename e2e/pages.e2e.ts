@@ -82,9 +82,12 @@ describe("deals, feedback, information pages and referral in Chromium", () => {
     const sent = watchAction(page, "feedback");
     await go(page, "feedback");
     expect(await page.locator("#feedback_details").isHidden()).toBe(true);
-    await page.locator("#feedback_message").fill("Too short");
-    await page.getByRole("button", { name: "Submit" }).click();
-    expect(await answerPopup(page)).toBe("Message at least 20 char");
+    // One letter under 499 accents fills the field's 500 units, and shows one character.
+    for (const short of ["Too short", `a${"\u0301".repeat(499)}`]) {
+      await page.locator("#feedback_message").fill(short);
+      await page.getByRole("button", { name: "Submit" }).click();
+      expect(await answerPopup(page)).toBe("Message at least 20 char");
+    }
     expect(sent).toEqual([]);
 
     await page.locator("#feedback_message").fill("The delivery came hot and on time.");

@@ -3,7 +3,6 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
-import qs from "qs";
 import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
@@ -13,12 +12,13 @@ import { registerBuiltApp } from "./builtApp.js";
 import { createCardTokens, registerCardTokens } from "./cards/tokens.js";
 import type { PushSettings, ServerContext } from "./context.js";
 import { createDataCache } from "./dataCache.js";
-import { openDatabase } from "./db/open.js";
+import { openDatabaseFile } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
 import { connectionOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
-import { answerClientError, answerFailure, answerFrameworkFailure } from "./http/failures.js";
+import { answerClientError, answerFailure, answerFrameworkFailure, refuseWithoutHost } from "./http/failures.js";
+import { parseBody, parseQuery } from "./http/formText.js";
 import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
 import { contentSecurityPolicy, registerSecurity, type CspHosts } from "./http/security.js";
 import { registerBaseMap } from "./pictures/baseMapRoutes.js";
@@ -66,12 +66,16 @@ export interface ServerOptions {
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
-const SECRET_FIELDS = ["auth_key", "code", "cardNumber", "cardHolder", "cv2", "expiryDate", "token", "stripe_token", "card"];
+const SECRET_FIELDS = ["auth_key", "cardNumber", "cardHolder", "cv2", "expiryDate", "token", "stripe_token", "card"];
+// `code` is the verification code only among a request's fields; elsewhere it is the code of an
+// error (SQLITE_FULL, EPERM, HPE_INVALID_METHOD), which the log is there to show.
+const REQUEST_PARTS = ["fields", "body", "query"];
 const REDACTED_PATHS = [
   "req.headers.authorization",
   "headers.authorization",
   "*.headers.authorization",
   ...SECRET_FIELDS.flatMap((name) => [name, `*.${name}`, `*.*.${name}`]),
+  ...REQUEST_PARTS.flatMap((part) => [`${part}.code`, `*.${part}.code`]),
 ];
 
 /** A request's address as logged: its path with `module` and `action`, no other query key (they may carry secrets). */
@@ -90,10 +94,6 @@ export function loggedUrl(url: string): string {
 /** The levels at which a request's own log lines are written. */
 const REQUEST_LINE_LEVELS = new Set(["trace", "debug", "info"]);
 
-function parseQuery(text: string): Record<string, unknown> {
-  return qs.parse(text, { arrayLimit: 200, depth: 5 });
-}
-
 const contexts = new WeakMap<FastifyInstance, ServerContext>();
 
 /** The context a server built by buildServer works with (tests and tools reach its database through it). */
@@ -105,7 +105,7 @@ export function contextOf(app: FastifyInstance): ServerContext {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const seedDir = options.seedDir ?? SEED_DIR;
-  const db = await openDatabase(options.dbFile, seedDir);
+  const { db, health, dataVersion } = await openDatabaseFile(options.dbFile, seedDir);
   // Addresses in answers come from the configured public address, else from where the server
   // listens (known once it does), never from the request's Host header.
   let listened: string | undefined;
@@ -119,7 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     gazetteer: loadGazetteer(join(seedDir, "gazetteer.json")),
     publicUrl,
     deliverCode: options.codeSink ?? logCodeSink,
-    cache: createDataCache(options.cacheSize ?? 64),
+    storage: health,
+    cache: createDataCache(options.cacheSize ?? 64, dataVersion),
     cardTokens: options.demoCardTokens === false ? undefined : createCardTokens(),
   };
 
@@ -157,8 +158,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       app.log.warn({ problem }, "short-lived push credentials unavailable"),
     );
   }
-  app.addHook("onClose", async () => db.destroy());
-  await app.register(formbody, { parser: parseQuery });
+  health.start(app.log);
+  app.addHook("onClose", async () => {
+    health.stop();
+    await db.destroy();
+  });
+  await app.register(formbody, { parser: parseBody });
 
   // Security headers and CORS on every answer; the app's pages get the whole set, with a policy
   // that allows the server's own picture addresses as pictures, which need not share the page's
@@ -171,6 +176,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     policy = contentSecurityPolicy({ ...options.cspHosts, pictures: pictureOrigin() });
   });
   await registerSecurity(app, { corsOrigins: options.corsOrigins ?? [] });
+  app.addHook("onRequest", refuseWithoutHost);
   app.setErrorHandler(answerFailure);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 

@@ -4,6 +4,7 @@ import type { CodeSink } from "./accounts/delivery.js";
 import type { CardTokens } from "./cards/tokens.js";
 import type { DataCache } from "./dataCache.js";
 import type { Database } from "./db/schema.js";
+import type { WriteHealth } from "./db/writeHealth.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
 import type { PushCredentialSource } from "./push/roleCredentials.js";
 
@@ -40,6 +41,8 @@ export interface ServerContext {
   publicUrl: () => string;
   /** Sends a verification code to a customer's number. */
   deliverCode: CodeSink;
+  /** Whether the database takes writes; refuses them while it does not (src/db/writeHealth.ts). */
+  storage: WriteHealth;
   /** What is made from the data and kept until they change (src/dataCache.ts). */
   cache: DataCache;
   /** The demo card service's tokens; absent when the stand-in is off. */

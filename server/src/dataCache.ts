@@ -1,13 +1,17 @@
+import type { Kysely } from "kysely";
+import type { Database } from "./db/schema.js";
+
 // What is made from the shops, menus, configuration fields and reviews (parsed shop records,
-// whole answers) is kept until those data change. While the server runs nothing changes them
-// yet (the seed runs before it starts); whatever comes to change them calls bumpDataVersion once
-// its change is committed or rolled back, and everything kept is made anew on its next use.
+// whole answers) is kept until those data change. Whatever changes them moves the data version
+// on, in the same transaction; the version is kept in the database, so every server process on
+// the file makes everything kept anew on its next use.
 
-let dataVersion = 0;
-
-/** Marks everything kept from the data as out of date. */
-export function bumpDataVersion(): void {
-  dataVersion += 1;
+/** Marks everything kept from the data as out of date, once `db`'s transaction (if any) commits. */
+export async function bumpDataVersion(db: Kysely<Database>): Promise<void> {
+  await db
+    .updateTable("data_version")
+    .set((eb) => ({ version: eb("version", "+", 1) }))
+    .execute();
 }
 
 interface Entry {
@@ -23,20 +27,22 @@ export interface DataCache {
 
 /**
  * A cache of at most `limit` keys, the one used longest ago dropped first: keys may carry what a
- * request sends (the host it names), so they must not grow without bound. A limit of 0 keeps nothing.
+ * request sends (the host it names), so they must not grow without bound. A limit of 0 keeps
+ * nothing. `currentVersion` reads the data version as the database holds it now.
  */
-export function createDataCache(limit: number): DataCache {
+export function createDataCache(limit: number, currentVersion: () => number): DataCache {
   const entries = new Map<string, Entry>();
   return {
     get<T>(key: string, make: () => Promise<T>): Promise<T> {
+      // Read before the making: a change committed during it leaves the value out of date.
+      const version = currentVersion();
       const kept = entries.get(key);
       entries.delete(key);
-      if (kept && kept.version === dataVersion) {
+      if (kept && kept.version === version) {
         entries.set(key, kept);
         return kept.value as Promise<T>;
       }
-      // Made under the version current now: a change during the making leaves it out of date.
-      const entry: Entry = { version: dataVersion, value: make() };
+      const entry: Entry = { version, value: make() };
       if (limit === 0) return entry.value as Promise<T>;
       entries.set(key, entry);
       if (entries.size > limit) entries.delete(entries.keys().next().value as string);

@@ -1,9 +1,15 @@
 import { buildServer, contextOf } from "./app.js";
+import { DatabaseStartError } from "./db/open.js";
 import { prepareShutdown } from "./http/connections.js";
 import { readSettings } from "./settings.js";
 
 const settings = readSettings(process.env);
-const app = await buildServer(settings);
+const app = await buildServer(settings).catch((error: unknown) => {
+  if (!(error instanceof DatabaseStartError)) throw error;
+  // A database that cannot be used is for the operator to mend, not a fault of the server.
+  process.stderr.write(error.message);
+  process.exit(1);
+});
 const { stop } = prepareShutdown(app);
 // The push settings are named, never their values.
 const pushSettings = Object.entries(settings.push ?? {}).flatMap(([name, value]) => (value ? [name] : []));

@@ -250,6 +250,30 @@ describe("order lines as the form sends them", () => {
   });
 });
 
+describe("a request over the form's limits", () => {
+  const junk = (count: number) => Array.from({ length: count }, (_, i) => `junk${i}=1`).join("&");
+  const orderLines = (indices: number[]) => indices.map((i) => `items[${i}][item_id]=101&items[${i}][quantity]=1`).join("&");
+  const TOO_MANY_FIELDS = "The request has more than 1000 fields";
+  const LIST_TOO_LONG = "The request has a list of more than 200 entries, or an entry numbered above 199";
+
+  it.each([
+    ["2,000 fields before user_id in the body", "POST", "user&action=bonus_points", `${junk(2000)}&user_id=1&auth_key=${DEMO_KEY}`, TOO_MANY_FIELDS],
+    ["2,000 fields before user_id in the query", "GET", `user&action=points&${junk(2000)}&user_id=1`, "", TOO_MANY_FIELDS],
+    ["201 order lines", "POST", "order&action=create", orderLines(Array.from({ length: 201 }, (_, i) => i)), LIST_TOO_LONG],
+    ["an order line numbered 999999", "POST", "order&action=create", orderLines([999999]), LIST_TOO_LONG],
+  ])("is refused, saying what is wrong: %s", async (_case, method, query, payload, message) => {
+    const app = await startServer();
+    const response = await app.inject({ method: method as "GET" | "POST", url: `/api/user.php?module=${query}`, payload, headers: { "content-type": "application/x-www-form-urlencoded" } });
+    expect(response.json()).toEqual({ error: true, message });
+  });
+
+  it("is not a request of exactly 1,000 fields", async () => {
+    const app = await startServer();
+    const response = await app.inject({ method: "POST", url: "/api/user.php?module=user&action=bonus_points", payload: `${junk(998)}&user_id=1&auth_key=${DEMO_KEY}`, headers: { "content-type": "application/x-www-form-urlencoded" } });
+    expect(response.json()).toMatchObject({ error: false, bonus_points: 327 });
+  });
+});
+
 describe("an action that runs in one transaction", () => {
   afterEach(() => {
     delete (actionTable as Record<string, unknown>).probe;

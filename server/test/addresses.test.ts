@@ -71,6 +71,17 @@ describe("saved addresses", () => {
     expect((await list(app, "1", AS_DEMO_CUSTOMER)).data).toEqual([...seeded, expect.objectContaining({ id: saved.id, label: "Work", lat: "51.5238" })]);
   });
 
+  it("count a label's characters as they look: 40 emoji are 40 of the label's 60", async () => {
+    const app = await startServer();
+    const label = "🏠".repeat(40);
+    const saved = await call(app, "address", "update", { id: "0", uid: "1", ...home, label }, "POST", AS_DEMO_CUSTOMER);
+    expect(saved.error).toBe(false);
+    expect(((await list(app, "1", AS_DEMO_CUSTOMER)).data as Json[]).find((a) => a.id === saved.id)?.label).toBe(label);
+    expect((await call(app, "address", "update", { id: "0", uid: "1", ...home, label: "🏠".repeat(61) }, "POST", AS_DEMO_CUSTOMER)).message).toBe(
+      "The label is longer than 60 characters",
+    );
+  });
+
   it.each([
     ["an empty label", { label: " " }, "Label not be empty"],
     ["an empty first line", { address1: "" }, "Address line1 not be empty"],

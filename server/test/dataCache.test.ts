@@ -63,7 +63,7 @@ async function change(app: FastifyInstance, { what, n }: Extract<Step, { kind: "
     const { id } = await db.selectFrom("reviews").select((eb) => eb.fn.max<number>("id").as("id")).executeTakeFirstOrThrow();
     await db.insertInto("reviews").values({ id: id + 1, shop_id: 12, name: "Sam", datetime: "2025-11-20 12:00:00", review: null, rate1: (n % 5) + 1, rate2: 5, rate3: 1, order_id: null }).execute();
   }
-  bumpDataVersion();
+  await bumpDataVersion(db);
 }
 
 describe("answers kept per data version", () => {
@@ -103,11 +103,12 @@ describe("answers kept per data version", () => {
 
 describe("the data cache", () => {
   it("keeps a value per key until the data change, and keeps no failure", async () => {
-    const cache = createDataCache(4);
+    let version = 0;
+    const cache = createDataCache(4, () => version);
     let made = 0;
     const make = async () => ++made;
     expect([await cache.get("a", make), await cache.get("a", make)]).toEqual([1, 1]);
-    bumpDataVersion();
+    version += 1;
     expect(await cache.get("a", make)).toBe(2);
 
     await expect(cache.get("b", () => Promise.reject(new Error("database busy")))).rejects.toThrow("database busy");
@@ -115,7 +116,7 @@ describe("the data cache", () => {
   });
 
   it("holds at most its limit of keys, dropping the one used longest ago", async () => {
-    const cache = createDataCache(2);
+    const cache = createDataCache(2, () => 0);
     let made = 0;
     const make = async () => ++made;
     await cache.get("a", make); // 1

@@ -12,6 +12,7 @@ const BROKEN_REQUESTS: [string, string][] = [
   ["a query whose escapes do not decode", `GET /api/user.php?%zz${MARK} HTTP/1.1\r\nHost: x\r\n\r\n`],
   ["headers over the size limit", `GET ${CONFIG} HTTP/1.1\r\nHost: x\r\nX-Note: ${MARK.repeat(3000)}\r\n\r\n`],
   ["a request line that is not HTTP", `${MARK} ${MARK}\r\n\r\n`],
+  ["a request without Host", `GET ${CONFIG}&note=${MARK} HTTP/1.1\r\n\r\n`],
   ["a control character in the address", `GET /api/user.php?module=${MARK}\x01 HTTP/1.1\r\nHost: x\r\n\r\n`],
   [
     "a body of a type the server does not read",

@@ -43,7 +43,9 @@ describe("user/feedback", () => {
 
   it.each([
     ["a message of 19 characters", { name: "Sam Lee", email: "sam@example.com", message: "  1234567890123456789  " }, "Please write a message of at least 20 characters"],
+    ["one letter with 499 combining marks", { name: "Sam Lee", email: "sam@example.com", message: `a${"\u0301".repeat(499)}` }, "Please write a message of at least 20 characters"],
     ["a name of two letters", { name: "Jo", email: "sam@example.com", message: MESSAGE }, "Please enter your name, at least 3 characters"],
+    ["a name of two letters under accents", { name: "J\u0301\u0302o\u0303", email: "sam@example.com", message: MESSAGE }, "Please enter your name, at least 3 characters"],
     ["no e-mail address", { name: "Sam Lee", email: "", message: MESSAGE }, "Please enter a valid e-mail address"],
     ["an e-mail address without a domain", { name: "Sam Lee", email: "sam@", message: MESSAGE }, "Please enter a valid e-mail address"],
   ])("refuses %s from a visitor, keeping nothing", async (_case, fields, message) => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import SQLite from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
@@ -81,4 +82,16 @@ export async function call(
 /** A new key for the customer on this server, as verification will hand one out. */
 export function keyFor(app: FastifyInstance, customerId: number): Promise<string> {
   return issueKey(contextOf(app).db, customerId);
+}
+
+/** A log stream that keeps every line written to it. */
+export function capture(): { stream: Writable; lines: () => string } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk.toString("utf8"));
+      done();
+    },
+  });
+  return { stream, lines: () => chunks.join("") };
 }

@@ -1,19 +1,6 @@
-import { Writable } from "node:stream";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
-import { brokenShopDatabase, DEMO_KEY, startServer } from "./helpers.js";
-
-/** A log stream that keeps every line written to it. */
-function capture(): { stream: Writable; lines: () => string } {
-  const chunks: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      chunks.push(chunk.toString("utf8"));
-      done();
-    },
-  });
-  return { stream, lines: () => chunks.join("") };
-}
+import { brokenShopDatabase, capture, DEMO_KEY, startServer } from "./helpers.js";
 
 const CARD = "4929000000006";
 const CV2 = "123";
@@ -42,9 +29,15 @@ describe("the request log", () => {
     const app = await startServer({ logLevel: "info", logStream: log.stream });
     app.log.info({ auth_key: DEMO_KEY, fields: { code: "4821", cardNumber: CARD, cv2: CV2, name: "Alex" } }, "fields seen");
     app.log.info({ req: { headers: { authorization: `Bearer ${DEMO_KEY}` } } }, "headers seen");
+    app.log.info({ body: { code: "7314" }, request: { query: { code: "5902" } } }, "request fields seen");
+    // An error's code is what the line is there to say.
+    app.log.error({ code: "SQLITE_FULL", err: Object.assign(new Error("unreadable"), { code: "HPE_INVALID_METHOD" }) }, "failed");
     await app.close();
 
     const written = log.lines();
+    expect(written).toContain('"code":"SQLITE_FULL"');
+    expect(written).toContain('"code":"HPE_INVALID_METHOD"');
+    for (const code of ["7314", "5902"]) expect(written).not.toContain(code);
     expect(written).toContain("Alex");
     expect(written).toContain("[redacted]");
     for (const secret of [DEMO_KEY, "4821", CARD, `"${CV2}"`]) expect(written).not.toContain(secret);

@@ -1,8 +1,6 @@
-import { spawn } from "node:child_process";
 import { connect, createServer, type Server } from "node:net";
-import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { REPO_ROOT } from "../src/app.js";
+import { runServer, startProcess } from "./serverProcess.js";
 
 const holders: Server[] = [];
 afterEach(async () => {
@@ -17,30 +15,6 @@ async function takenPort(): Promise<number> {
   const address = holder.address();
   if (address === null || typeof address === "string") throw new Error("no port");
   return address.port;
-}
-
-/** Runs the server as `npm start` does and collects what it says until it ends. */
-function runServer(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  return startProcess(env).ended;
-}
-
-/** The server as `npm start` runs it, what it has said so far, and its end (it is killed after 20 s). */
-function startProcess(env: Record<string, string>) {
-  const child = spawn(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, QUOVEL_DB_FILE: ":memory:", LOG_LEVEL: "silent", ...env },
-  });
-  let output = "";
-  child.stdout.on("data", (chunk) => (output += String(chunk)));
-  child.stderr.on("data", (chunk) => (output += String(chunk)));
-  const timer = setTimeout(() => child.kill(), 20_000);
-  const ended = new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.on("close", (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    }),
-  );
-  return { child, ended, output: () => output };
 }
 
 describe("starting the server", () => {

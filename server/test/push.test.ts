@@ -101,6 +101,38 @@ describe("the push credentials in config/list", () => {
   });
 });
 
+describe("a failing token service for the push role", () => {
+  it("is warned about once per failure, while the last credentials are handed out until they expire", async () => {
+    let now = new Date("2026-03-02T10:00:00Z");
+    const denied = Object.assign(new Error("Rate exceeded"), { name: "Throttling" });
+    sts
+      .on(AssumeRoleCommand)
+      .resolvesOnce(givenCredentials("first", "2026-03-02T11:00:00Z"))
+      .rejectsOnce(denied)
+      .rejectsOnce(denied)
+      .rejectsOnce(denied)
+      .resolvesOnce(givenCredentials("second", "2026-03-02T12:00:00Z"))
+      .rejects(denied);
+    const log = capture();
+    const app = await startServer({ push: { roleArn: ROLE, region: "eu-west-1" }, clock: () => now, logLevel: "warn", logStream: log.stream });
+    const handedAt = async (time: string) => {
+      now = new Date(`2026-03-02T${time}:00Z`);
+      return ((await call(app, "config", "list", identity)).data as Json).sessionToken;
+    };
+    const warnings = () => log.text().split("\n").filter((line) => line.includes("short-lived push credentials unavailable")).length;
+
+    expect(await handedAt("10:00")).toBe("session-first");
+    // Near their expiry the service is asked again and fails: the first credentials still serve.
+    expect([await handedAt("10:56"), await handedAt("10:58")]).toEqual(["session-first", "session-first"]);
+    expect(await handedAt("11:00")).toBeUndefined();
+    expect(warnings()).toBe(1);
+    expect(await handedAt("11:01")).toBe("session-second");
+    // A new failure after a success is warned about again.
+    expect(await handedAt("11:57")).toBe("session-second");
+    expect(warnings()).toBe(2);
+  });
+});
+
 describe("user/update_endpoint", () => {
   const endpoints = (app: Awaited<ReturnType<typeof startServer>>) =>
     contextOf(app).db.selectFrom("push_endpoints").select(["customer_id", "endpoint_arn"]).orderBy("id").execute();

@@ -1,6 +1,8 @@
 // The form checks of registration and the profile, and the e-mail rule that the feedback and
 // referral forms share. Pure: texts in, a verdict out.
 
+import { MIN_NAME, showsAtLeast } from "../../../rules/textLength";
+
 // Local part: dot-joined runs without <>()[]\.,;:, whitespace, @ or ", or a quoted text of at
 // least one character. Domain: a bracketed IPv4 address, or hyphenated ASCII labels each
 // followed by a dot and a final label of two letters or more.
@@ -32,7 +34,7 @@ export interface RegistrationRules {
 
 /** The first failing check's message, in the screen's order, or null when all pass. */
 export function registrationProblem(form: RegistrationForm, rules: RegistrationRules): string | null {
-  if (form.name.trim().length < 3) return "Name should be 3 char";
+  if (!showsAtLeast(form.name, MIN_NAME)) return "Name should be 3 char";
   if (rules.customizeCart !== MAKE_IT_LAST && !validateEmail(form.email.trim())) return "Please enter valid email";
   if (rules.multiRestaurant === "true" && !form.phoneValid) return "Enter valid mobile number";
   if (rules.multiRestaurant === "false" && withoutBlanks(form.mobile).length < 10) return "Enter valid mobile number";
@@ -68,7 +70,7 @@ export function internationalMobile(stored: string): string {
 
 /** The profile's first failing check, or null. */
 export function profileProblem(name: string, email: string, customizeCart: unknown): string | null {
-  if (name.trim().length < 3) return "Name should be minimum 3 characters";
+  if (!showsAtLeast(name, MIN_NAME)) return "Name should be minimum 3 characters";
   if (customizeCart !== MAKE_IT_LAST && !validateEmail(email.trim())) return "Please enter valid email";
   return null;
 }

@@ -43,6 +43,10 @@ describe("the feedback checks", () => {
     ["20 characters", "12345678901234567890", true],
     ["20 characters inside blanks", "   12345678901234567890   ", true],
     ["19 characters and blanks", "  1234567890123456789          ", false],
+    // What a reader sees as characters: 20 emoji of two UTF-16 units are 20, one letter under 499 marks is one.
+    ["20 emoji", "😀".repeat(20), true],
+    ["one letter with 499 combining marks", `a${"\u0301".repeat(499)}`, false],
+    ["19 letters with an accent mark each", "e\u0301".repeat(19), false],
   ])("take a message of %s: %s", (_case, message, valid) => {
     expect(validMessage(message)).toBe(valid);
   });

@@ -1,3 +1,4 @@
+import { characterCount, MIN_NAME, showsAtLeast } from "../../../rules/textLength.js";
 import { fail, ok, type Answer } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { checkCode, sendCode } from "./codes.js";
@@ -34,7 +35,7 @@ export function emailProblem(email: string): string | null {
 }
 
 function nameProblem(name: string): string | null {
-  return name.length < 3 || name.length > 100 ? NAME_TOO_SHORT : null;
+  return !showsAtLeast(name, MIN_NAME) || characterCount(name) > 100 ? NAME_TOO_SHORT : null;
 }
 
 interface CreateFields {

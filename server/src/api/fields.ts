@@ -1,5 +1,6 @@
 import * as v from "valibot";
 import { fieldRefusal, WHOLE_NUMBER as WHOLE } from "../../../rules/requests.js";
+import { characterCount } from "../../../rules/textLength.js";
 
 // The pieces of the actions' field schemas. A form sends texts (qs nests `items[0][item_id]` into
 // lists and records); a JSON body may send numbers, which read as their decimal text. Each message
@@ -49,19 +50,12 @@ function scalar(message: string) {
   return v.pipe(v.union([v.string(), v.number()], message), v.transform(String));
 }
 
-/** Characters, not UTF-16 units: a name of emoji is as long as it looks. */
-function characters(value: string): number {
-  let count = 0;
-  for (const _ of value) count++;
-  return count;
-}
-
 /** Any text of the kind, as sent, up to the kind's length. */
 export function anyText(kind: TextKind) {
   const limit = TEXT_LIMITS[kind];
   return v.pipe(
     scalar("must be text"),
-    v.check((value) => characters(value) <= limit, `must be at most ${limit} characters`),
+    v.check((value) => characterCount(value) <= limit, `must be at most ${limit} characters`),
   );
 }
 

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { keyOwner, presentedKey, SIGN_IN_AGAIN } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import { WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
+import { queryProblem } from "../http/formText.js";
 import type { Action } from "./action.js";
 import { findAction } from "./actions.js";
 import { fail, type Answer } from "./answer.js";
@@ -72,6 +74,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       const query = request.query ?? {};
       const body = request.body ?? {};
       if (!isFields(query) || !isFields(body)) return fail(UNREADABLE_REQUEST);
+      const refused = queryProblem(query);
+      if (refused !== undefined) return fail(refused);
       const module = queryName(query, "module");
       const name = queryName(query, "action");
       if (module === "" || name === "") return fail("The request names no module and action");
@@ -88,19 +92,18 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
       const parsed = v.safeParse(action.fields, method === "GET" ? query : Object.assign({}, query, body));
       if (!parsed.success) return fail(fieldProblem(parsed.issues));
-      const customer = await requestCustomer(ctx, action, parsed.output, request);
-      if (customer === undefined) return fail(SIGN_IN_AGAIN);
-
       let followUp: ((ctx: ServerContext) => Promise<Answer>) | undefined;
-      const apiRequest: ApiRequest<unknown> = {
-        fields: parsed.output,
-        customer,
-        baseUrl: ctx.publicUrl(),
-        afterCommit: (step) => {
-          followUp = step;
-        },
-      };
       try {
+        const customer = await requestCustomer(ctx, action, parsed.output, request);
+        if (customer === undefined) return fail(SIGN_IN_AGAIN);
+        const apiRequest: ApiRequest<unknown> = {
+          fields: parsed.output,
+          customer,
+          baseUrl: ctx.publicUrl(),
+          afterCommit: (step) => {
+            followUp = step;
+          },
+        };
         const answer = !action.transaction
           ? await run(ctx, apiRequest)
           : await ctx.db.transaction().execute(async (trx) => {
@@ -112,6 +115,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
         return followUp ? await followUp(ctx) : answer;
       } catch (err) {
         if (err instanceof Refusal) return err.answer;
+        // A file that cannot be written is logged once per cause, not once per request.
+        if (err instanceof WritesStopped || ctx.storage.failed(err)) return fail(WRITES_STOPPED);
         request.log.error({ err, module, action: name }, "handler failed");
         return fail(SERVER_FAILURE);
       }

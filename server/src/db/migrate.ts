@@ -1,10 +1,11 @@
-import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type Migration, type MigrationProvider } from "kysely";
+import { CompiledQuery, Kysely, Migrator, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Migration, type MigrationProvider, type SqliteDialectConfig } from "kysely";
 import * as initial from "./migrations/0001_initial.js";
 import * as accountsAndOrders from "./migrations/0002_accounts_and_orders.js";
 import * as codeWindow from "./migrations/0003_code_window_and_pending_details.js";
 import * as orderKeys from "./migrations/0005_order_keys.js";
 import * as orderServiceTaxRate from "./migrations/0006_order_service_tax_rate.js";
 import * as cardService from "./migrations/0007_card_service_and_pending_payments.js";
+import * as sharedDataVersion from "./migrations/0008_shared_data_version.js";
 import type { Database } from "./schema.js";
 
 /** Every migration by name, in the order they run; the names are kept in each file's migration table. */
@@ -15,6 +16,7 @@ const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0005_order_keys": orderKeys,
   "0006_order_service_tax_rate": orderServiceTaxRate,
   "0007_card_service_and_pending_payments": cardService,
+  "0008_shared_data_version": sharedDataVersion,
 };
 
 /** The schema version that files made before numbered migrations carry in `schema_version`. */
@@ -27,9 +29,31 @@ class TransactionalSqliteAdapter extends SqliteAdapter {
   }
 }
 
+/**
+ * Transactions take the write lock as they begin: one begun as a reader and made a writer later
+ * fails at once ("database is locked") when another process wrote meanwhile, where waiting for
+ * the lock, within the connection's busy time-out, lets both go through one after the other.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
 export class MigratingSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
   override createAdapter(): SqliteAdapter {
     return new TransactionalSqliteAdapter();
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
   }
 }
 

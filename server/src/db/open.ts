@@ -6,6 +6,7 @@ import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 import { seedAddresses, seedDatabase, seedOrderDelivery, seedOrderLines } from "./seed.js";
 import { keepingStatements } from "./statements.js";
+import { isDamage, proveWrites, refusedPaths, storageCode, watchWrites, type WriteHealth } from "./writeHealth.js";
 
 /**
  * Keeps the database readable by the server's user only: a folder it creates is 0700, the file
@@ -25,32 +26,128 @@ function restrictAccess(file: string): void {
   }
 }
 
+/** A database that cannot be used as it is; the message says so plainly, for whoever starts the server. */
+export class DatabaseStartError extends Error {}
+
+/** How long a write waits for another process's transaction to end before it is refused. */
+export const BUSY_TIMEOUT_MS = 5_000;
+
+function unwritable(file: string, path: string, code: string): DatabaseStartError {
+  return new DatabaseStartError(
+    `The database ${file} cannot be written: ${path} refuses writing (${code}).\n` +
+      "The server writes the file, its -wal and -shm files and their folder: check their owner, permissions,\n" +
+      "attributes (lsattr) and the disk's free space, or name another file with QUOVEL_DB_FILE.\n",
+  );
+}
+
+function damaged(file: string, detail: string): DatabaseStartError {
+  return new DatabaseStartError(
+    `The database ${file} is damaged (${detail.slice(0, 200)}).\n` +
+      "Restore it from a backup, or name another file with QUOVEL_DB_FILE: a new file is created and seeded.\n",
+  );
+}
+
+/** What a failure met while opening the file says to the operator; a fault of the server itself is passed on as it is. */
+function startFailure(file: string, err: unknown): unknown {
+  if (err instanceof DatabaseStartError) return err;
+  // A failed migration carries SQLite's failure as its cause.
+  const failure = storageCode(err) === undefined ? (err as { cause?: unknown } | null)?.cause : err;
+  const code = storageCode(failure);
+  if (code === undefined) return err;
+  return isDamage(code) ? damaged(file, (failure as Error).message) : unwritable(file, file, code);
+}
+
+/** Throws unless the whole file reads as sound: a damaged file would answer failures and take new data all the same. */
+function checkSound(file: string, sqlite: SQLite.Database): void {
+  const problems = sqlite.pragma("quick_check", { simple: false }) as { quick_check: string }[];
+  const first = problems[0]?.quick_check ?? "no answer";
+  if (first !== "ok") throw damaged(file, first);
+}
+
+/**
+ * Puts the file in WAL mode. The switch takes the file to itself for a moment, without waiting
+ * for another process doing the same (two servers started together on a new file): tried again
+ * within the busy time-out.
+ */
+async function useWal(sqlite: SQLite.Database): Promise<void> {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      sqlite.pragma("journal_mode = WAL");
+      return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== "SQLITE_BUSY" || Date.now() > deadline) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+/** The database as the handlers use it, with what watches its writes and reads the data version. */
+export interface OpenedDatabase {
+  db: Kysely<Database>;
+  health: WriteHealth;
+  /** The data version of what is kept from the data (src/dataCache.ts), as the file holds it now. */
+  dataVersion: () => number;
+}
+
 /**
  * Opens the database file (":memory:" for a private one), creating its folder, brings it to the
  * latest schema, and seeds it when it holds no data yet. Seeding runs in one transaction, so a
  * start that fails half-way leaves empty tables that the next start seeds again; a file seeded
- * before keeps its data.
+ * before keeps its data. A file that cannot be written, or is damaged, is refused with a
+ * DatabaseStartError before anything is written to it.
  */
-export async function openDatabase(file: string, seedDir: string): Promise<Kysely<Database>> {
-  if (file !== ":memory:") restrictAccess(file);
-  const sqlite = new SQLite(file);
-  sqlite.pragma("foreign_keys = ON");
-  if (file !== ":memory:") sqlite.pragma("journal_mode = WAL");
-  const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: keepingStatements(sqlite) }) });
-  try {
-    await migrateToLatest(db);
-    const seeded = await db.selectFrom("config_fields").select("name").limit(1).executeTakeFirst();
-    if (!seeded) {
-      await db.transaction().execute(async (trx) => {
-        await seedDatabase(trx, seedDir);
-        await seedOrderLines(trx, seedDir);
-        await seedOrderDelivery(trx, seedDir);
-        await seedAddresses(trx, seedDir);
-      });
+export async function openDatabaseFile(file: string, seedDir: string): Promise<OpenedDatabase> {
+  const onDisk = file !== ":memory:";
+  const files = onDisk ? [file, `${file}-wal`, `${file}-shm`] : [];
+  if (onDisk) {
+    try {
+      restrictAccess(file);
+    } catch (err) {
+      const { path = file, code = "EACCES" } = err as NodeJS.ErrnoException;
+      throw unwritable(file, path, code);
     }
+    // Looked at before SQLite opens the file: a -shm file it may not write ends the process.
+    const [refused] = refusedPaths([dirname(file), ...files]);
+    if (refused) throw unwritable(file, refused.path, refused.code);
+  }
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS });
+  } catch (err) {
+    throw startFailure(file, err);
+  }
+  const health = watchWrites(sqlite, files);
+  const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: keepingStatements(sqlite, health.gate) }) });
+  try {
+    sqlite.pragma("foreign_keys = ON");
+    if (onDisk) {
+      await useWal(sqlite);
+      checkSound(file, sqlite);
+    }
+    await migrateToLatest(db);
+    // Looked at in the seeding's own transaction: of two processes started on a new file, one seeds it.
+    await db.transaction().execute(async (trx) => {
+      if (await trx.selectFrom("config_fields").select("name").limit(1).executeTakeFirst()) return;
+      await seedDatabase(trx, seedDir);
+      await seedOrderLines(trx, seedDir);
+      await seedOrderDelivery(trx, seedDir);
+      await seedAddresses(trx, seedDir);
+    });
+    proveWrites(sqlite, true);
   } catch (err) {
     await db.destroy();
-    throw err;
+    throw startFailure(file, err);
   }
-  return db;
+  const version = sqlite.prepare("SELECT version FROM data_version WHERE id = 1").pluck();
+  const dataVersion = () => {
+    health.gate.before(version.source);
+    return version.get() as number;
+  };
+  return { db, health, dataVersion };
+}
+
+/** The database alone, for the operator's commands. */
+export async function openDatabase(file: string, seedDir: string): Promise<Kysely<Database>> {
+  return (await openDatabaseFile(file, seedDir)).db;
 }

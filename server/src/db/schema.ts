@@ -275,6 +275,12 @@ export interface CouponTable {
   expires_on: string;
 }
 
+/** One row (id 1): the version of what servers keep made from the data, moved on by each change to them. */
+export interface DataVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   config_fields: ConfigFieldTable;
   service_settings: ServiceSettingTable;
@@ -297,4 +303,5 @@ export interface Database {
   push_endpoints: PushEndpointTable;
   feedback: FeedbackTable;
   invitations: InvitationTable;
+  data_version: DataVersionTable;
 }

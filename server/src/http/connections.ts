@@ -25,7 +25,8 @@ export function connectionOptions(timeouts: Timeouts = TIMEOUTS): {
     connectionTimeout: timeouts.idleSocketMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     // Node checks the header and request time-outs at this interval (30 s unless set).
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs) },
+    // A request without Host is refused by the server's own hook (http/failures.ts), with a body.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs), requireHostHeader: false },
     // A request that comes in on an open connection while the server shuts down is still
     // answered, with "Connection: close", rather than with a bare 503 page.
     return503OnClosing: false,

@@ -8,6 +8,11 @@ import { dataHeaders } from "./security.js";
 export const HEADERS_TOO_LARGE = "The request's headers are too large";
 export const TOO_SLOW = "The request took too long to arrive";
 
+/** A request read no further, its message saying what is wrong with it. */
+export class UnreadableRequest extends Error {
+  readonly statusCode = 400;
+}
+
 /**
  * Every failure answers JSON with `error` and `message`, never a stack trace, an HTML page or a
  * piece of the request; on the API route it is an HTTP 200 answer like any other refusal.
@@ -15,7 +20,7 @@ export const TOO_SLOW = "The request took too long to arrive";
 export function answerFailure(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
   if (status >= 500) request.log.error({ err }, "request failed");
-  const message = status >= 500 ? SERVER_FAILURE : UNREADABLE_REQUEST;
+  const message = status >= 500 ? SERVER_FAILURE : err instanceof UnreadableRequest ? err.message : UNREADABLE_REQUEST;
   if (request.url.split("?")[0] === API_PATH) {
     return reply.code(200).header("Cache-Control", "no-store").send(fail(message));
   }
@@ -26,6 +31,18 @@ export function answerFailure(err: FastifyError, request: FastifyRequest, reply:
 export function answerFrameworkFailure(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   reply.headers(dataHeaders());
   void answerFailure(err, request, reply);
+}
+
+/**
+ * An HTTP/1.1 request must name its Host. Node would answer one that does not with a bare 400,
+ * without a body or the security headers; it is answered here as every other unreadable request.
+ */
+export function refuseWithoutHost(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (request.raw.httpVersion !== "1.1" || request.headers.host !== undefined) {
+    done();
+    return;
+  }
+  void reply.code(400).header("Cache-Control", "no-store").header("Connection", "close").send(fail(UNREADABLE_REQUEST));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { MIN_FEEDBACK_MESSAGE, MIN_NAME, showsAtLeast } from "../../../rules/textLength.js";
 import { fail, ok, type Answer } from "../api/answer.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { BAD_EMAIL, emailProblem, NAME_TOO_SHORT } from "../accounts/registration.js";
@@ -19,9 +20,9 @@ interface FeedbackFields {
 export async function storeFeedback(ctx: ServerContext, { fields, customer }: ApiRequest<FeedbackFields>): Promise<Answer> {
   const name = fields.name.trim();
   const email = fields.email.trim();
-  if (fields.message.trim().length < 20) return fail(MESSAGE_TOO_SHORT);
+  if (!showsAtLeast(fields.message, MIN_FEEDBACK_MESSAGE)) return fail(MESSAGE_TOO_SHORT);
   if (customer === null) {
-    if (name.length < 3) return fail(NAME_TOO_SHORT);
+    if (!showsAtLeast(name, MIN_NAME)) return fail(NAME_TOO_SHORT);
     if (email === "" || emailProblem(email) !== null) return fail(BAD_EMAIL);
   } else if (emailProblem(email) !== null) {
     return fail(BAD_EMAIL);

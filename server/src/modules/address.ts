@@ -1,4 +1,5 @@
 import * as v from "valibot";
+import { characterCount } from "../../../rules/textLength.js";
 import { action, type ModuleActions } from "../api/action.js";
 import { fail, ok, type Answer } from "../api/answer.js";
 import { anyText, identityFields, optionalCoordinate, optionalId, optionalText, wholeNumber } from "../api/fields.js";
@@ -39,7 +40,7 @@ function formProblem(form: AddressForm): string | null {
   if (form.address1.trim() === "") return "Address line1 not be empty";
   if (form.city.trim() === "" || form.city.trim() === "0") return "Please select city";
   for (const [name, limit] of Object.entries(LIMITS)) {
-    if (form[name as keyof typeof LIMITS].length > limit) return `The ${name.replace("_", " ")} is longer than ${limit} characters`;
+    if (characterCount(form[name as keyof typeof LIMITS]) > limit) return `The ${name.replace("_", " ")} is longer than ${limit} characters`;
   }
   if (form.lat !== null && Math.abs(form.lat) > 90) return "The address's position is not on the map";
   if (form.lng !== null && Math.abs(form.lng) > 180) return "The address's position is not on the map";

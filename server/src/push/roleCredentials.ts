@@ -43,6 +43,8 @@ export function roleCredentials(
 ): PushCredentialSource {
   let kept: { credentials: PushCredentials; expires: number } | undefined;
   let asking: Promise<PushCredentials | undefined> | undefined;
+  // Warned once when the service starts failing, not at every start of an app while it fails.
+  let failing = false;
 
   async function ask(): Promise<PushCredentials | undefined> {
     try {
@@ -57,11 +59,14 @@ export function roleCredentials(
       if (!given?.AccessKeyId || !given.SecretAccessKey || !given.SessionToken || !given.Expiration) throw new Error("incomplete credentials");
       const credentials = { accessKey: given.AccessKeyId, secretKey: given.SecretAccessKey, sessionToken: given.SessionToken };
       kept = { credentials, expires: new Date(given.Expiration).getTime() };
+      failing = false;
       return credentials;
     } catch (error) {
       // Only the kind of failure is logged; a failure is not kept, so the next start asks again.
-      warn({ name: error instanceof Error ? error.name : "Error", message: error instanceof Error ? error.message : String(error) });
-      return undefined;
+      if (!failing) warn({ name: error instanceof Error ? error.name : "Error", message: error instanceof Error ? error.message : String(error) });
+      failing = true;
+      // Credentials near their end still serve an app that is done with them in seconds.
+      return kept && kept.expires > now().getTime() ? kept.credentials : undefined;
     } finally {
       asking = undefined;
     }

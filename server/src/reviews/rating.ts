@@ -57,8 +57,7 @@ export async function rateOrder(ctx: ServerContext, { fields, customer }: ApiReq
   if (Number(rated.numUpdatedRows) !== 1) return fail(RATED_ALREADY);
   const { name } = await ctx.db.selectFrom("customers").select("name").where("id", "=", customer.id).executeTakeFirstOrThrow();
   await ctx.db.insertInto("reviews").values({ shop_id: order.shop_id, name: reviewerName(name), datetime: at, review, rate1, rate2, rate3, order_id: order.id }).execute();
-  // The database has one connection: a request that makes a kept answer after this waits for
-  // the commit, and one made before is out of date from here on.
-  bumpDataVersion();
+  // Moved on in the rating's own transaction: every server process on the file sees both at once.
+  await bumpDataVersion(ctx.db);
   return ok(RATING_TAKEN);
 }
