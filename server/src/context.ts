@@ -56,4 +56,6 @@ export interface ApiRequest<F = Record<string, unknown>, C extends Customer | nu
   customer: C;
   /** The service's public address ("http://localhost:8080"), for addresses in answers. */
   baseUrl: string;
+  /** Who sent it, as limits count clients: the IPv4 address or the IPv6 /64 (api/clientAddress.ts). */
+  client: string;
 }

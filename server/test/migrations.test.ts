@@ -69,7 +69,7 @@ describe("a database file made before numbered migrations", () => {
       delivery_charge: 0,
       delivery_type: "",
     });
-    expect(rowsOf(file, "kysely_migration").map((m) => (m as { name: string }).name)).toEqual(["0001_initial", "0002_accounts_and_orders", "0003_code_window_and_pending_details", "0005_order_keys"]);
+    expect(rowsOf(file, "kysely_migration").map((m) => (m as { name: string }).name)).toEqual(["0001_initial", "0002_accounts_and_orders", "0003_code_window_and_pending_details", "0005_order_keys", "0006_code_tries"]);
     for (const table of ["auth_keys", "verification_codes", "addresses", "cards", "order_lines", "push_endpoints", "feedback", "invitations"]) {
       expect(() => rowsOf(file, table), table).not.toThrow();
     }
@@ -81,7 +81,7 @@ describe("a database file made before numbered migrations", () => {
     const customers = rowsOf(file, "customers");
     await (await openDatabase(file, SEED_DIR)).destroy();
     expect(rowsOf(file, "customers")).toEqual(customers);
-    expect(rowsOf(file, "kysely_migration")).toHaveLength(4);
+    expect(rowsOf(file, "kysely_migration")).toHaveLength(5);
   });
 
   it("is refused, untouched, when it says a schema version this server does not know", async () => {

@@ -1,18 +1,37 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { SelectQueryBuilder } from "kysely";
 import type { ServerContext } from "../context.js";
+import type { Database } from "../db/schema.js";
 
 // A verification code is four digits from a secure random source. Only a salted SHA-256 of it is
 // kept, so a copy of the database shows no live code. No hash keeps ten thousand codes from a
 // patient guesser with that copy; the 10 minutes do, so a slow hash would only hold the database
-// longer. A code is good for one right answer within 10 minutes; five wrong answers void it
-// until a new one is sent. New codes are sent at most once per 30 seconds and five times in
-// the hour that began with the first of them, so nobody can flood a number with messages.
+// longer. A code is good for one right answer within 10 minutes. New codes are sent at most once
+// per 30 seconds and five times in the hour that began with the first of them, so nobody can
+// flood a number with messages.
+//
+// Wrong answers are budgeted per mobile number, across codes and clients: 30 in any 24 hours
+// and 90 in any 30 days. However many clients guess, at most 90 wrong answers and one more are
+// compared in any 30 days, so the chance of finding a code that way is at most 91 in 10 000
+// (0.91 %). Within those budgets, five wrong answers from one client void the code for that
+// client only: the customer who holds the phone reads the latest code from the text message,
+// and a stranger's junk answers from elsewhere neither void it for them nor, at the rate the
+// per-client limits allow within the code's 10 minutes, spend the day's budget.
+// An answer that cannot be right counts nothing: one not of four digits, one already refused
+// for this code, one to an expired code or to none.
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const RESEND_GAP_MS = 30 * 1000;
 export const SEND_WINDOW_MS = 60 * 60 * 1000;
 export const SENDS_PER_WINDOW = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The budgets of wrong answers per number: at most `max` within any `windowMs`. */
+export const WRONG_TRY_BUDGETS = [
+  { max: 30, windowMs: DAY_MS },
+  { max: 90, windowMs: 30 * DAY_MS },
+] as const;
+const KEPT_MS = 30 * DAY_MS;
 
 export const TOO_SOON = "Please wait 30 seconds before asking for a new code";
 export const TOO_MANY_SENDS = "You have asked for five codes within the hour, please try again later";
@@ -20,6 +39,7 @@ export const NO_CODE = "There is no code to check, please ask for a new code";
 export const CODE_EXPIRED = "This code has expired, please ask for a new code";
 export const CODE_VOID = "This code is void after five wrong tries, please ask for a new code";
 export const WRONG_CODE = "Wrong verification code, please check it and try again";
+export const TOO_MANY_WRONG = "Too many wrong codes were tried for this number, please try again tomorrow";
 
 function hashOf(code: string, salt: Buffer): Buffer {
   return createHash("sha256").update(salt).update(code, "utf8").digest();
@@ -46,12 +66,25 @@ function matches(code: string, kept: string): boolean {
 export interface SendRequest {
   customerId: number;
   mobile: string;
-  /** Details typed at registration, applied to the customer's record once the code is right; kept as they were when absent. */
-  pending?: { name: string; email: string };
+  /**
+   * Details typed at registration by `client`, applied to the customer's record once that client
+   * answers this code rightly. Absent for a code sent again: it carries nobody's details.
+   */
+  pending?: { name: string; email: string; client: string };
 }
 
-/** Makes and sends a new code, replacing the live one; the refusal's message when the limits forbid it. */
-export async function sendCode(ctx: ServerContext, { customerId, mobile, pending }: SendRequest): Promise<string | null> {
+/** A code made and kept, to be sent once what made it is committed. */
+export interface PreparedCode {
+  mobile: string;
+  code: string;
+}
+
+/**
+ * Makes a new code replacing the live one and keeps its hash; the refusal's message when the
+ * limits forbid it. The caller sends the code with `sendPrepared` once its transaction commits,
+ * so no text goes out for a code that was never stored.
+ */
+export async function prepareCode(ctx: ServerContext, { customerId, mobile, pending }: SendRequest): Promise<PreparedCode | string> {
   const now = ctx.now();
   const row = await ctx.db.selectFrom("verification_codes").selectAll().where("customer_id", "=", customerId).executeTakeFirst();
   let windowStart = now;
@@ -69,48 +102,92 @@ export async function sendCode(ctx: ServerContext, { customerId, mobile, pending
   const values = {
     code_hash: codeHash(code),
     expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-    wrong_tries: 0,
     sends,
     sent_at: now.toISOString(),
     window_started_at: windowStart.toISOString(),
-    ...(pending ? { pending_name: pending.name, pending_email: pending.email } : {}),
+    pending_name: pending?.name ?? null,
+    pending_email: pending?.email ?? null,
+    pending_client: pending?.client ?? null,
   };
   if (row) await ctx.db.updateTable("verification_codes").set(values).where("id", "=", row.id).execute();
   else await ctx.db.insertInto("verification_codes").values({ customer_id: customerId, ...values }).execute();
-  ctx.deliverCode(mobile, code);
-  return null;
+  return { mobile, code };
+}
+
+/** Hands a committed code to the customer's number. */
+export function sendPrepared(ctx: ServerContext, prepared: PreparedCode): void {
+  ctx.deliverCode(prepared.mobile, prepared.code);
 }
 
 export type CodeCheck =
-  | { ok: true; pending: { name: string | null; email: string | null } }
+  | { ok: true; pending: { name: string; email: string } | null }
   | { ok: false; message: string };
 
+type Tries = SelectQueryBuilder<Database, "code_tries", object>;
+
+function countOf(tries: Tries) {
+  return tries.select((eb) => eb.fn.countAll<number>().as("n"));
+}
+
+function since(now: Date, ms: number): string {
+  return new Date(now.getTime() - ms).toISOString();
+}
+
 /**
- * Checks the customer's code. A right code in time is used up at once; every try counts, and the
- * fifth wrong one voids the code. Not inside the request's transaction: a wrong
- * try must count even though the answer refuses.
+ * Checks the customer's code as answered by `client`. A right code in time is used up at once.
+ * Not inside the request's transaction: a wrong try must count although the answer refuses.
  */
-export async function checkCode(ctx: ServerContext, customerId: number, code: string): Promise<CodeCheck> {
+export async function checkCode(ctx: ServerContext, customerId: number, code: string, client: string): Promise<CodeCheck> {
   const row = await ctx.db.selectFrom("verification_codes").selectAll().where("customer_id", "=", customerId).executeTakeFirst();
   if (!row) return { ok: false, message: NO_CODE };
-  if (row.wrong_tries >= MAX_WRONG_TRIES) return { ok: false, message: CODE_VOID };
-  if (ctx.now().getTime() >= Date.parse(row.expires_at)) return { ok: false, message: CODE_EXPIRED };
-  // The try is counted before the code is compared, so answers sent all at once get no more
-  // than five guesses between them.
-  const counted = await ctx.db
-    .updateTable("verification_codes")
-    .set((eb) => ({ wrong_tries: eb("wrong_tries", "+", 1) }))
-    .where("id", "=", row.id)
-    .where("code_hash", "=", row.code_hash)
-    .where("wrong_tries", "<", MAX_WRONG_TRIES)
+  const now = ctx.now();
+  if (now.getTime() >= Date.parse(row.expires_at)) return { ok: false, message: CODE_EXPIRED };
+  if (!/^\d{4}$/.test(code)) return { ok: false, message: WRONG_CODE };
+
+  const tries = ctx.db.selectFrom("code_tries").where("customer_id", "=", customerId);
+  const refusedBefore = await tries.select("id").where("code_hash", "=", row.code_hash).where("guess", "=", code).executeTakeFirst();
+  if (refusedBefore) return { ok: false, message: WRONG_CODE };
+
+  // The try is kept before the code is compared, and only while this client has tries left on
+  // the code and the number has budget left: answers sent all at once, from one process or
+  // several, are counted in one statement each and get no more between them.
+  const claimed = await ctx.db
+    .insertInto("code_tries")
+    .columns(["customer_id", "code_hash", "client", "guess", "tried_at"])
+    .expression(
+      ctx.db
+        .selectNoFrom((eb) => [
+          eb.val(customerId).as("customer_id"),
+          eb.val(row.code_hash).as("code_hash"),
+          eb.val(client).as("client"),
+          eb.val(code).as("guess"),
+          eb.val(now.toISOString()).as("tried_at"),
+        ])
+        .where((eb) =>
+          eb.and([
+            eb(countOf(tries.where("code_hash", "=", row.code_hash).where("client", "=", client)), "<", MAX_WRONG_TRIES),
+            ...WRONG_TRY_BUDGETS.map((budget) => eb(countOf(tries.where("tried_at", ">", since(now, budget.windowMs))), "<", budget.max)),
+          ]),
+        ),
+    )
+    .returning("id")
     .executeTakeFirst();
-  if (counted.numUpdatedRows === 0n) return { ok: false, message: CODE_VOID };
-  if (/^\d{4}$/.test(code) && matches(code, row.code_hash)) {
-    // Only the answer that removes the code gets through: it never works twice.
+  const triesHere = async () => {
+    const mine = await countOf(tries.where("code_hash", "=", row.code_hash).where("client", "=", client)).executeTakeFirst();
+    return Number(mine?.n ?? 0);
+  };
+  if (!claimed) return { ok: false, message: (await triesHere()) >= MAX_WRONG_TRIES ? CODE_VOID : TOO_MANY_WRONG };
+
+  if (matches(code, row.code_hash)) {
+    // The right answer is no wrong try; only the answer that removes the code gets through, so it never works twice.
+    await ctx.db.deleteFrom("code_tries").where("id", "=", claimed.id).execute();
     const removed = await ctx.db.deleteFrom("verification_codes").where("id", "=", row.id).where("code_hash", "=", row.code_hash).executeTakeFirst();
     if (removed.numDeletedRows === 0n) return { ok: false, message: NO_CODE };
-    return { ok: true, pending: { name: row.pending_name, email: row.pending_email } };
+    const { pending_name: name, pending_email: email } = row;
+    const typedHere = row.pending_client === client && name !== null && email !== null;
+    return { ok: true, pending: typedHere ? { name, email } : null };
   }
-  const after = await ctx.db.selectFrom("verification_codes").select("wrong_tries").where("id", "=", row.id).executeTakeFirst();
-  return { ok: false, message: (after?.wrong_tries ?? MAX_WRONG_TRIES) >= MAX_WRONG_TRIES ? CODE_VOID : WRONG_CODE };
+  // Tries older than the longest budget count for nothing.
+  await ctx.db.deleteFrom("code_tries").where("customer_id", "=", customerId).where("tried_at", "<=", since(now, KEPT_MS)).execute();
+  return { ok: false, message: (await triesHere()) >= MAX_WRONG_TRIES ? CODE_VOID : WRONG_CODE };
 }

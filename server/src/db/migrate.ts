@@ -3,6 +3,7 @@ import * as initial from "./migrations/0001_initial.js";
 import * as accountsAndOrders from "./migrations/0002_accounts_and_orders.js";
 import * as codeWindow from "./migrations/0003_code_window_and_pending_details.js";
 import * as orderKeys from "./migrations/0005_order_keys.js";
+import * as codeTries from "./migrations/0006_code_tries.js";
 import type { Database } from "./schema.js";
 
 /** Every migration by name, in the order they run; the names are kept in each file's migration table. */
@@ -11,6 +12,7 @@ const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0002_accounts_and_orders": accountsAndOrders,
   "0003_code_window_and_pending_details": codeWindow,
   "0005_order_keys": orderKeys,
+  "0006_code_tries": codeTries,
 };
 
 /** The schema version that files made before numbered migrations carry in `schema_version`. */
