@@ -63,6 +63,23 @@ describe("registering with a verification code", () => {
   });
 });
 
+describe("the e-mail of a registration", () => {
+  // The app lets these through or stops them by its own rule; the server must agree with it.
+  it.each([
+    ['"john doe"@example.com', true],
+    ["jo@[192.168.0.1]", true],
+    ["", true],
+    ["jo@example.c", false],
+    ["jo..kim@example.com", false],
+    ["jo@exa_mple.com", false],
+  ])("%j is taken: %s", async (email, taken) => {
+    const s = await registrationServer();
+    const answer = await s.create({ ...newcomer, email });
+    if (taken) expect(answer).toMatchObject({ error: false, id: expect.stringMatching(/^\d+$/) });
+    else expect(answer).toEqual({ error: true, message: "Please enter a valid e-mail address" });
+  });
+});
+
 describe("a verification code", () => {
   it("works once", async () => {
     const s = await registrationServer();
