@@ -154,4 +154,38 @@ describe("the account in Chromium", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it("registers with any e-mail the form takes, and keeps the form when the server refuses the details", async () => {
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url);
+    await page.locator("#location.active").waitFor();
+    await go(page, "me");
+    await page.locator("#registration.active").waitFor();
+    await page.locator("#registration .phone-input").waitFor();
+
+    // A refusal that names no customer (here the server's answer is stood in for): the customer stays to mend the form.
+    const before = delivered.length;
+    const refusal = { error: true, message: "Please enter a valid mobile number" };
+    await page.route(/module=user&action=create/, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(refusal) }), { times: 1 });
+    await page.locator("#reg_name").fill("John");
+    await page.locator("#reg_mobile").fill("07400 654321");
+    await page.locator("#reg_email").fill('"john doe"@example.com');
+    await page.getByRole("button", { name: "Submit" }).click();
+    expect(await answerPopup(page, "backpopup")).toBe(refusal.message);
+    expect(await page.locator("#registration.active").count()).toBe(1);
+    expect(await page.locator("#reg_email").inputValue()).toBe('"john doe"@example.com');
+    expect(delivered.length).toBe(before);
+
+    // The quoted e-mail the form takes, the server takes too.
+    await page.locator("#reg_name").fill("John Doe");
+    await page.getByRole("button", { name: "Submit" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("A verification code has been sent to your mobile number");
+    await page.locator("#verify.active").waitFor();
+    await expect.poll(() => delivered.length).toBe(before + 1);
+    await page.locator("#verify_code").fill(delivered[before].code);
+    await page.getByRole("button", { name: "Verify" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("Your mobile number is verified");
+    await page.locator("#me.active").waitFor();
+    expect(await page.locator("#me_email").inputValue()).toBe('"john doe"@example.com');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
