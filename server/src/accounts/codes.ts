@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { SelectQueryBuilder } from "kysely";
+import type { Kysely } from "kysely";
 import type { ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
+import { queryOnce } from "../db/statements.js";
 
 // A verification code is four digits from a secure random source. Only a salted SHA-256 of it is
 // kept, so a copy of the database shows no live code. No hash keeps ten thousand codes from a
@@ -10,15 +11,15 @@ import type { Database } from "../db/schema.js";
 // per 30 seconds and five times in the hour that began with the first of them, so nobody can
 // flood a number with messages.
 //
-// Wrong answers are budgeted per mobile number, across codes and clients: 30 in any 24 hours
-// and 90 in any 30 days. However many clients guess, at most 90 wrong answers and one more are
-// compared in any 30 days, so the chance of finding a code that way is at most 91 in 10 000
-// (0.91 %). Within those budgets, five wrong answers from one client void the code for that
-// client only: the customer who holds the phone reads the latest code from the text message,
-// and a stranger's junk answers from elsewhere neither void it for them nor, at the rate the
-// per-client limits allow within the code's 10 minutes, spend the day's budget.
-// An answer that cannot be right counts nothing: one not of four digits, one already refused
-// for this code, one to an expired code or to none.
+// Wrong answers are budgeted per mobile number, across codes, clients, processes and restarts:
+// 30 in any 24 hours and 90 in any 30 days. However many clients guess, at most 90 wrong answers
+// and one more are compared in any 30 days, so the chance of finding a code that way is at most
+// 91 in 10 000 (0.91 %). Within those budgets, five wrong answers from one client void the code
+// for that client only: the customer who holds the phone reads the latest code from the text
+// message, and a stranger's junk answers from elsewhere do not void it for them. Only a stranger
+// who spends a whole budget stops the number's codes being checked, until the oldest of those
+// wrong answers are a day (or 30 days) old. An answer that cannot be right counts nothing: one not of four digits, one already
+// refused for this code, one to an expired code or to none.
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -39,7 +40,7 @@ export const NO_CODE = "There is no code to check, please ask for a new code";
 export const CODE_EXPIRED = "This code has expired, please ask for a new code";
 export const CODE_VOID = "This code is void after five wrong tries, please ask for a new code";
 export const WRONG_CODE = "Wrong verification code, please check it and try again";
-export const TOO_MANY_WRONG = "Too many wrong codes were tried for this number, please try again tomorrow";
+export const TOO_MANY_WRONG = "Too many wrong codes were tried for this number, please try again later";
 
 function hashOf(code: string, salt: Buffer): Buffer {
   return createHash("sha256").update(salt).update(code, "utf8").digest();
@@ -109,6 +110,8 @@ export async function prepareCode(ctx: ServerContext, { customerId, mobile, pend
     pending_email: pending?.email ?? null,
     pending_client: pending?.client ?? null,
   };
+  // Tries older than the longest budget count for nothing.
+  await ctx.db.deleteFrom("code_tries").where("customer_id", "=", customerId).where("tried_at", "<=", since(now, KEPT_MS)).execute();
   if (row) await ctx.db.updateTable("verification_codes").set(values).where("id", "=", row.id).execute();
   else await ctx.db.insertInto("verification_codes").values({ customer_id: customerId, ...values }).execute();
   return { mobile, code };
@@ -123,71 +126,103 @@ export type CodeCheck =
   | { ok: true; pending: { name: string; email: string } | null }
   | { ok: false; message: string };
 
-type Tries = SelectQueryBuilder<Database, "code_tries", object>;
-
-function countOf(tries: Tries) {
-  return tries.select((eb) => eb.fn.countAll<number>().as("n"));
-}
-
 function since(now: Date, ms: number): string {
   return new Date(now.getTime() - ms).toISOString();
 }
+
+const liveCode = queryOnce((db: Kysely<Database>, customerId: number) => db.selectFrom("verification_codes").selectAll().where("customer_id", "=", customerId));
+
+/** How often this client answered the code wrongly, and whether the guess was refused for it before. */
+const triesOnCode = queryOnce((db: Kysely<Database>, client: string, guess: string, customerId: number, codeHash: string) =>
+  db
+    .selectFrom("code_tries")
+    .select((eb) => [
+      eb.fn.sum<number>(eb.case().when("client", "=", client).then(1).else(0).end()).as("mine"),
+      eb.fn.sum<number>(eb.case().when("guess", "=", guess).then(1).else(0).end()).as("repeated"),
+    ])
+    .where("customer_id", "=", customerId)
+    .where("code_hash", "=", codeHash),
+);
+
+const countTries = (db: Kysely<Database>, customerId: number) =>
+  db.selectFrom("code_tries").select((eb) => eb.fn.countAll<number>().as("n")).where("customer_id", "=", customerId);
+
+// Made once, so it takes each value once and in order: the customer is named in every count.
+const keepTryOnce = queryOnce(
+  (
+    db: Kysely<Database>,
+    customerId: number,
+    codeHash: string,
+    client: string,
+    guess: string,
+    triedAt: string,
+    ...[customer1, codeHash1, client1, perCode, customer2, dayStart, perDay, customer3, monthStart, perMonth]: [number, string, string, number, number, string, number, number, string, number]
+  ) =>
+    db
+      .insertInto("code_tries")
+      .columns(["customer_id", "code_hash", "client", "guess", "tried_at"])
+      .expression(
+        db
+          .selectNoFrom((eb) => [
+            eb.val(customerId).as("customer_id"),
+            eb.val(codeHash).as("code_hash"),
+            eb.val(client).as("client"),
+            eb.val(guess).as("guess"),
+            eb.val(triedAt).as("tried_at"),
+          ])
+          .where((eb) =>
+            eb.and([
+              eb(countTries(db, customer1).where("code_hash", "=", codeHash1).where("client", "=", client1), "<", perCode),
+              eb(countTries(db, customer2).where("tried_at", ">", dayStart), "<", perDay),
+              eb(countTries(db, customer3).where("tried_at", ">", monthStart), "<", perMonth),
+            ]),
+          ),
+      )
+      .returning("id"),
+);
+
+/** Keeps the try, in one statement, only while the client has tries left on the code and the number has budget left. */
+function keepTry(db: Kysely<Database>, customerId: number, codeHash: string, client: string, guess: string, now: Date) {
+  const [day, month] = WRONG_TRY_BUDGETS;
+  const at = now.toISOString();
+  const perCode = [customerId, codeHash, client, MAX_WRONG_TRIES] as const;
+  const perDay = [customerId, since(now, day.windowMs), day.max] as const;
+  const perMonth = [customerId, since(now, month.windowMs), month.max] as const;
+  return keepTryOnce(db, customerId, codeHash, client, guess, at, ...perCode, ...perDay, ...perMonth);
+}
+
+const forgetTry = queryOnce((db: Kysely<Database>, id: number) => db.deleteFrom("code_tries").where("id", "=", id));
+const useUpCode = queryOnce((db: Kysely<Database>, id: number, codeHash: string) =>
+  db.deleteFrom("verification_codes").where("id", "=", id).where("code_hash", "=", codeHash).returning("id"),
+);
 
 /**
  * Checks the customer's code as answered by `client`. A right code in time is used up at once.
  * Not inside the request's transaction: a wrong try must count although the answer refuses.
  */
 export async function checkCode(ctx: ServerContext, customerId: number, code: string, client: string): Promise<CodeCheck> {
-  const row = await ctx.db.selectFrom("verification_codes").selectAll().where("customer_id", "=", customerId).executeTakeFirst();
+  const [row] = await liveCode(ctx.db, customerId);
   if (!row) return { ok: false, message: NO_CODE };
   const now = ctx.now();
   if (now.getTime() >= Date.parse(row.expires_at)) return { ok: false, message: CODE_EXPIRED };
   if (!/^\d{4}$/.test(code)) return { ok: false, message: WRONG_CODE };
+  const [seen] = await triesOnCode(ctx.db, client, code, customerId, row.code_hash);
+  if (Number(seen?.repeated ?? 0) > 0) return { ok: false, message: WRONG_CODE };
+  const mine = Number(seen?.mine ?? 0);
 
-  const tries = ctx.db.selectFrom("code_tries").where("customer_id", "=", customerId);
-  const refusedBefore = await tries.select("id").where("code_hash", "=", row.code_hash).where("guess", "=", code).executeTakeFirst();
-  if (refusedBefore) return { ok: false, message: WRONG_CODE };
-
-  // The try is kept before the code is compared, and only while this client has tries left on
-  // the code and the number has budget left: answers sent all at once, from one process or
+  // The try is kept before the code is compared: answers sent all at once, from one process or
   // several, are counted in one statement each and get no more between them.
-  const claimed = await ctx.db
-    .insertInto("code_tries")
-    .columns(["customer_id", "code_hash", "client", "guess", "tried_at"])
-    .expression(
-      ctx.db
-        .selectNoFrom((eb) => [
-          eb.val(customerId).as("customer_id"),
-          eb.val(row.code_hash).as("code_hash"),
-          eb.val(client).as("client"),
-          eb.val(code).as("guess"),
-          eb.val(now.toISOString()).as("tried_at"),
-        ])
-        .where((eb) =>
-          eb.and([
-            eb(countOf(tries.where("code_hash", "=", row.code_hash).where("client", "=", client)), "<", MAX_WRONG_TRIES),
-            ...WRONG_TRY_BUDGETS.map((budget) => eb(countOf(tries.where("tried_at", ">", since(now, budget.windowMs))), "<", budget.max)),
-          ]),
-        ),
-    )
-    .returning("id")
-    .executeTakeFirst();
-  const triesHere = async () => {
-    const mine = await countOf(tries.where("code_hash", "=", row.code_hash).where("client", "=", client)).executeTakeFirst();
-    return Number(mine?.n ?? 0);
-  };
-  if (!claimed) return { ok: false, message: (await triesHere()) >= MAX_WRONG_TRIES ? CODE_VOID : TOO_MANY_WRONG };
+  const [kept] = await keepTry(ctx.db, customerId, row.code_hash, client, code, now);
+  if (!kept) return { ok: false, message: mine >= MAX_WRONG_TRIES ? CODE_VOID : TOO_MANY_WRONG };
 
   if (matches(code, row.code_hash)) {
     // The right answer is no wrong try; only the answer that removes the code gets through, so it never works twice.
-    await ctx.db.deleteFrom("code_tries").where("id", "=", claimed.id).execute();
-    const removed = await ctx.db.deleteFrom("verification_codes").where("id", "=", row.id).where("code_hash", "=", row.code_hash).executeTakeFirst();
-    if (removed.numDeletedRows === 0n) return { ok: false, message: NO_CODE };
+    await forgetTry(ctx.db, kept.id);
+    const [removed] = await useUpCode(ctx.db, row.id, row.code_hash);
+    if (!removed) return { ok: false, message: NO_CODE };
     const { pending_name: name, pending_email: email } = row;
     const typedHere = row.pending_client === client && name !== null && email !== null;
     return { ok: true, pending: typedHere ? { name, email } : null };
   }
-  // Tries older than the longest budget count for nothing.
-  await ctx.db.deleteFrom("code_tries").where("customer_id", "=", customerId).where("tried_at", "<=", since(now, KEPT_MS)).execute();
-  return { ok: false, message: (await triesHere()) >= MAX_WRONG_TRIES ? CODE_VOID : WRONG_CODE };
+  return { ok: false, message: mine + 1 >= MAX_WRONG_TRIES ? CODE_VOID : WRONG_CODE };
 }
