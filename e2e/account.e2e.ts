@@ -157,7 +157,8 @@ describe("the account in Chromium", () => {
   it("registers with any e-mail the form takes, and keeps the form when the server refuses the details", async () => {
     const { page, errors, context } = await openApp(journey.browser, journey.server.url);
     await page.locator("#location.active").waitFor();
-    await go(page, "me");
+    // The profile of nobody yet: registration.
+    await page.evaluate(() => (window.location.hash = "me"));
     await page.locator("#registration.active").waitFor();
     await page.locator("#registration .phone-input").waitFor();
 
