@@ -82,7 +82,7 @@ export interface PreparedCode {
 
 /**
  * Makes a new code replacing the live one and keeps its hash; the refusal's message when the
- * limits forbid it. The caller sends the code with `sendPrepared` once its transaction commits,
+ * limits forbid it. The caller sends the code (`ctx.deliverCode`) once its transaction commits,
  * so no text goes out for a code that was never stored.
  */
 export async function prepareCode(ctx: ServerContext, { customerId, mobile, pending }: SendRequest): Promise<PreparedCode | string> {
@@ -115,11 +115,6 @@ export async function prepareCode(ctx: ServerContext, { customerId, mobile, pend
   if (row) await ctx.db.updateTable("verification_codes").set(values).where("id", "=", row.id).execute();
   else await ctx.db.insertInto("verification_codes").values({ customer_id: customerId, ...values }).execute();
   return { mobile, code };
-}
-
-/** Hands a committed code to the customer's number. */
-export function sendPrepared(ctx: ServerContext, prepared: PreparedCode): void {
-  ctx.deliverCode(prepared.mobile, prepared.code);
 }
 
 export type CodeCheck =

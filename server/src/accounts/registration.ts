@@ -1,7 +1,7 @@
 import { fail, ok, type Answer } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { validateEmail } from "../../../rules/email.js";
-import { checkCode, prepareCode, sendPrepared } from "./codes.js";
+import { checkCode, prepareCode } from "./codes.js";
 import { issueKey } from "./keys.js";
 
 // Registration by mobile number: user/create makes the customer (or finds them by their number)
@@ -46,6 +46,27 @@ interface CreateFields {
   endpoint_arn: string;
 }
 
+/** The customer registered under the number, made (unverified, with the typed details) when there is none. */
+async function customerOfNumber(ctx: ServerContext, mobile: string, { name, email, fields }: { name: string; email: string; fields: CreateFields }): Promise<number> {
+  const known = await ctx.db.selectFrom("customers").select("id").where("mobile", "=", mobile).orderBy("id").executeTakeFirst();
+  if (known) return known.id;
+  const made = await ctx.db
+    .insertInto("customers")
+    .values({
+      name,
+      mobile,
+      email,
+      status: UNVERIFIED,
+      device_token: fields.device_token,
+      endpoint_arn: fields.endpoint_arn,
+      created_at: ctx.now().toISOString(),
+      verified_at: null,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
 /**
  * Not in the router's transaction: the code goes out only once the customer and the code are
  * committed, so a failed write sends nothing.
@@ -58,31 +79,13 @@ export async function createCustomer(ctx: ServerContext, { fields, client }: Api
   if (problem !== null || mobile === null) return fail(problem ?? BAD_MOBILE);
 
   const { id, prepared } = await ctx.db.transaction().execute(async (trx) => {
-    const known = await trx.selectFrom("customers").select("id").where("mobile", "=", mobile).orderBy("id").executeTakeFirst();
-    const customerId =
-      known?.id ??
-      (
-        await trx
-          .insertInto("customers")
-          .values({
-            name,
-            mobile,
-            email,
-            status: UNVERIFIED,
-            device_token: fields.device_token,
-            endpoint_arn: fields.endpoint_arn,
-            created_at: ctx.now().toISOString(),
-            verified_at: null,
-          })
-          .returning("id")
-          .executeTakeFirstOrThrow()
-      ).id;
+    const customerId = await customerOfNumber({ ...ctx, db: trx }, mobile, { name, email, fields });
     return { id: customerId, prepared: await prepareCode({ ...ctx, db: trx }, { customerId, mobile, pending: { name, email, client } }) };
   });
   // The app goes on to verification either way: an earlier code may still be good.
   const answer = { id: String(id), status: UNVERIFIED };
   if (typeof prepared === "string") return fail(prepared, answer);
-  sendPrepared(ctx, prepared);
+  ctx.deliverCode(prepared.mobile, prepared.code);
   return ok(CODE_SENT, answer);
 }
 
@@ -127,7 +130,7 @@ export async function resendCode(ctx: ServerContext, { fields }: ApiRequest<Rese
   if (!customer || mobileDigits(fields.mobile) !== customer.mobile) return fail(NOT_REGISTERED);
   const prepared = await ctx.db.transaction().execute((trx) => prepareCode({ ...ctx, db: trx }, { customerId: customer.id, mobile: customer.mobile }));
   if (typeof prepared === "string") return fail(prepared);
-  sendPrepared(ctx, prepared);
+  ctx.deliverCode(prepared.mobile, prepared.code);
   return ok(CODE_SENT_AGAIN);
 }
 
