@@ -135,7 +135,7 @@ export const userActions: ModuleActions = {
     method: "POST",
     fields: v.object({ ...identityFields, mobile: optionalText("digits"), email: optionalText("email"), id: wholeNumber(), device_token: optionalText("token") }),
     // The app offers a new code every 90 seconds; each one is a text message, limited per number
-    // as registration's are, and counted in the same ceiling's spirit for all clients together.
+    // as registration's are, with a ceiling of its own for all clients together.
     rateLimit: [
       { max: 5, windowMs: 10 * 60_000 },
       { max: 600, windowMs: 10 * 60_000, per: "all" },
