@@ -25,7 +25,9 @@ type Entry = { windowMs: number; times: number[]; ordered: boolean };
 /**
  * Counts the requests per subject (a client, a customer, everyone) and action in memory, over a
  * sliding window: a request is let through while fewer than `max` were let through within the
- * last `windowMs`. Refused requests are not counted, so waiting out the window always opens it again.
+ * last `windowMs`. A request refused by one of the limits checked together is counted against none of
+ * them, so waiting out the window always opens it again; a customer's limit is checked after the
+ * client's, which has counted the request by then.
  */
 export function rateLimiter(now: () => Date) {
   // `times` is in the order the requests came; `ordered` says the clock never went back among them.
