@@ -154,4 +154,77 @@ describe("the account in Chromium", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it("registers with any e-mail the form takes, and keeps the form when the server refuses the details", async () => {
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url);
+    await page.locator("#location.active").waitFor();
+    // The profile of nobody yet: registration.
+    await page.evaluate(() => (window.location.hash = "me"));
+    await page.locator("#registration.active").waitFor();
+    await page.locator("#registration .phone-input").waitFor();
+
+    // A refusal that names no customer (here the server's answer is stood in for): the customer stays to mend the form.
+    const before = delivered.length;
+    const refusal = { error: true, message: "Please enter a valid mobile number" };
+    await page.route(/module=user&action=create/, (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(refusal) }), { times: 1 });
+    await page.locator("#reg_name").fill("John");
+    await page.locator("#reg_mobile").fill("07400 654321");
+    await page.locator("#reg_email").fill('"john doe"@example.com');
+    await page.getByRole("button", { name: "Submit" }).click();
+    expect(await answerPopup(page, "backpopup")).toBe(refusal.message);
+    expect(await page.locator("#registration.active").count()).toBe(1);
+    expect(await page.locator("#reg_email").inputValue()).toBe('"john doe"@example.com');
+    expect(delivered.length).toBe(before);
+
+    // The quoted e-mail the form takes, the server takes too.
+    await page.locator("#reg_name").fill("John Doe");
+    await page.getByRole("button", { name: "Submit" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("A verification code has been sent to your mobile number");
+    await page.locator("#verify.active").waitFor();
+    await expect.poll(() => delivered.length).toBe(before + 1);
+    await page.locator("#verify_code").fill(delivered[before].code);
+    await page.getByRole("button", { name: "Verify" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("Your mobile number is verified");
+    await page.locator("#me.active").waitFor();
+    expect(await page.locator("#me_email").inputValue()).toBe('"john doe"@example.com');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it("lets the customer who holds the phone verify with the latest code while strangers register their number and send junk", async () => {
+    // Strangers on other addresses: a registration of the customer's number in another name, then junk answers.
+    const stranger = (n: number, action: string, fields: Record<string, string>) =>
+      journey.server.app.inject({
+        method: "POST",
+        url: `/api/user.php?module=user&action=${action}`,
+        payload: new URLSearchParams(fields).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        remoteAddress: `203.0.113.${n}`,
+      });
+    const before = delivered.length;
+    await stranger(1, "create", { name: "Evil Person", mobile: "447700900123", email: "evil@example.com", stripe_status: "1" });
+    expect(delivered.length).toBe(before + 1);
+    const { code } = delivered[before];
+    // Five wrong answers from each of five addresses: each voids the code for itself alone.
+    for (let n = 1; n <= 25; n += 1) {
+      const answer = await stranger(2 + (n % 5), "verify", { user: "1", code: String((Number(code) + n) % 10_000).padStart(4, "0") });
+      expect(answer.json<{ error: boolean }>().error).toBe(true);
+    }
+
+    // The customer, stored without a key, registers again: no new code yet, but the one just texted opens the account, in their own name.
+    const stored = { quovel_userid: "1", quovel_user_status: "0", quovel_user_name: "Alex Morgan", quovel_user_mobile: "447700900123", quovel_user_email: "alex.morgan@example.com" };
+    const { page, errors, context } = await openApp(journey.browser, journey.server.url, stored);
+    await page.locator(".screen.active:not(#update_app)").waitFor();
+    await page.evaluate(() => (window.location.hash = "me"));
+    await page.locator("#registration.active").waitFor();
+    await page.getByRole("button", { name: "Submit" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("Please wait 30 seconds before asking for a new code");
+    await page.locator("#verify.active").waitFor();
+    await page.locator("#verify_code").fill(code);
+    await page.getByRole("button", { name: "Verify" }).click();
+    expect(await answerPopup(page, "clickpopup")).toBe("Your mobile number is verified");
+    await page.locator("#me.active").waitFor();
+    expect(await page.locator("#me_name").inputValue()).toBe("Alex Morgan");
+    expect(await page.locator("#me_email").inputValue()).toBe("alex.morgan@example.com");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

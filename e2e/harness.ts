@@ -5,12 +5,15 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect } from "vitest";
+import type { FastifyInstance } from "fastify";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
 
 export interface RunningServer {
   url: string;
+  /** The server itself, for requests from other client addresses than the browser's (`inject` with `remoteAddress`). */
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -21,7 +24,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("server has no port");
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => app.close() };
+  return { url: `http://127.0.0.1:${address.port}/`, app, close: () => app.close() };
 }
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH. */

@@ -66,4 +66,6 @@ export interface ApiRequest<F = Record<string, unknown>, C extends Customer | nu
    * payment) goes here.
    */
   afterCommit: (step: (ctx: ServerContext) => Promise<Answer>) => void;
+  /** Who sent it, as limits count clients: the IPv4 address or the IPv6 /64 (api/clientAddress.ts). */
+  client: string;
 }

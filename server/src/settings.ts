@@ -20,6 +20,14 @@ function pathSetting(value: string | undefined, fallback: string): string {
   return path === ":memory:" || isAbsolute(path) ? path : resolve(REPO_ROOT, path);
 }
 
+/** `QUOVEL_RATE_LIMIT_SCALE`: every rate limit multiplied, for load runs; 1 when unset. */
+function rateLimitScaleSetting(value: string | undefined): number {
+  if (value === undefined || value === "") return 1;
+  const scale = Number(value);
+  if (!Number.isInteger(scale) || scale < 1) throw new Error(`QUOVEL_RATE_LIMIT_SCALE must be a whole number from 1 up, not "${value}"`);
+  return scale;
+}
+
 /** The server's settings from the environment (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   // An empty PORT is unset, like every other setting, rather than port 0 (any free port).
@@ -51,5 +59,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     corsOrigins: originList("QUOVEL_CORS_ORIGINS", env.QUOVEL_CORS_ORIGINS),
     // The demo card tokens are on unless set to "0"; a service with a real card service turns them off.
     demoCardTokens: env.QUOVEL_DEMO_CARD_TOKENS !== "0",
+    rateLimitScale: rateLimitScaleSetting(env.QUOVEL_RATE_LIMIT_SCALE),
   };
 }

@@ -36,7 +36,7 @@ describe("order/apply_coupon", () => {
 
   it.each([
     ["an unknown code", "NOPE", "20", BROCCOLI(8), 21, "This coupon code is not valid"],
-    ["an expired coupon", "EXPIRED3", "20", BROCCOLI(8), 21, "This coupon has expired"],
+    ["an expired coupon, as an unknown one", "EXPIRED3", "20", BROCCOLI(8), 21, "This coupon code is not valid"],
     ["a cart below the minimum", "WELCOME10", "24.95", [...BROCCOLI(8), [7, 1]] as Line[], 21, "This coupon needs a cart of at least 25.00"],
     ["an empty code", "   ", "20", BROCCOLI(8), 21, "Coupon code not be empty"],
     ["no cart amount", "SAVE5", "", BROCCOLI(8), 21, "The field cart_amount must be a number"],
@@ -64,6 +64,6 @@ describe("order/apply_coupon", () => {
     const lastEvening = () => new Date("2099-12-31T23:59:00Z");
     const nextMorning = () => new Date("2100-01-01T00:00:00Z");
     expect((await applyCoupon("SAVE5", "20", BROCCOLI(8), 21, lastEvening)).error).toBe(false);
-    expect(await applyCoupon("SAVE5", "20", BROCCOLI(8), 21, nextMorning)).toMatchObject({ error: true, message: "This coupon has expired" });
+    expect(await applyCoupon("SAVE5", "20", BROCCOLI(8), 21, nextMorning)).toMatchObject({ error: true, message: "This coupon code is not valid" });
   });
 });

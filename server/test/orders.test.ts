@@ -219,7 +219,7 @@ describe("order/create", () => {
     ["a larger coupon claimed as a smaller one", { coupon_code: "WELCOME10", discount_amt: "5", total: "40.68" }, mismatch("discount", "10.00")],
     ["a discount without a coupon", { discount_amt: "5", total: "40.68" }, mismatch("discount", "0.00")],
     ["an unknown coupon", { coupon_code: "NOPE", discount_amt: "5", total: "40.68" }, "This coupon code is not valid"],
-    ["an expired coupon", { coupon_code: "EXPIRED3", discount_amt: "3", total: "42.68", coupon_total: "45.68" }, "This coupon has expired"],
+    ["an expired coupon", { coupon_code: "EXPIRED3", discount_amt: "3", total: "42.68", coupon_total: "45.68" }, "This coupon code is not valid"],
     ["points without their discount", { redeem_points: "250" }, mismatch("discount", "5.00")],
     ["fewer points for the reward", { redeem_points: "100", discount_amt: "5", total: "40.68" }, "The points to redeem do not match the shop's reward (250), please open the cart again"],
     ["an item of no shop", { items: [{ item_id: "424242", quantity: "1" }] }, "Item 424242 is not on this shop's menu"],

@@ -29,7 +29,7 @@ async function startServer(dbFile: string): Promise<{ child: ChildProcess; base:
   const child = spawn("npx", ["tsx", "server/src/main.ts"], {
     cwd: REPO_ROOT,
     detached: true,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOVEL_DB_FILE: dbFile, QUOVEL_DEMO_AUTH_KEY: KEY, QUOVEL_STATIC_DIR: join(dbFile, "none"), LOG_LEVEL: "silent" },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOVEL_DB_FILE: dbFile, QUOVEL_DEMO_AUTH_KEY: KEY, QUOVEL_STATIC_DIR: join(dbFile, "none"), LOG_LEVEL: "silent", QUOVEL_RATE_LIMIT_SCALE: "1000" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   running.push(child);

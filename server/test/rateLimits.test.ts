@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
-import { CART_OF_20, startServer, type Json } from "./helpers.js";
+import { CART_OF_20, DEMO_KEY, keyFor, startServer, type Json } from "./helpers.js";
+import { orderForm } from "./ordersFixture.js";
 
 /** A clock the test moves on by hand. */
 function handClock(start = "2025-11-24T12:00:00Z") {
@@ -84,5 +85,42 @@ describe("the actions that create or check a secret", () => {
     expect((await postFrom(app, "198.51.100.2", name, fields)).message).not.toMatch(/Too many/);
     advance(10 * 60_000);
     expect((await postFrom(app, "203.0.113.7", name, fields)).message).not.toMatch(/Too many/);
+  });
+});
+
+describe("who a limit counts", () => {
+  const verify = { user: "1", code: "1234" };
+
+  it.each([
+    ["the addresses of one IPv6 /64", (n: number) => `2001:db8:1:2::${n.toString(16)}`, "2001:db8:1:3::1"],
+    ["this machine's loopback addresses", (n: number) => `127.0.0.${n}`, "203.0.113.9"],
+  ])("counts %s as one client", async (_case, address, elsewhere) => {
+    const app = await startServer();
+    for (let n = 1; n <= 10; n++) expect((await postFrom(app, address(n), "user/verify", verify)).message).not.toMatch(/Too many/);
+    expect(await postFrom(app, address(11), "user/verify", verify)).toEqual(TEN_MINUTES);
+    expect((await postFrom(app, elsewhere, "user/verify", verify)).message).not.toMatch(/Too many/);
+  });
+
+  it.each([
+    ["order/create", 20, (key: string) => orderForm(30, [[1, 1]], { auth_key: key, total: "1.00" })],
+    ["rate_review/create", 10, (key: string) => ({ user_id: "1", auth_key: key, order_id: "999", rate1: "5", rate2: "5", rate3: "5" })],
+  ] as const)("counts %s per customer, from whatever addresses, %i in ten minutes", async (name, max, fields) => {
+    const app = await startServer();
+    for (let n = 0; n < max; n++) expect((await postFrom(app, `2001:db8:${n}::1`, name, fields(DEMO_KEY))).message, `try ${n + 1}`).not.toMatch(/Too many/);
+    expect(await postFrom(app, "198.51.100.77", name, fields(DEMO_KEY))).toEqual(TEN_MINUTES);
+    // Another customer is not held back, and a request that proves nobody counts for nobody.
+    const other = await keyFor(app, 2);
+    expect((await postFrom(app, "198.51.100.77", name, { ...fields(other), user_id: "2", user: "2" })).message).not.toMatch(/Too many/);
+    expect(await postFrom(app, "198.51.100.78", name, { ...fields("not-a-key") })).toEqual({ error: true, message: "Please sign in again" });
+  });
+
+  it("holds registrations from all clients together to a ceiling, so a flood cannot send texts without end", async () => {
+    const app = await startServer();
+    const junk = { name: "Jo", mobile: "447700900123" };
+    for (let n = 0; n < 600; n++) expect((await postFrom(app, `2001:db8:${n.toString(16)}::1`, "user/create", junk)).message, `try ${n + 1}`).not.toMatch(/often/);
+    expect(await postFrom(app, "198.51.100.5", "user/create", junk)).toEqual({
+      error: true,
+      message: "This is asked too often just now, please try again in a few minutes",
+    });
   });
 });

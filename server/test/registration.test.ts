@@ -1,40 +1,16 @@
-import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { contextOf } from "../src/app.js";
-import { call, startServer, type Json } from "./helpers.js";
+import { call, type Json } from "./helpers.js";
+import { registrationServer } from "./registrationServer.js";
 
 const SIGN_IN_AGAIN = { error: true, message: "Please sign in again" };
 
-/** A server whose clock the test moves and whose delivered codes it reads, with its log captured. */
-async function registrationServer() {
-  let now = new Date("2025-11-24T12:00:00Z");
-  const codes: Array<{ mobile: string; code: string }> = [];
-  const logged: string[] = [];
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      logged.push(String(chunk));
-      done();
-    },
-  });
-  const app = await startServer({ clock: () => now, rateLimitScale: 100, codeSink: (mobile, code) => codes.push({ mobile, code }), logLevel: "info", logStream });
-  return {
-    app,
-    codes,
-    logged,
-    lastCode: () => codes[codes.length - 1]?.code ?? "",
-    later: (seconds: number) => {
-      now = new Date(now.getTime() + seconds * 1000);
-    },
-    create: (fields: Json) => call(app, "user", "create", { uuid: "", user_id: "", app_id: "2", auth_key: "", stripe_status: "1", ...fields }),
-    verify: (user: unknown, code: string) => call(app, "user", "verify", { user, code }),
-    resend: (id: unknown, mobile: string) => call(app, "user", "resend", { id, mobile, email: "" }),
-  };
-}
-
 const newcomer = { name: "Jo Kim", mobile: "+447400123456", email: "jo@example.com" };
 
+/** The n-th code after the given one: a wrong answer for 0 < n < 10 000. */
+const after = (code: string, n: number) => String((Number(code) + n) % 10_000).padStart(4, "0");
 /** A code other than the given one. */
-const other = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, "0");
+const other = (code: string) => after(code, 1);
 
 describe("registering with a verification code", () => {
   it("makes the customer, sends a four-digit code, and verifies them with a key that opens their data", async () => {
@@ -87,6 +63,23 @@ describe("registering with a verification code", () => {
   });
 });
 
+describe("the e-mail of a registration", () => {
+  // The app lets these through or stops them by its own rule; the server must agree with it.
+  it.each([
+    ['"john doe"@example.com', true],
+    ["jo@[192.168.0.1]", true],
+    ["", true],
+    ["jo@example.c", false],
+    ["jo..kim@example.com", false],
+    ["jo@exa_mple.com", false],
+  ])("%j is taken: %s", async (email, taken) => {
+    const s = await registrationServer();
+    const answer = await s.create({ ...newcomer, email });
+    if (taken) expect(answer).toMatchObject({ error: false, id: expect.stringMatching(/^\d+$/) });
+    else expect(answer).toEqual({ error: true, message: "Please enter a valid e-mail address" });
+  });
+});
+
 describe("a verification code", () => {
   it("works once", async () => {
     const s = await registrationServer();
@@ -96,28 +89,41 @@ describe("a verification code", () => {
     expect(await s.verify(id, code)).toEqual({ error: true, message: expect.stringMatching(/new code/) });
   });
 
-  it("is refused when wrong, void after five wrong tries until a new one comes", async () => {
+  it("is refused when wrong, and void after five wrong tries for the client that made them, not for others", async () => {
     const s = await registrationServer();
     const { id } = await s.create(newcomer);
     const code = s.lastCode();
     const first = await s.verify(id, other(code));
     expect(first).toEqual({ error: true, message: expect.stringMatching(/^Wrong verification code/) });
-    for (let i = 0; i < 3; i += 1) expect((await s.verify(id, other(code))).message).toBe(first.message);
-    expect((await s.verify(id, "12ab")).message).toMatch(/void/);
+    // An answer that cannot be right, or was refused already, is no new try.
+    expect((await s.verify(id, "12ab")).message).toBe(first.message);
+    expect((await s.verify(id, other(code))).message).toBe(first.message);
+    for (let n = 2; n <= 4; n += 1) expect((await s.verify(id, after(code, n))).message).toBe(first.message);
+    expect((await s.verify(id, after(code, 5))).message).toMatch(/void/);
     expect(await s.verify(id, code)).toEqual({ error: true, message: expect.stringMatching(/void/) });
 
+    // The customer on another network still has the code they were sent.
+    expect((await s.verify(id, code, "198.51.100.20")).error).toBe(false);
+  });
+
+  it("gives a client that voided it a new chance with the next code", async () => {
+    const s = await registrationServer();
+    const { id } = await s.create(newcomer);
+    const code = s.lastCode();
+    for (let n = 1; n <= 5; n += 1) await s.verify(id, after(code, n));
+    expect((await s.verify(id, code)).message).toMatch(/void/);
     s.later(30);
     expect((await s.resend(id, newcomer.mobile)).error).toBe(false);
     expect((await s.verify(id, s.lastCode())).error).toBe(false);
   });
 
-  it("lets five tries through between them when they are sent all at once", async () => {
+  it("lets five tries of one client through between them when they are sent all at once", async () => {
     const s = await registrationServer();
     const { id } = await s.create(newcomer);
     const code = s.lastCode();
-    await Promise.all(Array.from({ length: 12 }, () => s.verify(id, other(code))));
-    const [row] = await contextOf(s.app).db.selectFrom("verification_codes").select("wrong_tries").execute();
-    expect(row.wrong_tries).toBe(5);
+    await Promise.all(Array.from({ length: 12 }, (_, i) => s.verify(id, after(code, i + 1))));
+    const tries = await contextOf(s.app).db.selectFrom("code_tries").select("guess").execute();
+    expect(tries).toHaveLength(5);
     expect((await s.verify(id, code)).message).toMatch(/void/);
   });
 

@@ -21,8 +21,14 @@ describe("the server's settings", () => {
         corsOrigins: [],
         codeSink: logCodeSink,
         demoCardTokens: true,
+        rateLimitScale: 1,
       });
     }
+  });
+
+  it("multiplies the rate limits by a whole QUOVEL_RATE_LIMIT_SCALE and refuses any other", () => {
+    expect(readSettings({ QUOVEL_RATE_LIMIT_SCALE: "1000" }).rateLimitScale).toBe(1000);
+    for (const bad of ["0", "1.5", "-2", "lots"]) expect(() => readSettings({ QUOVEL_RATE_LIMIT_SCALE: bad })).toThrow(/QUOVEL_RATE_LIMIT_SCALE/);
   });
 
   it("turns the demo card tokens off only when QUOVEL_DEMO_CARD_TOKENS is 0", () => {

@@ -87,7 +87,8 @@ describe("a damaged database file", () => {
 describe("a write that fails", () => {
   it("is logged once, with SQLite's code; orders are refused with a plain answer until writing works again", async () => {
     const log = capture();
-    const app = await startServer({ clock: mondayAt("12:30"), logLevel: "warn", logStream: log.stream });
+    // Orders until the file is full, far more than one customer may place in ten minutes.
+    const app = await startServer({ clock: mondayAt("12:30"), logLevel: "warn", logStream: log.stream, rateLimitScale: 10 });
     const { db, storage } = contextOf(app);
     const pages = (await sql<{ page_count: number }>`PRAGMA page_count`.execute(db)).rows[0].page_count;
     // The database may grow no more: as on a full disk, a write that needs a new page fails.
@@ -231,7 +232,9 @@ describe.skipIf(!immutable)("a database file that cannot be written", () => {
 describe("two server processes on one database file", () => {
   it("start together on a new file, one of them seeding it, and both take every order sent to them at once", async () => {
     const file = join(mkdtempSync(join(tmpdir(), "quovel-storage-")), "new.sqlite");
-    const servers = await Promise.all([serverOn(file, { QUOVEL_DEMO_AUTH_KEY: DEMO_KEY }), serverOn(file, { QUOVEL_DEMO_AUTH_KEY: DEMO_KEY })]);
+    // Sixty orders of one customer at once: more than a customer may place in ten minutes.
+    const settings = { QUOVEL_DEMO_AUTH_KEY: DEMO_KEY, QUOVEL_RATE_LIMIT_SCALE: "10" };
+    const servers = await Promise.all([serverOn(file, settings), serverOn(file, settings)]);
     const before = grocerOrders(file);
     try {
       const order = (url: string) =>

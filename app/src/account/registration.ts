@@ -1,5 +1,6 @@
 // The registration screen: name, mobile number and e-mail go to user/create, whose answer, of
-// either kind, leads on to the verification screen.
+// either kind, leads on to the verification screen once it names the customer. A refusal that
+// names nobody (details the server does not take) leaves the customer on the form to mend them.
 
 import { request } from "../core/api";
 import { createUserAnswer } from "../core/answers";
@@ -119,6 +120,11 @@ export async function createUser(): Promise<void> {
   }
   const { answer } = outcome;
   const id = textOf(answer.id);
+  if (answer.error !== false && id === undefined) {
+    // No customer to verify: the verification screen could only refuse the code. The form keeps what was typed.
+    tell(textOf(answer.message) ?? PROCESS_FAIL, "register_validation", { bold: true });
+    return;
+  }
   // A key belongs to one customer id: another id must earn its own by verifying.
   if (id !== undefined && id !== getVal(config.user_id)) removeVal(config.auth_key);
   setVal(config.user_name, name);

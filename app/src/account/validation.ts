@@ -1,18 +1,10 @@
-// The form checks of registration and the profile, and the e-mail rule that the feedback and
-// referral forms share. Pure: texts in, a verdict out.
+// The form checks of registration and the profile. Pure: texts in, a verdict out. The e-mail
+// rule comes from rules/, where the server takes it too; the feedback and referral forms share it.
 
+import { validateEmail } from "../../../rules/email";
 import { MIN_NAME, showsAtLeast } from "../../../rules/textLength";
 
-// Local part: dot-joined runs without <>()[]\.,;:, whitespace, @ or ", or a quoted text of at
-// least one character. Domain: a bracketed IPv4 address, or hyphenated ASCII labels each
-// followed by a dot and a final label of two letters or more.
-const EMAIL =
-  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[\s\S]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
-
-/** True when the whole text is a well-formed e-mail address. */
-export function validateEmail(text: string): boolean {
-  return EMAIL.test(text);
-}
+export { validateEmail };
 
 export const MAKE_IT_LAST = "make_it_last";
 

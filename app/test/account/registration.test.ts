@@ -131,6 +131,24 @@ describe("the registration screen", () => {
     expect(currentScreen()).toBe("verify");
   });
 
+  it("stays on the form, as typed, when the server refuses the details without naming a customer", async () => {
+    const fake = useFakePlatform();
+    serviceDocument("false");
+    setVal(config.user_id, "3");
+    stubServer({ "user/create": { error: true, message: "Please enter a valid e-mail address" } });
+    await showScreen("registration");
+    fill("Jo Kim", "07400123456", "jo@example.com");
+    await createUser();
+    expect(fake.dialogs.map((d) => d.message)).toEqual(["Please enter a valid e-mail address"]);
+    fake.closeAlert();
+    await settle(20);
+    expect(currentScreen()).toBe("registration");
+    expect([input("reg_name").value, input("reg_mobile").value, input("reg_email").value]).toEqual(["Jo Kim", "07400123456", "jo@example.com"]);
+    expect(document.getElementById("reg_submit")?.hidden).toBe(false);
+    // What is stored is still the customer it was.
+    expect([getVal(config.user_id), getVal(config.user_mobile)]).toEqual(["3", undefined]);
+  });
+
   it("tells the first failing check and sends nothing", async () => {
     const fake = useFakePlatform();
     serviceDocument("true");

@@ -1,13 +1,15 @@
 import { characterCount, MIN_NAME, showsAtLeast } from "../../../rules/textLength.js";
 import { fail, ok, type Answer } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
-import { checkCode, sendCode } from "./codes.js";
+import { validateEmail } from "../../../rules/email.js";
+import { checkCode, prepareCode } from "./codes.js";
 import { issueKey } from "./keys.js";
 
 // Registration by mobile number: user/create makes the customer (or finds them by their number)
 // and sends a code; user/verify takes the code and hands out the customer's key; user/resend
 // sends a new code. A known number answers like a new one, and what the form typed reaches a
-// known customer's record only once the code shows the number is theirs.
+// known customer's record only when the same client answers that registration's code: not a
+// code sent again, and not a code a stranger's registration made the number receive.
 
 export const CODE_SENT = "A verification code has been sent to your mobile number";
 export const CODE_SENT_AGAIN = "A new verification code has been sent to your mobile number";
@@ -28,10 +30,9 @@ export function mobileDigits(text: string): string | null {
   return /^\d{10,15}$/.test(digits) ? digits : null;
 }
 
-/** A plain check of the e-mail the app's own rule already passed; empty is allowed (shops that hide the field). */
+/** The app's own e-mail rule; empty is allowed (shops that hide the field). */
 export function emailProblem(email: string): string | null {
-  if (email === "") return null;
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? null : BAD_EMAIL;
+  return email === "" || validateEmail(email) ? null : BAD_EMAIL;
 }
 
 function nameProblem(name: string): string | null {
@@ -46,38 +47,47 @@ interface CreateFields {
   endpoint_arn: string;
 }
 
-export async function createCustomer(ctx: ServerContext, { fields }: ApiRequest<CreateFields, null>): Promise<Answer> {
+/** The customer registered under the number, made (unverified, with the typed details) when there is none. */
+async function customerOfNumber(ctx: ServerContext, mobile: string, { name, email, fields }: { name: string; email: string; fields: CreateFields }): Promise<number> {
+  const known = await ctx.db.selectFrom("customers").select("id").where("mobile", "=", mobile).orderBy("id").executeTakeFirst();
+  if (known) return known.id;
+  const made = await ctx.db
+    .insertInto("customers")
+    .values({
+      name,
+      mobile,
+      email,
+      status: UNVERIFIED,
+      device_token: fields.device_token,
+      endpoint_arn: fields.endpoint_arn,
+      created_at: ctx.now().toISOString(),
+      verified_at: null,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+/**
+ * Not in the router's transaction: the code goes out only once the customer and the code are
+ * committed, so a failed write sends nothing.
+ */
+export async function createCustomer(ctx: ServerContext, { fields, client }: ApiRequest<CreateFields, null>): Promise<Answer> {
   const name = fields.name.trim();
   const email = fields.email.trim();
   const mobile = mobileDigits(fields.mobile);
   const problem = nameProblem(name) ?? (mobile === null ? BAD_MOBILE : null) ?? emailProblem(email);
   if (problem !== null || mobile === null) return fail(problem ?? BAD_MOBILE);
 
-  const known = await ctx.db.selectFrom("customers").select("id").where("mobile", "=", mobile).orderBy("id").executeTakeFirst();
-  let id: number;
-  if (known) {
-    id = known.id;
-  } else {
-    const made = await ctx.db
-      .insertInto("customers")
-      .values({
-        name,
-        mobile,
-        email,
-        status: UNVERIFIED,
-        device_token: fields.device_token,
-        endpoint_arn: fields.endpoint_arn,
-        created_at: ctx.now().toISOString(),
-        verified_at: null,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    id = made.id;
-  }
-  const refused = await sendCode(ctx, { customerId: id, mobile, pending: { name, email } });
+  const { id, prepared } = await ctx.db.transaction().execute(async (trx) => {
+    const customerId = await customerOfNumber({ ...ctx, db: trx }, mobile, { name, email, fields });
+    return { id: customerId, prepared: await prepareCode({ ...ctx, db: trx }, { customerId, mobile, pending: { name, email, client } }) };
+  });
   // The app goes on to verification either way: an earlier code may still be good.
   const answer = { id: String(id), status: UNVERIFIED };
-  return refused === null ? ok(CODE_SENT, answer) : fail(refused, answer);
+  if (typeof prepared === "string") return fail(prepared, answer);
+  ctx.deliverCode(prepared.mobile, prepared.code);
+  return ok(CODE_SENT, answer);
 }
 
 interface VerifyFields {
@@ -87,11 +97,11 @@ interface VerifyFields {
   endpoint_arn: string;
 }
 
-export async function verifyCustomer(ctx: ServerContext, { fields }: ApiRequest<VerifyFields, null>): Promise<Answer> {
-  const checked = await checkCode(ctx, fields.user, fields.code.trim());
+export async function verifyCustomer(ctx: ServerContext, { fields, client }: ApiRequest<VerifyFields, null>): Promise<Answer> {
+  const checked = await checkCode(ctx, fields.user, fields.code.trim(), client);
   if (!checked.ok) return fail(checked.message);
   const key = await ctx.db.transaction().execute(async (trx) => {
-    const { name, email } = checked.pending;
+    const { name = null, email = null } = checked.pending ?? {};
     await trx
       .updateTable("customers")
       .set({
@@ -114,12 +124,15 @@ interface ResendFields {
   mobile: string;
 }
 
+/** Like registration, sends the code only once it is committed. */
 export async function resendCode(ctx: ServerContext, { fields }: ApiRequest<ResendFields, null>): Promise<Answer> {
   const customer = await ctx.db.selectFrom("customers").select(["id", "mobile"]).where("id", "=", fields.id).executeTakeFirst();
   // The number must be the one registered under the id: an id alone sends nothing.
   if (!customer || mobileDigits(fields.mobile) !== customer.mobile) return fail(NOT_REGISTERED);
-  const refused = await sendCode(ctx, { customerId: customer.id, mobile: customer.mobile });
-  return refused === null ? ok(CODE_SENT_AGAIN) : fail(refused);
+  const prepared = await ctx.db.transaction().execute((trx) => prepareCode({ ...ctx, db: trx }, { customerId: customer.id, mobile: customer.mobile }));
+  if (typeof prepared === "string") return fail(prepared);
+  ctx.deliverCode(prepared.mobile, prepared.code);
+  return ok(CODE_SENT_AGAIN);
 }
 
 interface UpdateFields {

@@ -15,10 +15,15 @@ export interface CustomerRule {
   optional?: boolean;
 }
 
-/** At most `max` requests of one client address to the action within any `windowMs`; the rest are refused. */
+/**
+ * At most `max` requests to the action within any `windowMs` from one client (an IPv4 address or
+ * an IPv6 /64), from one proven customer, or from all clients together; the rest are refused.
+ */
 export interface RateLimit {
   max: number;
   windowMs: number;
+  /** Whose requests are counted together; "client" when absent. */
+  per?: "client" | "customer" | "all";
 }
 
 type FieldsSchema = v.GenericSchema<unknown, Record<string, unknown>>;
@@ -32,8 +37,11 @@ export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | und
   customer?: R;
   /** Runs the handler inside one database transaction: all of its changes or none. */
   transaction?: boolean;
-  /** Counted before the fields and the customer are checked, so a refused or junk request counts as a try too. */
-  rateLimit?: RateLimit;
+  /**
+   * Client and overall limits are counted before the fields and the customer are checked, so a
+   * refused or junk request counts as a try too; a customer's limit once the key proves them.
+   */
+  rateLimit?: RateLimit | readonly RateLimit[];
   /** Absent while the action is declared but not built yet. */
   handler?: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<Answer>;
 }
@@ -44,7 +52,7 @@ export interface Action {
   fields: FieldsSchema;
   customer?: CustomerRule;
   transaction: boolean;
-  rateLimit?: RateLimit;
+  rateLimits: readonly RateLimit[];
   run?: (ctx: ServerContext, request: ApiRequest<unknown>) => Promise<Answer>;
 }
 
@@ -56,7 +64,7 @@ export function action<S extends FieldsSchema, const R extends CustomerRule | un
     fields: spec.fields,
     customer: spec.customer,
     transaction: spec.transaction ?? false,
-    rateLimit: spec.rateLimit,
+    rateLimits: spec.rateLimit === undefined ? [] : "max" in spec.rateLimit ? [spec.rateLimit] : spec.rateLimit,
     // The router runs it only with fields its schema parsed and the customer its rule asks for.
     run: handler && ((ctx, request) => handler(ctx, request as ApiRequest<v.InferOutput<S>, CustomerOf<R>>)),
   };

@@ -7,8 +7,9 @@ import { queryProblem } from "../http/formText.js";
 import type { Action } from "./action.js";
 import { findAction } from "./actions.js";
 import { fail, type Answer } from "./answer.js";
+import { clientOf } from "./clientAddress.js";
 import { fieldProblem, type Fields } from "./fields.js";
-import { rateLimiter, tooManyTries } from "./rateLimit.js";
+import { rateLimiter } from "./rateLimit.js";
 
 export const API_PATH = "/api/user.php";
 
@@ -83,8 +84,9 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       if (!action) return fail("Unknown module or action");
       const method = request.method === "HEAD" ? "GET" : request.method;
       if (method !== action.method) return fail(`${module}/${name} is sent by ${action.method}`);
-      const limit = action.rateLimit && { max: action.rateLimit.max * scale, windowMs: action.rateLimit.windowMs };
-      if (limit && !limiter.allow(request.ip, `${module}/${name}`, limit)) return fail(tooManyTries(limit));
+      const client = clientOf(request.ip);
+      const refusal = limiter.refusal(action.rateLimits, `${module}/${name}`, { client, customer: null }, scale);
+      if (refusal !== null) return fail(refusal);
       const { run } = action;
       if (!run) return fail(NOT_AVAILABLE);
 
@@ -96,10 +98,13 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       try {
         const customer = await requestCustomer(ctx, action, parsed.output, request);
         if (customer === undefined) return fail(SIGN_IN_AGAIN);
+        const customerRefusal = customer && limiter.refusal(action.rateLimits, `${module}/${name}`, { client: null, customer: customer.id }, scale);
+        if (customerRefusal) return fail(customerRefusal);
         const apiRequest: ApiRequest<unknown> = {
           fields: parsed.output,
           customer,
           baseUrl: ctx.publicUrl(),
+          client,
           afterCommit: (step) => {
             followUp = step;
           },

@@ -8,7 +8,8 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { cents } from "../../../rules/money.js";
 import type { RateLimit } from "../api/action.js";
-import { rateLimiter, tooManyTries } from "../api/rateLimit.js";
+import { clientOf } from "../api/clientAddress.js";
+import { rateLimiter } from "../api/rateLimit.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import { localTime } from "../directory/localTime.js";
@@ -164,10 +165,11 @@ function tooMany(reply: FastifyReply, message: string) {
  */
 export function registerCardTokens(app: FastifyInstance, ctx: ServerContext, tokens: CardTokens, scale = 1): void {
   const limiter = rateLimiter(ctx.now);
-  const limit = { max: TOKEN_RATE_LIMIT.max * scale, windowMs: TOKEN_RATE_LIMIT.windowMs };
   app.post(TOKENS_PATH, { bodyLimit: 4 * 1024 }, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
-    if (!limiter.allow(request.ip, TOKENS_PATH, limit)) return tooMany(reply, tooManyTries(limit));
+    const client = clientOf(request.ip);
+    const limited = limiter.refusal([TOKEN_RATE_LIMIT], TOKENS_PATH, { client, customer: null }, scale);
+    if (limited !== null) return tooMany(reply, limited);
     const key = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.headers.authorization ?? "")?.[1];
     if (!key) return refuse(reply, 401, { type: "invalid_request_error", message: "You did not provide an API key." });
     if (!(await shopKeys(ctx)).has(key)) return refuse(reply, 401, { type: "invalid_request_error", message: "Invalid API Key provided." });
@@ -194,7 +196,7 @@ export function registerCardTokens(app: FastifyInstance, ctx: ServerContext, tok
     if (digits === DECLINED_NUMBER) return cardError(reply, "card_declined", "Your card was declined.");
 
     const brand = cardBrand(digits);
-    const id = await tokens.make(ctx, { brand, last4: lastFour(digits) }, key, request.ip);
+    const id = await tokens.make(ctx, { brand, last4: lastFour(digits) }, key, client);
     if (id === undefined) return tooMany(reply, "Too many cards in a short time, please wait a few minutes and try again");
     return { id, object: "token", card: { brand, last4: lastFour(digits), exp_month: month, exp_year: year } };
   });

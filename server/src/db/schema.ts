@@ -79,7 +79,6 @@ export interface VerificationCodeTable {
   customer_id: number;
   code_hash: string;
   expires_at: string;
-  wrong_tries: Generated<number>;
   sends: Generated<number>;
   sent_at: Generated<string>;
   /** When the hour began whose sends `sends` counts. */
@@ -87,6 +86,19 @@ export interface VerificationCodeTable {
   /** The name and e-mail typed at registration, kept for the customer's record until the code is right. */
   pending_name: string | null;
   pending_email: string | null;
+  /** The client (address or IPv6 /64) that typed them: only its verify applies them. */
+  pending_client: string | null;
+}
+
+/** A wrong answer to a code, kept 30 days for the number's budgets. */
+export interface CodeTryTable {
+  id: Generated<number>;
+  customer_id: number;
+  /** The code it was an answer to. */
+  code_hash: string;
+  client: string;
+  guess: string;
+  tried_at: string;
 }
 
 /** A saved delivery address (the Address record the app lists). */
@@ -294,6 +306,7 @@ export interface Database {
   coupons: CouponTable;
   auth_keys: AuthKeyTable;
   verification_codes: VerificationCodeTable;
+  code_tries: CodeTryTable;
   addresses: AddressTable;
   cards: CardTable;
   card_tokens: CardTokenTable;

@@ -13,7 +13,18 @@ export const orderActions: ModuleActions = {
 
   delivery_locality: action({ method: "GET", fields: v.object({ rid: wholeNumber() }), handler: deliveryLocalities }),
 
-  create: action({ method: "POST", fields: orderFields, customer: { idField: "user" }, transaction: true, handler: createOrder }),
+  // A customer places a few orders an hour; a flood of them would hold every shop's kitchen.
+  create: action({
+    method: "POST",
+    fields: orderFields,
+    customer: { idField: "user" },
+    rateLimit: [
+      { max: 60, windowMs: 10 * 60_000 },
+      { max: 20, windowMs: 10 * 60_000, per: "customer" },
+    ],
+    transaction: true,
+    handler: createOrder,
+  }),
 
   list: action({ method: "GET", fields: v.object({ id: optionalId() }), customer: { idField: "id" }, handler: listOrders }),
 

@@ -39,6 +39,11 @@ export const rateReviewActions: ModuleActions = {
       review: optionalText("comment"),
     }),
     customer: { idField: "user_id" },
+    // Each delivered order is rated once; more than a few a minute is no customer's doing.
+    rateLimit: [
+      { max: 30, windowMs: 10 * 60_000 },
+      { max: 10, windowMs: 10 * 60_000, per: "customer" },
+    ],
     transaction: true,
     handler: rateOrder,
   }),

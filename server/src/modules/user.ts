@@ -109,9 +109,14 @@ export const userActions: ModuleActions = {
       stripe_status: optionalText("word"),
       endpoint_arn: optionalText("token"),
     }),
-    // Each registration sends a code by text message.
-    rateLimit: { max: 10, windowMs: 10 * 60_000 },
-    transaction: true,
+    // Each registration sends a code by text message, a paid one: besides each client's limit,
+    // a number gets a code at most once per 30 seconds and five times an hour (accounts/codes.ts),
+    // and all clients together get a ceiling that bounds the messages a flood can cost.
+    rateLimit: [
+      { max: 10, windowMs: 10 * 60_000 },
+      { max: 600, windowMs: 10 * 60_000, per: "all" },
+    ],
+    // Its own transaction, so that the code is sent only once it is committed.
     handler: createCustomer,
   }),
 
@@ -120,7 +125,8 @@ export const userActions: ModuleActions = {
   verify: action({
     method: "POST",
     fields: v.object({ ...identityFields, user: wholeNumber(), code: anyText("code"), device_token: optionalText("token"), endpoint_arn: optionalText("token") }),
-    // Codes have four digits: ten tries per address in ten minutes.
+    // Codes have four digits: ten tries per client in ten minutes, and the wrong ones budgeted per
+    // number across clients (accounts/codes.ts).
     rateLimit: { max: 10, windowMs: 10 * 60_000 },
     handler: verifyCustomer,
   }),
@@ -128,9 +134,13 @@ export const userActions: ModuleActions = {
   resend: action({
     method: "POST",
     fields: v.object({ ...identityFields, mobile: optionalText("digits"), email: optionalText("email"), id: wholeNumber(), device_token: optionalText("token") }),
-    // The app offers a new code every 90 seconds; each one is a text message.
-    rateLimit: { max: 5, windowMs: 10 * 60_000 },
-    transaction: true,
+    // The app offers a new code every 90 seconds; each one is a text message, limited per number
+    // as registration's are, with a ceiling of its own for all clients together.
+    rateLimit: [
+      { max: 5, windowMs: 10 * 60_000 },
+      { max: 600, windowMs: 10 * 60_000, per: "all" },
+    ],
+    // Its own transaction, so that the code is sent only once it is committed.
     handler: resendCode,
   }),
 
@@ -161,7 +171,11 @@ export const userActions: ModuleActions = {
       message: anyText("comment"),
     }),
     customer: { idField: "user_id", optional: true },
-    rateLimit: { max: 5, windowMs: 10 * 60_000 },
+    // What is kept waits for the operator: a flood from many clients must not bury the rest.
+    rateLimit: [
+      { max: 5, windowMs: 10 * 60_000 },
+      { max: 300, windowMs: 10 * 60_000, per: "all" },
+    ],
     handler: storeFeedback,
   }),
 
@@ -169,7 +183,10 @@ export const userActions: ModuleActions = {
     method: "POST",
     fields: v.object({ ...identityFields, ...customerField, email: optionalText("email"), message: optionalText("comment"), mobile: optionalText("digits") }),
     customer: { idField: "user_id", optional: true },
-    rateLimit: { max: 5, windowMs: 10 * 60_000 },
+    rateLimit: [
+      { max: 5, windowMs: 10 * 60_000 },
+      { max: 300, windowMs: 10 * 60_000, per: "all" },
+    ],
     handler: storeInvitation,
   }),
 };

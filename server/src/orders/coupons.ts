@@ -47,8 +47,8 @@ export async function couponDiscount(ctx: ServerContext, typed: string, cartAmou
   // A cart of free items has nothing a coupon could come off; a coupon must never add to what is paid.
   if (cartAmount <= 0) return { refused: "Nothing is left to pay on this cart" };
   const [coupon] = await couponOfCode(ctx.db, code.toUpperCase());
-  if (!coupon) return { refused: "This coupon code is not valid" };
-  if (localTime(ctx.now(), ctx.service.time_zone).date > coupon.expires_on) return { refused: "This coupon has expired" };
+  // An expired code answers as one that never was: a guesser learns nothing of which codes exist.
+  if (!coupon || localTime(ctx.now(), ctx.service.time_zone).date > coupon.expires_on) return { refused: "This coupon code is not valid" };
   if (cartAmount < coupon.min_cart_amount) return { refused: `This coupon needs a cart of at least ${money(coupon.min_cart_amount)}` };
   return { amount: round2(Math.min(coupon.amount, cartAmount)) };
 }
