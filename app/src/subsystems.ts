@@ -3,6 +3,7 @@
 import { loadWhenNeeded } from "./core/operations";
 import "./discovery";
 
+loadWhenNeeded("shopPages", () => import("./discovery/shopPages"));
 loadWhenNeeded("account", () => import("./account"));
 loadWhenNeeded("catalogue", () => import("./catalogue"));
 loadWhenNeeded("checkout", () => import("./checkout"));

@@ -137,21 +137,21 @@ export interface Operations {
 
 export type OperationName = keyof Operations;
 
-/** Who provides an operation: the core itself or one of the subsystems. */
-export type Provider = "core" | "discovery" | "catalogue" | "checkout" | "account" | "orders" | "messages" | "promotions";
+/** Who provides an operation: the core itself, one of the subsystems, or a part of one loaded apart. */
+export type Provider = "core" | "discovery" | "shopPages" | "catalogue" | "checkout" | "account" | "orders" | "messages" | "promotions";
 
 // Listing every name once more, with its provider, lets a test and the buttons' dispatch check
 // names at run time and lets an operation load its subsystem on first use; the type makes the
 // list exactly the interface's names.
 const core = "core", discovery = "discovery", catalogue = "catalogue", checkout = "checkout";
-const account = "account", orders = "orders", messages = "messages", promotions = "promotions";
+const shopPages = "shopPages", account = "account", orders = "orders", messages = "messages", promotions = "promotions";
 const declared: Record<OperationName, Provider> = {
   openPanel: core, closePanel: core, locateStrore: core, moveCatalog: core, panelEntry: core, goBack: core,
   closePopup: core, empty: core, openSpecialOffer: core, showNotificationCount: core,
   initialize: discovery, trackSearchType: discovery, checkSearchField: discovery, clearLocation: discovery, sendLocation: discovery,
   showMyLocation: discovery, moveLocation: discovery, reverseGeocodeOrderLocation: discovery, listRestaurants: discovery,
   shopsInListView: discovery, listRestaurantsInListMode: discovery, showShopInMapView: discovery, showShopInListView: discovery,
-  goCatalog: discovery, markRestaurants: discovery, markRestaurantsInMapView: discovery, restaurantinfo: discovery, showCustomersreview: discovery,
+  goCatalog: discovery, markRestaurants: discovery, markRestaurantsInMapView: discovery, restaurantinfo: shopPages, showCustomersreview: shopPages,
   loadCatalog: catalogue, loadCatalogItems: catalogue, setSearch: catalogue, rejectUnmatch: catalogue, startSearch: catalogue,
   increaseQty: catalogue, decreaseQty: catalogue, ignoreRemove: catalogue, confirmRemove: catalogue, increaseCartQty: catalogue,
   decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue, toggleCheckout: catalogue,

@@ -1,13 +1,11 @@
-// Shop discovery: the location screen, the shop list and map, and a shop's information and
-// reviews. Loading this module provides their operations.
+// Shop discovery: the location screen and the shop list and map. Loading this module provides
+// their operations; a shop's information and reviews come with ./shopPages when first shown.
 
 import "../screens/styles/discovery.css";
 import { provide } from "../core/operations";
 import { reverseGeocodeOrderLocation } from "./geocoding";
 import { checkSearchField, clearLocation, initialize, moveLocation, sendLocation, showMyLocation, trackSearchType } from "./location";
 import { goCatalog } from "./openShop";
-import { showCustomersreview } from "./reviews";
-import { restaurantinfo } from "./shopInfo";
 import { listRestaurants, listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
 import { markRestaurants, markRestaurantsInMapView } from "./shopMap";
 
@@ -33,6 +31,4 @@ provide({
   goCatalog: (id) => goCatalog(id),
   markRestaurants: (kind) => markRestaurants(kind),
   markRestaurantsInMapView,
-  restaurantinfo: (id) => restaurantinfo(id),
-  showCustomersreview: (page) => showCustomersreview(page ?? 1),
 });

@@ -44,7 +44,7 @@ function unaccounted(names: Iterable<string>): string[] {
   return [...names].filter((name) => !isOperationName(name) || (!hasOperation(name) && !toCome.includes(name)));
 }
 
-const subsystems: Provider[] = ["discovery", "catalogue", "checkout", "account", "orders", "messages", "promotions"];
+const subsystems: Provider[] = ["discovery", "shopPages", "catalogue", "checkout", "account", "orders", "messages", "promotions"];
 
 describe("the operation registry", () => {
   mountApp();

@@ -2,6 +2,7 @@
 // mounted with fake maps.
 
 import "../../src/discovery";
+import "../../src/discovery/shopPages";
 import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { forgetShopMaps } from "../../src/discovery/shopMap";
