@@ -123,6 +123,12 @@ export default tseslint.config(
     files: ["app/**/*.ts"],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // A promise left unhandled loses its failure; one not awaited on purpose says so with `void`.
+    files: ["app/src/**/*.ts", "server/src/**/*.ts", "app/test/**/*.ts", "server/test/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { "@typescript-eslint/no-floating-promises": "error" },
+  },
   { files: ["app/src/**/*.ts"], rules: { ...doorRules(), ...importRules([]) } },
   { files: ["app/src/core/api.ts"], rules: doorRules(["fetch"]) },
   { files: ["app/src/core/store.ts"], rules: doorRules(["storage"]) },

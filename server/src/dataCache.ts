@@ -1,10 +1,11 @@
 import type { Kysely } from "kysely";
 import type { Database } from "./db/schema.js";
 
-// What is made from the shops, menus, configuration fields and reviews (parsed shop records,
-// whole answers) is kept until those data change. Whatever changes them moves the data version
-// on, in the same transaction; the version is kept in the database, so every server process on
-// the file makes everything kept anew on its next use.
+// What is made from the shops, menus, configuration fields and reviews (parsed shop records, the
+// menus carts are priced from, whole answers) is kept until those data change. Whatever changes
+// them moves the data version on in its own transaction; the version is a row of the database,
+// read at each use, so every server process on the file makes what it kept anew once the change
+// is committed, and a change rolled back changes nothing.
 
 /** Marks everything kept from the data as out of date, once `db`'s transaction (if any) commits. */
 export async function bumpDataVersion(db: Kysely<Database>): Promise<void> {

@@ -175,13 +175,6 @@ describe("the action table", () => {
     expect(built.sort()).toEqual(BUILT.map((b) => b.name).sort());
   });
 
-  it("answers an action not built yet plainly, by its own method", async () => {
-    const app = await startServer();
-    for (const [name, method] of METHODS.filter(([n]) => !declared(n).run)) {
-      expect(await call(app, ...split(name), {}, method), name).toEqual({ error: true, message: "This action is not available yet" });
-    }
-  });
-
   it("accepts the identity fields on every POST action", () => {
     for (const [name] of METHODS.filter(([, method]) => method === "POST")) {
       expect(fieldNames(name), name).toEqual(expect.arrayContaining(IDENTITY));
@@ -274,9 +267,17 @@ describe("a request over the form's limits", () => {
   });
 });
 
-describe("an action that runs in one transaction", () => {
+describe("an action declared in the table for the test alone", () => {
   afterEach(() => {
     delete (actionTable as Record<string, unknown>).probe;
+  });
+
+  // Every action of the API is built, so one declared without a handler is made here.
+  it("is answered plainly while not built yet, by its own method only", async () => {
+    (actionTable as Record<string, unknown>).probe = { later: action({ method: "GET", fields: v.object({}) }) };
+    const app = await startServer();
+    expect(await call(app, "probe", "later", {}, "GET")).toEqual({ error: true, message: "This action is not available yet" });
+    expect(await call(app, "probe", "later", {}, "POST")).toEqual({ error: true, message: "probe/later is sent by GET" });
   });
 
   it("keeps none of its changes when it refuses, and all of them when it succeeds", async () => {

@@ -10,21 +10,6 @@ import { currentScreen, showScreen } from "../core/router";
 import { state } from "../core/state";
 import { shopCurrency } from "./shop";
 
-/** The payment record the payment choice takes first: fixed cash on delivery for a reservation shop. */
-export interface PaymentRecord {
-  result: boolean;
-  payment?: string;
-  gateway?: string;
-  card_id?: string;
-  cardType?: string;
-  cardNumber?: string;
-  cardHolder?: string;
-  expiryDate?: string;
-  cv2?: string;
-  new_card?: string;
-  stripe_token?: string;
-}
-
 function isReservationShop(): boolean {
   return getShopSettings().customize_cart === "make_it_last";
 }
@@ -48,27 +33,6 @@ export function closeCartPopup(option = "0"): void {
   void showScreen("cart", { history: currentScreen() !== "cart" });
   closePopup("cart_manipulation");
   if (option === "1") runOperation("processOrder");
-}
-
-export function checkCartCustomization(): PaymentRecord {
-  if (!isReservationShop()) return { result: false };
-  return {
-    result: true,
-    payment: "cod",
-    gateway: "cod",
-    card_id: "",
-    cardType: "",
-    cardNumber: "",
-    cardHolder: "",
-    expiryDate: "",
-    cv2: "",
-    new_card: "",
-    stripe_token: "",
-  };
-}
-
-export function checkCustomization(): PaymentRecord {
-  return checkCartCustomization();
 }
 
 /** The phone's words for the currencies it names; any other currency is spoken as its own text. */

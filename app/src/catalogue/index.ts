@@ -18,7 +18,7 @@ import {
 } from "./cart";
 import { moveDelivery, showMyCart } from "./cartScreen";
 import { loadCatalog, loadCatalogItems } from "./catalog";
-import { cartNotEmpty, checkCustomization, closeCartPopup, moveRestaurant, validDeliveryMinimumOrder } from "./checks";
+import { cartNotEmpty, closeCartPopup, moveRestaurant, validDeliveryMinimumOrder } from "./checks";
 import { submitCoupon } from "./coupons";
 import { watchOtherWindows } from "./otherWindows";
 import { showPointsDetails } from "./pointsHistory";
@@ -52,7 +52,6 @@ provide({
   showPoints,
   showPointsDetails,
   closeCartPopup: (option) => closeCartPopup(option),
-  checkCustomization,
   validDeliveryMinimumOrder,
   cartNotEmpty,
   moveRestaurant,

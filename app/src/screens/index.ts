@@ -1,5 +1,6 @@
 // The screen set. Each screen is one fragment `<id>.html` in this folder: a
-// `<section class="screen" id="<id>" hidden>` with its header and content. The update screen,
+// `<section class="screen" id="<id>" hidden>` with its header and content; its header bar is
+// written in when it is mounted (bars.ts). The update screen,
 // which shows while start-up runs, is in index.html, so the first paint waits for no script; the
 // others are mounted after it, each when it is first needed (core/screenSet.ts). A routed screen
 // without a fragment yet gets a plain shell so that its address still resolves.
@@ -11,6 +12,7 @@
 
 import { fragmentFrom } from "../core/markup";
 import { screenElement, useScreenSource } from "../core/screenSet";
+import { PLAIN_BAR, writeBar } from "./bars";
 
 const fragments = import.meta.glob<string>("./*.html", { query: "?raw", import: "default", eager: true });
 
@@ -22,13 +24,7 @@ function fragmentId(path: string): string {
 }
 
 function shell(id: string): string {
-  return `<section class="screen" id="${id}" hidden>
-  <header class="bar">
-    <button type="button" class="icon-button back" data-action="goBack" aria-label="Back"><img src="img/back.png" alt="" /></button>
-    <h1 class="title app-name">Quovel</h1>
-  </header>
-  <main class="content"></main>
-</section>`;
+  return `<section class="screen" id="${id}" hidden><header class="bar"></header><main class="content"></main></section>`;
 }
 
 /** The pictures of a screen are fetched when it is first shown, not all at start-up. */
@@ -53,8 +49,11 @@ export function mountScreens(root: HTMLElement, screenIds: readonly string[]): v
     ids: order,
     mount: (id) => {
       const place = places.get(id) as Comment;
-      const fragment = lazyPictures(fragmentFrom(byId.get(id) ?? shell(id)));
+      const html = byId.get(id);
+      const fragment = fragmentFrom(html ?? shell(id));
       const screen = fragment.firstElementChild as HTMLElement;
+      writeBar(screen, html === undefined ? PLAIN_BAR : undefined);
+      lazyPictures(fragment);
       place.replaceWith(fragment);
       return screen;
     },

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { provide } from "../../src/core/operations";
 import { currentScreen } from "../../src/core/router";
 import { state, type CartLine } from "../../src/core/state";
-import { checkCustomization, validDeliveryMinimumOrder, cartNotEmpty } from "../../src/catalogue/checks";
+import { validDeliveryMinimumOrder, cartNotEmpty } from "../../src/catalogue/checks";
 import { fragmentFrom } from "../../src/core/markup";
 import { settle, useFakePlatform } from "../helpers";
 import { byId, click, openShop, show, textOf } from "./fixture";
@@ -38,19 +38,6 @@ describe("the road after Proceed", () => {
     const { placed } = await proceedFrom({ customize_cart: "make_it_last" });
     click(byId("cart_manipulation").querySelector('[data-button="confirm"]'));
     expect(placed).toEqual(["order"]);
-    expect(checkCustomization()).toEqual({
-      result: true,
-      payment: "cod",
-      gateway: "cod",
-      card_id: "",
-      cardType: "",
-      cardNumber: "",
-      cardHolder: "",
-      expiryDate: "",
-      cv2: "",
-      new_card: "",
-      stripe_token: "",
-    });
   });
 
   it("on a phone the reservation question is native, with the text's plain words", async () => {
@@ -69,7 +56,6 @@ describe("the road after Proceed", () => {
     expect(textOf(popup.querySelector(".popup-content"))).toBe("Your table is held for 20 minutes");
     click(popup.querySelector('[data-button="ok"]'));
     expect(placed).toEqual(["step2"]);
-    expect(checkCustomization()).toEqual({ result: false });
     vi.useRealTimers();
   });
 

@@ -35,7 +35,10 @@ export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | und
   /** The action's fields; unknown fields are dropped, a field of the wrong kind refuses the request. */
   fields: S;
   customer?: R;
-  /** Runs the handler inside one database transaction: all of its changes or none. */
+  /**
+   * Runs the handler inside one database transaction: all of its changes or none. An answer with
+   * `error` not false rolls them back; a step handed to `afterCommit` runs once they are committed.
+   */
   transaction?: boolean;
   /**
    * Client and overall limits are counted before the fields and the customer are checked, so a
