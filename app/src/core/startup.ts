@@ -9,6 +9,7 @@ import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
 import { confirmExit } from "./exit";
+import { calcNotify } from "./header";
 import { htmlToText, loadSanitiser, setHtml } from "./markup";
 import { log } from "./log";
 import { runOperation } from "./operations";
@@ -93,7 +94,7 @@ export function getCurrentPosition(): void {
 }
 
 export async function loadLocalData(): Promise<void> {
-  runOperation("showNotificationCount");
+  calcNotify();
   if (platform.is_mobile) showSplash();
   // The sanitiser arrives beside the configuration, before any of its markup is shown.
   const [outcome, sanitiser] = await Promise.all([

@@ -1,14 +1,14 @@
 // Shop discovery: the location screen, the shop list and map, and a shop's information and
-// reviews. Loading this module provides their operations.
+// reviews. It comes with the first script; its named operations are provided at start.
 
 import "../screens/styles/discovery.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { reverseGeocodeOrderLocation } from "./geocoding";
-import { checkSearchField, clearLocation, initialize, moveLocation, sendLocation, showMyLocation, trackSearchType } from "./location";
+import { clearLocation, initialize, moveLocation, sendLocation, showMyLocation } from "./location";
 import { goCatalog } from "./openShop";
 import { showCustomersreview } from "./reviews";
 import { restaurantinfo } from "./shopInfo";
-import { listRestaurants, listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
+import { listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
 import { markRestaurants, markRestaurantsInMapView } from "./shopMap";
 
 export { getAddress, locateAddress, updateLatLng } from "./geocoding";
@@ -16,23 +16,20 @@ export { showMap } from "./location";
 export { goCatalog } from "./openShop";
 export { maps } from "./maps";
 
-provide({
+export const operations = {
   initialize,
-  trackSearchType,
-  checkSearchField,
   clearLocation,
-  sendLocation: (arg, element) => sendLocation(arg, element),
+  sendLocation,
   showMyLocation,
   moveLocation,
   reverseGeocodeOrderLocation,
-  listRestaurants,
-  shopsInListView: (kind) => shopsInListView(kind),
+  shopsInListView,
   listRestaurantsInListMode,
   showShopInMapView,
   showShopInListView,
-  goCatalog: (id) => goCatalog(id),
-  markRestaurants: (kind) => markRestaurants(kind),
+  goCatalog,
+  markRestaurants,
   markRestaurantsInMapView,
-  restaurantinfo: (id) => restaurantinfo(id),
-  showCustomersreview: (page) => showCustomersreview(page ?? 1),
-});
+  restaurantinfo,
+  showCustomersreview,
+} satisfies OperationSet;
