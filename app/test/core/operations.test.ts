@@ -56,6 +56,8 @@ describe("the operation registry", () => {
   it("knows every operation a button names", () => {
     const buttons = namesIn(/data-action="([^"]*)"/g, /\.(html|ts)$/);
     for (const name of namesIn(/dataset: \{ action: "([^"]*)"/g, /\.ts$/)) buttons.add(name);
+    for (const name of namesIn(/dataset\.action = "([^"]*)"/g, /\.ts$/)) buttons.add(name);
+    expect(buttons).toContain("skipPendingReview");
     expect(buttons.size).toBeGreaterThan(20);
     expect(unaccounted(buttons)).toEqual([]);
   });
