@@ -89,8 +89,13 @@ function importRules(patterns) {
   return { "no-restricted-imports": ["error", { patterns: [...patterns, channelImports] }] };
 }
 
-const coreImports = [
-  { group: [...SUBSYSTEMS.flatMap(into), ...topLevel, ...screens], message: "core/ imports no subsystem; subsystems provide named operations (core/operations.ts)." },
+const coreImportsMessage = "core/ imports no subsystem; subsystems export named operations (core/operations.ts).";
+const coreImports = [{ group: [...SUBSYSTEMS.flatMap(into), ...topLevel, ...screens], message: coreImportsMessage }];
+// The registry takes the types of the subsystems' operations from their index files; a type-only
+// import brings none of their code into the first script.
+const registryImports = [
+  { regex: `^\\.\\./(${SUBSYSTEMS.join("|")})$`, allowTypeImports: true, message: coreImportsMessage },
+  { group: [...SUBSYSTEMS.map((folder) => `../${folder}/*`), ...topLevel, ...screens], message: coreImportsMessage },
 ];
 const platformImports = [
   { group: ["../core", "../core/*", ...SUBSYSTEMS.flatMap(into), ...topLevel, ...screens], message: "platform/ imports nothing of the app; it is handed the settings it needs." },
@@ -138,6 +143,10 @@ export default tseslint.config(
   { files: ["app/src/core/dialogs.ts", "app/src/core/exit.ts"], rules: doorRules(["dialogs"]) },
   { files: ["app/src/platform/**/*.ts"], rules: { ...doorRules(["platform", "elements", "dialogs"]), ...importRules(platformImports) } },
   { files: ["app/src/core/**/*.ts"], rules: importRules(coreImports) },
+  {
+    files: ["app/src/core/operations.ts"],
+    rules: { "no-restricted-imports": "off", "@typescript-eslint/no-restricted-imports": ["error", { patterns: [...registryImports, channelImports] }] },
+  },
   ...SUBSYSTEMS.map((own) => ({ files: [`app/src/${own}/**/*.ts`], rules: importRules(subsystemImports(own)) })),
   {
     // Tests drive the doors directly: they stub fetch, clear the store and build fixtures.

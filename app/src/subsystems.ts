@@ -1,8 +1,9 @@
-// Each subsystem provides its operations when its module loads. The location screen's comes with
-// the first script; the others are loaded when one of their operations first runs.
-import { loadWhenNeeded } from "./core/operations";
-import "./discovery";
+// The subsystems' operations. The location screen's come with the first script; the others are
+// loaded when one of their operations first runs.
+import { loadWhenNeeded, provide } from "./core/operations";
+import { operations as discovery } from "./discovery";
 
+provide(discovery);
 loadWhenNeeded("shopPages", () => import("./discovery/shopPages"));
 loadWhenNeeded("account", () => import("./account"));
 loadWhenNeeded("catalogue", () => import("./catalogue"));

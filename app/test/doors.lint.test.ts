@@ -26,6 +26,10 @@ describe("the door rules", () => {
     ["sessionStorage outside the store", "app/src/catalogue/cart.ts", 'export const text = sessionStorage.getItem("x");\n', "no-restricted-globals"],
     ["document.createElement outside the builder", "app/src/catalogue/amounts.ts", 'export const span = document.createElement("span");\n', "no-restricted-syntax"],
     ["core importing a subsystem", "app/src/core/wiring.ts", 'export { showMyCart } from "../catalogue/cartScreen";\n', "no-restricted-imports"],
+    ["core taking a subsystem's types outside the registry", "app/src/core/wiring.ts", 'export type { operations } from "../catalogue";\n', "no-restricted-imports"],
+    ["the registry importing a subsystem's code", "app/src/core/operations.ts", 'export { operations } from "../catalogue";\n', "@typescript-eslint/no-restricted-imports"],
+    ["the registry taking types from inside a subsystem", "app/src/core/operations.ts", 'export type { CartLine } from "../catalogue/cart";\n', "@typescript-eslint/no-restricted-imports"],
+    ["a native dialog in the registry", "app/src/core/operations.ts", 'export { showDialog } from "./dialogs";\n', "@typescript-eslint/no-restricted-imports"],
     ["the platform importing core", "app/src/platform/device.ts", 'export { config } from "../core/config";\n', "no-restricted-imports"],
     ["a subsystem reaching into another", "app/src/catalogue/cart.ts", 'export { goCatalog } from "../discovery/openShop";\n', "no-restricted-imports"],
     ["a native dialog outside the channel", "app/src/catalogue/checks.ts", 'export { showDialog } from "../core/dialogs";\n', "no-restricted-imports"],
@@ -40,6 +44,7 @@ describe("the door rules", () => {
     ["document.createElement in the builder", "app/src/core/dom.ts", 'export const span = document.createElement("span");\n'],
     ["globalThis.cordova in the platform", "app/src/platform/device.ts", "const w = window;\nexport const plugin = globalThis.cordova ?? w;\n"],
     ["a subsystem through another's index", "app/src/catalogue/cart.ts", 'export { goCatalog } from "../discovery";\n'],
+    ["the registry taking a subsystem's operation types", "app/src/core/operations.ts", 'import type { operations } from "../catalogue";\nexport type Catalogue = typeof operations;\n'],
   ])("let %s pass", async (_name, file, code) => {
     expect(await objections(file, code)).toEqual([]);
   });

@@ -1,8 +1,8 @@
-// Account: registration with a verification code, the profile and saved addresses. Loading this
-// module provides their operations; other subsystems take the shared form rules from here.
+// Account: registration with a verification code, the profile and saved addresses, run by name;
+// other subsystems take the shared form rules from here.
 
 import "../screens/styles/account.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { checkUpdateAddress, manipulateAddress, redirectProfilePage } from "./addressScreen";
 import { confirmDeleteAddress, deleteAddress, logout, showMe, updateUser } from "./profile";
 import { closeRegisterPopup, createUser, refreshRegister, registerNavigation } from "./registration";
@@ -11,7 +11,7 @@ import { closeVerifyPopup, redirectToRespectivePages, resend, signInAgain, start
 export { customizeCart, decideEmailField, field, setValue, showControls, valueOf } from "./fields";
 export { composeMobile, MAKE_IT_LAST, validateEmail, withoutBlanks } from "./validation";
 
-provide({
+export const operations = {
   registerNavigation,
   refreshRegister,
   createUser,
@@ -25,9 +25,9 @@ provide({
   showMe,
   updateUser,
   logout,
-  deleteAddress: (id) => deleteAddress(id ?? ""),
-  confirmDeleteAddress: (id) => confirmDeleteAddress(id ?? ""),
-  manipulateAddress: (id) => manipulateAddress(id ?? "0"),
-  checkUpdateAddress: (id) => checkUpdateAddress(id ?? "0"),
+  deleteAddress: (id?: string) => deleteAddress(id ?? ""),
+  confirmDeleteAddress: (id?: string) => confirmDeleteAddress(id ?? ""),
+  manipulateAddress,
+  checkUpdateAddress,
   redirectProfilePage,
-});
+} satisfies OperationSet;

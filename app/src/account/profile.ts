@@ -8,7 +8,7 @@ import { config } from "../core/config";
 import { ask, tell } from "../core/dialogs";
 import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
-import { runOperation } from "../core/operations";
+import { locateStrore } from "../core/panel";
 import { requestWithRetry } from "../core/retry";
 import { showScreen } from "../core/router";
 import { state } from "../core/state";
@@ -176,7 +176,7 @@ export async function updateUser(): Promise<void> {
 export function logout(): void {
   removeVal(config.user_id);
   removeVal(config.auth_key);
-  runOperation("locateStrore");
+  locateStrore();
 }
 
 export function deleteAddress(id: string): void {

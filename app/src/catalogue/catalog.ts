@@ -90,7 +90,7 @@ export function loadCatalog(rid?: string): void {
     const serviceTax = serviceTaxRate(categories);
     if (serviceTax !== undefined) state.cart.service_tax = serviceTax;
     decideBubbleClass();
-    runOperation("showDealsInSlider");
+    void runOperation("showDealsInSlider");
   }
   toggleCheckout();
 }

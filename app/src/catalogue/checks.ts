@@ -32,7 +32,7 @@ export function cartPageCustomization(): void {
 export function closeCartPopup(option = "0"): void {
   void showScreen("cart", { history: currentScreen() !== "cart" });
   closePopup("cart_manipulation");
-  if (option === "1") runOperation("processOrder");
+  if (option === "1") void runOperation("processOrder");
 }
 
 /** The phone's words for the currencies it names; any other currency is spoken as its own text. */

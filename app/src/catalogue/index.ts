@@ -1,8 +1,8 @@
 // The catalogue and cart: menu screens, search, cart, pricing, points and coupons, cart checks.
-// Its operations are provided by name for the route table, buttons, popups and dialogs.
+// Its operations are run by name by the route table, buttons, popups and dialogs.
 
 import "../screens/styles/catalogue.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { registerCardFormatters } from "./card";
 import {
   confirmRemove,
@@ -23,36 +23,34 @@ import { submitCoupon } from "./coupons";
 import { watchOtherWindows } from "./otherWindows";
 import { showPointsDetails } from "./pointsHistory";
 import { showPoints } from "./pointsPopup";
-import { redeemPoints } from "./rewards";
 import { rejectUnmatch, setSearch, startSearch } from "./search";
 
 registerCardFormatters();
 watchOtherWindows();
 
-provide({
-  loadCatalog: (rid) => loadCatalog(rid),
-  loadCatalogItems: (cat) => loadCatalogItems(cat),
+export const operations = {
+  loadCatalog,
+  loadCatalogItems,
   setSearch,
   rejectUnmatch,
   startSearch,
-  increaseQty: (id) => increaseQty(id),
-  decreaseQty: (id) => decreaseQty(id),
-  ignoreRemove: (id) => ignoreRemove(id),
-  confirmRemove: (id) => confirmRemove(id),
-  increaseCartQty: (id) => increaseCartQty(id),
-  decreaseCartQty: (id) => decreaseCartQty(id),
-  ignoreRemoveFromCart: (id) => ignoreRemoveFromCart(id),
-  confirmRemoveFromCart: (id) => confirmRemoveFromCart(id),
+  increaseQty,
+  decreaseQty,
+  ignoreRemove,
+  confirmRemove,
+  increaseCartQty,
+  decreaseCartQty,
+  ignoreRemoveFromCart,
+  confirmRemoveFromCart,
   calcCart,
   toggleCheckout,
   showMyCart,
   moveDelivery,
-  redeemPoints,
   submitCoupon,
   showPoints,
   showPointsDetails,
-  closeCartPopup: (option) => closeCartPopup(option),
+  closeCartPopup,
   validDeliveryMinimumOrder,
   cartNotEmpty,
   moveRestaurant,
-});
+} satisfies OperationSet;

@@ -77,7 +77,7 @@ export function setDetails(): void {
   }
   showRestaurantDetails();
   showDetails(TAKEAWAY);
-  runOperation("calcCart");
+  void runOperation("calcCart");
 }
 
 /** Enter on a delivery choice or in a field of the new address goes on as "Payment Details" does. */
@@ -93,7 +93,7 @@ function bindEnter(): void {
 
 /** Builds the delivery screen afresh at each entry, Takeaway selected. */
 export function decideDeliveryContent(): void {
-  runOperation("calcCart");
+  void runOperation("calcCart");
   bindModeChoices();
   prepareNewAddressForm();
   bindEnter();

@@ -55,7 +55,7 @@ export async function homeDeliveryProcess(): Promise<void> {
 
 async function homeDeliveryStep(): Promise<void> {
   // The minimum order shows its own message when it is not reached.
-  if ((await runOperation("validDeliveryMinimumOrder")) !== true) return;
+  if (!(await runOperation("validDeliveryMinimumOrder"))) return;
   const chosen = chosenAddress();
   if (chosen === NEW_ADDRESS) {
     await newAddressProcess();

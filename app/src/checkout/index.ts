@@ -1,21 +1,21 @@
-// Checkout: delivery mode and address, payment and order submission. Loading this module provides
-// their operations.
+// Checkout: delivery mode and address, payment and order submission, run by name.
 
 import "../screens/styles/delivery.css";
 import "../screens/styles/payment.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { decideDeliveryContent, processStep2 } from "./delivery";
 import { processStep1 } from "./entry";
 import { processOrder, redirectOrdersPage } from "./order";
 import { showPayment } from "./payment";
 import { cardSuccess } from "./paymentCards";
 
-provide({
-  processStep1: () => processStep1(),
-  processStep2: () => processStep2(),
-  decideDeliveryContent: () => decideDeliveryContent(),
+export const operations = {
+  processStep1,
+  processStep2,
+  decideDeliveryContent,
+  // Drawn afresh from the first attempt: a button's argument is no attempt number.
   showPayment: () => showPayment(),
-  cardSuccess: () => cardSuccess(),
-  processOrder: () => processOrder(),
-  redirectOrdersPage: () => redirectOrdersPage(),
-});
+  cardSuccess,
+  processOrder,
+  redirectOrdersPage,
+} satisfies OperationSet;

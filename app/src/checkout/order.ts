@@ -177,7 +177,7 @@ async function placeOrder(): Promise<void> {
   state.order_sending = false;
   waitNotice().hidden = true;
   // A cart drawn while the order was on its way shows its controls again.
-  if (currentScreen() === "cart") runOperation("showMyCart");
+  if (currentScreen() === "cart") void runOperation("showMyCart");
   showSenders(true);
   if (pressed instanceof HTMLElement && pressed.isConnected && document.activeElement === document.body) pressed.focus();
   if (outcome.kind !== "answer") {

@@ -78,7 +78,7 @@ function offerNewCard(): void {
 }
 
 function badges(): void {
-  runOperation("calcCart");
+  void runOperation("calcCart");
 }
 
 /** Reservation-text shops come to payment from the cart, so the way back says so. */

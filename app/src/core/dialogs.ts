@@ -116,7 +116,7 @@ export async function showDialog(
 }
 
 export function onAlert(purpose: string): void {
-  if (own(alertFollowUps, purpose)) runOperation(alertFollowUps[purpose]);
+  if (own(alertFollowUps, purpose)) void runOperation(alertFollowUps[purpose]);
   else empty();
 }
 
@@ -127,11 +127,11 @@ export function onConfirm(answer: ConfirmAnswer, id: string, purpose: string): v
   }
   const entry: ConfirmFollowUp = confirmFollowUps[purpose];
   if (purpose === "cart_customization") {
-    runOperation(entry.confirm, answer === 1 ? "1" : "0");
+    void runOperation(entry.confirm, answer === 1 ? "1" : "0");
     return;
   }
   const name = answer === 1 ? entry.confirm : entry.cancel;
-  if (name) runOperation(name, entry.passId ? id : undefined);
+  if (name) void runOperation(name, entry.passId ? id : undefined);
 }
 
 export interface TellOptions {

@@ -12,7 +12,7 @@ export function showHome(): void {
   const text = document.querySelector("#home .delivery-text");
   if (text) setHtml(text, getShopSettings().delivery_text);
   decideSpecialOfferBand();
-  runOperation("showPoints");
+  void runOperation("showPoints");
 }
 
 type MenuDocument = Record<string, Record<string, { menu?: unknown } | undefined> | undefined>;

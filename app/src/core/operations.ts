@@ -1,168 +1,76 @@
 // Named operations of the app. Markup buttons (`data-action`), the route table, popup follow-ups
 // and the dialog dispatch tables run operations by name, so core never imports the screens that
-// provide them. Every name is declared here with what it takes; a subsystem provides its own
-// when its module loads.
+// provide them. Each subsystem exports its own as `operations` from its index; the registry takes
+// their types from there (type-only imports, so nothing of a subsystem comes with core's code) and
+// loads a subsystem's code when one of its operations first runs.
 
+import type { operations as accountOperations } from "../account";
+import type { operations as catalogueOperations } from "../catalogue";
+import type { operations as checkoutOperations } from "../checkout";
+import type { operations as discoveryOperations, shopPagesOperations } from "../discovery";
+import type { operations as messagesOperations } from "../messages";
+import type { operations as ordersOperations } from "../orders";
+import type { operations as promotionsOperations } from "../promotions";
 import { log } from "./log";
+import type { operations as coreOperations } from "./wiring";
 
-/** Takes nothing. */
-type Plain = () => unknown;
-/** Takes one text: an id, a shop kind, a page, a screen, an answer. */
-type WithArg = (arg?: string) => unknown;
-/** A button's operation that also reads the button itself. */
-type WithElement = (arg?: string, element?: HTMLElement) => unknown;
+/** What every operation is handed when a button runs it: the button's `data-arg` and the button. */
+export type Operation = (arg?: string, element?: HTMLElement) => unknown;
 
-export interface Operations {
-  // Core: side panel, navigation, popups, dialogs, the home screen.
-  openPanel: Plain;
-  closePanel: Plain;
-  locateStrore: Plain;
-  moveCatalog: Plain;
-  panelEntry: WithArg;
-  goBack: Plain;
-  closePopup: WithArg;
-  empty: Plain;
-  openSpecialOffer: WithArg;
-  showNotificationCount: Plain;
+/** A subsystem's operations, as its index exports them. */
+export type OperationSet = Record<string, Operation>;
 
-  // Discovery: location, shop list and map, shop information and reviews.
-  initialize: Plain;
-  trackSearchType: Plain;
-  checkSearchField: Plain;
-  clearLocation: Plain;
-  sendLocation: WithElement;
-  showMyLocation: Plain;
-  moveLocation: Plain;
-  reverseGeocodeOrderLocation: WithArg;
-  listRestaurants: Plain;
-  shopsInListView: WithArg;
-  listRestaurantsInListMode: Plain;
-  showShopInMapView: Plain;
-  showShopInListView: Plain;
-  goCatalog: WithArg;
-  markRestaurants: WithArg;
-  markRestaurantsInMapView: Plain;
-  restaurantinfo: WithArg;
-  showCustomersreview: WithArg;
-
-  // Catalogue and cart.
-  loadCatalog: WithArg;
-  loadCatalogItems: WithArg;
-  setSearch: Plain;
-  rejectUnmatch: Plain;
-  startSearch: Plain;
-  increaseQty: WithArg;
-  decreaseQty: WithArg;
-  ignoreRemove: WithArg;
-  confirmRemove: WithArg;
-  increaseCartQty: WithArg;
-  decreaseCartQty: WithArg;
-  ignoreRemoveFromCart: WithArg;
-  confirmRemoveFromCart: WithArg;
-  calcCart: Plain;
-  toggleCheckout: Plain;
-  showMyCart: Plain;
-  moveDelivery: Plain;
-  redeemPoints: Plain;
-  submitCoupon: Plain;
-  showPoints: Plain;
-  showPointsDetails: Plain;
-  closeCartPopup: WithArg;
-  validDeliveryMinimumOrder: Plain;
-  cartNotEmpty: Plain;
-  moveRestaurant: Plain;
-
-  // Checkout.
-  processStep1: Plain;
-  processStep2: Plain;
-  decideDeliveryContent: Plain;
-  showPayment: Plain;
-  cardSuccess: Plain;
-  processOrder: Plain;
-  redirectOrdersPage: Plain;
-
-  // Account.
-  registerNavigation: Plain;
-  refreshRegister: Plain;
-  createUser: Plain;
-  startTimer: Plain;
-  verifyCode: Plain;
-  resend: Plain;
-  redirectToRespectivePages: Plain;
-  signInAgain: Plain;
-  closeRegisterPopup: Plain;
-  closeVerifyPopup: Plain;
-  showMe: Plain;
-  updateUser: Plain;
-  logout: Plain;
-  deleteAddress: WithArg;
-  manipulateAddress: WithArg;
-  checkUpdateAddress: WithArg;
-  redirectProfilePage: Plain;
-  confirmDeleteAddress: WithArg;
-
-  // Orders and reviews.
-  showOrders: Plain;
-  loadOrderedItems: WithArg;
-  processReorder: Plain;
-  showPendingReview: WithArg;
-  skipPendingReview: Plain;
-  leavePendingReview: Plain;
-  checkPendingReview: Plain;
-
-  // Messages and information pages.
-  callPush: Plain;
-  listNotifications: Plain;
-  showFeedbackForm: Plain;
-  showContact: Plain;
-  showFAQ: Plain;
-  showAboutApp: Plain;
-  showPrivacy: Plain;
-  showCookie: Plain;
-  showEula: Plain;
-  receiveForm: Plain;
-
-  // Promotions.
-  showDeals: Plain;
-  showDealsInSlider: Plain;
-  showDealDetails: WithArg;
-  setIntlInput: Plain;
-  referFriend: Plain;
-  gplusShare: Plain;
-  fbShare: Plain;
-  twitterShare: Plain;
-  rateUs: Plain;
+interface Subsystems {
+  core: typeof coreOperations;
+  discovery: typeof discoveryOperations;
+  shopPages: typeof shopPagesOperations;
+  catalogue: typeof catalogueOperations;
+  checkout: typeof checkoutOperations;
+  account: typeof accountOperations;
+  orders: typeof ordersOperations;
+  messages: typeof messagesOperations;
+  promotions: typeof promotionsOperations;
 }
 
-export type OperationName = keyof Operations;
-
 /** Who provides an operation: the core itself, one of the subsystems, or a part of one loaded apart. */
-export type Provider = "core" | "discovery" | "shopPages" | "catalogue" | "checkout" | "account" | "orders" | "messages" | "promotions";
+export type Provider = keyof Subsystems;
 
-// Listing every name once more, with its provider, lets a test and the buttons' dispatch check
-// names at run time and lets an operation load its subsystem on first use; the type makes the
-// list exactly the interface's names.
+/** The names of the operations the given providers export. */
+type NamesOf<P extends Provider> = P extends Provider ? keyof Subsystems[P] & string : never;
+
+export type OperationName = NamesOf<Provider>;
+
+/** The one provider that exports the name; never when two do, so a name cannot be exported twice. */
+type ProviderOf<N extends OperationName> = {
+  [P in Provider]: N extends NamesOf<P> ? (N extends NamesOf<Exclude<Provider, P>> ? never : P) : never;
+}[Provider];
+
+/** Every operation by name, as its subsystem exports it. */
+export type Operations = { [N in OperationName]: { [P in Provider]: N extends keyof Subsystems[P] ? Subsystems[P][N] : never }[Provider] };
+
+// Lets an operation load its subsystem on first use and the buttons' dispatch check names at run
+// time; the type makes it name exactly the exported operations, each with the subsystem that exports it.
 const core = "core", discovery = "discovery", catalogue = "catalogue", checkout = "checkout";
 const shopPages = "shopPages", account = "account", orders = "orders", messages = "messages", promotions = "promotions";
-const declared: Record<OperationName, Provider> = {
+const providers: { [N in OperationName]: ProviderOf<N> } = {
   openPanel: core, closePanel: core, locateStrore: core, moveCatalog: core, panelEntry: core, goBack: core,
-  closePopup: core, empty: core, openSpecialOffer: core, showNotificationCount: core,
-  initialize: discovery, trackSearchType: discovery, checkSearchField: discovery, clearLocation: discovery, sendLocation: discovery,
-  showMyLocation: discovery, moveLocation: discovery, reverseGeocodeOrderLocation: discovery, listRestaurants: discovery,
-  shopsInListView: discovery, listRestaurantsInListMode: discovery, showShopInMapView: discovery, showShopInListView: discovery,
-  goCatalog: discovery, markRestaurants: discovery, markRestaurantsInMapView: discovery, restaurantinfo: shopPages, showCustomersreview: shopPages,
+  closePopup: core, openSpecialOffer: core,
+  initialize: discovery, clearLocation: discovery, sendLocation: discovery, showMyLocation: discovery, moveLocation: discovery,
+  reverseGeocodeOrderLocation: discovery, shopsInListView: discovery, listRestaurantsInListMode: discovery,
+  showShopInMapView: discovery, showShopInListView: discovery, goCatalog: discovery, markRestaurants: discovery,
+  markRestaurantsInMapView: discovery, restaurantinfo: shopPages, showCustomersreview: shopPages,
   loadCatalog: catalogue, loadCatalogItems: catalogue, setSearch: catalogue, rejectUnmatch: catalogue, startSearch: catalogue,
   increaseQty: catalogue, decreaseQty: catalogue, ignoreRemove: catalogue, confirmRemove: catalogue, increaseCartQty: catalogue,
-  decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue, toggleCheckout: catalogue,
-  showMyCart: catalogue, moveDelivery: catalogue, redeemPoints: catalogue, submitCoupon: catalogue, showPoints: catalogue,
-  showPointsDetails: catalogue, closeCartPopup: catalogue, validDeliveryMinimumOrder: catalogue,
-  cartNotEmpty: catalogue, moveRestaurant: catalogue,
+  decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue,
+  toggleCheckout: catalogue, showMyCart: catalogue, moveDelivery: catalogue, submitCoupon: catalogue, showPoints: catalogue,
+  showPointsDetails: catalogue, closeCartPopup: catalogue, validDeliveryMinimumOrder: catalogue, cartNotEmpty: catalogue,
+  moveRestaurant: catalogue,
   processStep1: checkout, processStep2: checkout, decideDeliveryContent: checkout, showPayment: checkout, cardSuccess: checkout,
   processOrder: checkout, redirectOrdersPage: checkout,
   registerNavigation: account, refreshRegister: account, createUser: account, startTimer: account, verifyCode: account, resend: account,
-  redirectToRespectivePages: account, signInAgain: account, closeRegisterPopup: account, closeVerifyPopup: account, showMe: account, updateUser: account,
-  logout: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account, redirectProfilePage: account,
-  confirmDeleteAddress: account,
+  redirectToRespectivePages: account, signInAgain: account, closeRegisterPopup: account, closeVerifyPopup: account, showMe: account,
+  updateUser: account, logout: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account,
+  redirectProfilePage: account, confirmDeleteAddress: account,
   showOrders: orders, loadOrderedItems: orders, processReorder: orders, showPendingReview: orders,
   skipPendingReview: orders, leavePendingReview: orders, checkPendingReview: orders,
   callPush: messages, listNotifications: messages, showFeedbackForm: messages, showContact: messages,
@@ -172,24 +80,29 @@ const declared: Record<OperationName, Provider> = {
   referFriend: promotions, gplusShare: promotions, fbShare: promotions, twitterShare: promotions, rateUs: promotions,
 };
 
-export const operationNames = Object.keys(declared) as OperationName[];
+export const operationNames = Object.keys(providers) as OperationName[];
 
 export function isOperationName(name: string): name is OperationName {
-  return Object.prototype.hasOwnProperty.call(declared, name);
+  return Object.prototype.hasOwnProperty.call(providers, name);
 }
 
-const operations = new Map<OperationName, WithElement>();
+const provided = new Map<OperationName, Operation>();
 
-/** Each subsystem provides its operations when its module loads. */
+/** Provides operations at once: the core's and those of the subsystem that comes with the first script. */
 export function provide(entries: Partial<Operations>): void {
-  for (const [name, fn] of Object.entries(entries) as Array<[OperationName, WithElement]>) operations.set(name, fn);
+  for (const [name, fn] of Object.entries(entries) as Array<[OperationName, Operation]>) provided.set(name, fn);
 }
 
 export function hasOperation(name: OperationName): boolean {
-  return operations.has(name);
+  return provided.has(name);
 }
 
-const loaders = new Map<Provider, () => Promise<unknown>>();
+/** A subsystem's module, as its dynamic import gives it. */
+export interface SubsystemModule<P extends Provider> {
+  operations: Subsystems[P];
+}
+
+const loaders = new Map<Provider, () => Promise<SubsystemModule<Provider>>>();
 const arriving = new Map<Provider, Promise<void>>();
 
 /** Watches each load of a subsystem's code: `retry` runs the operation that asked for it again. */
@@ -198,9 +111,10 @@ let watchLoad: LoadWatcher = () => undefined;
 
 /**
  * The subsystem's code is loaded (a dynamic import) when one of its operations first runs, so the
- * first script holds only what start-up and the first screen need.
+ * first script holds only what start-up and the first screen need; its operations are provided
+ * once it has arrived.
  */
-export function loadWhenNeeded(provider: Provider, load: () => Promise<unknown>): void {
+export function loadWhenNeeded<P extends Provider>(provider: P, load: () => Promise<SubsystemModule<P>>): void {
   loaders.set(provider, load);
 }
 
@@ -216,7 +130,7 @@ export function loadSubsystem(provider: Provider): Promise<void> {
   let arrival = arriving.get(provider);
   if (!arrival) {
     arrival = load().then(
-      () => undefined,
+      (module) => provide(module.operations),
       (error: unknown) => {
         arriving.delete(provider);
         log(`The ${provider} screens could not be loaded: ${String(error)}`, 1);
@@ -230,14 +144,14 @@ export function loadSubsystem(provider: Provider): Promise<void> {
 
 /** Forgets every provided operation and loaded subsystem, for tests that provide their own. */
 export function resetOperations(): void {
-  operations.clear();
+  provided.clear();
   arriving.clear();
 }
 
 function run(name: OperationName, args: [string?, HTMLElement?]): unknown {
-  const fn = operations.get(name);
+  const fn = provided.get(name);
   if (fn) return fn(...args);
-  const provider = declared[name];
+  const provider = providers[name];
   if (!loaders.has(provider)) {
     log(`No operation named ${name}`, 2);
     return undefined;
@@ -246,7 +160,7 @@ function run(name: OperationName, args: [string?, HTMLElement?]): unknown {
   watchLoad(arrival, () => run(name, args));
   return arrival.then(
     () => {
-      const loaded = operations.get(name);
+      const loaded = provided.get(name);
       if (loaded) return loaded(...args);
       log(`No operation named ${name}`, 2);
       return undefined;
@@ -257,11 +171,17 @@ function run(name: OperationName, args: [string?, HTMLElement?]): unknown {
 }
 
 /**
- * Runs the named operation; a name nobody provides is logged and does nothing. An operation of a
- * subsystem not loaded yet runs once its code has arrived (the result is then a Promise).
+ * What running an operation gives: its own result when its code is in; otherwise a Promise of the
+ * result once the code has arrived, or of undefined when it could not be loaded.
  */
-export function runOperation<N extends OperationName>(name: N, ...args: Parameters<Operations[N]>): unknown {
-  return run(name, args as [string?, HTMLElement?]);
+export type Outcome<N extends OperationName> = ReturnType<Operations[N]> | Promise<Awaited<ReturnType<Operations[N]>> | undefined>;
+
+/**
+ * Runs the named operation; a name nobody provides is logged and does nothing. An operation of a
+ * subsystem not loaded yet runs once its code has arrived.
+ */
+export function runOperation<N extends OperationName>(name: N, ...args: Parameters<Operations[N]>): Outcome<N> {
+  return run(name, args as [string?, HTMLElement?]) as Outcome<N>;
 }
 
 /** Clicks on elements with `data-action` run that operation with the element's `data-arg`. */

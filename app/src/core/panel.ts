@@ -51,7 +51,7 @@ export function openPanel(): void {
     if (element) {
       element.prepend(el("div", { className: "panel-spacer" }, el("br"), el("br"), el("br")));
     }
-    runOperation("loadCatalog", String(state.restaurant_id));
+    void runOperation("loadCatalog", String(state.restaurant_id));
     state.catalog_panel = false;
   } else if (!onCatalog && !state.catalog_panel) {
     element?.querySelector(".panel-spacer")?.remove();

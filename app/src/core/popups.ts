@@ -79,7 +79,7 @@ export function setPopupContent(id: string, content: string | Node, markup = fal
 export type FollowUp = OperationName | (() => unknown);
 
 function runFollowUp(followUp: FollowUp): void {
-  if (typeof followUp === "string") runOperation(followUp);
+  if (typeof followUp === "string") void runOperation(followUp);
   else followUp();
 }
 

@@ -9,6 +9,7 @@ import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
 import { confirmExit } from "./exit";
+import { calcNotify } from "./header";
 import { htmlToText, loadSanitiser, setHtml } from "./markup";
 import { log } from "./log";
 import { runOperation } from "./operations";
@@ -84,7 +85,7 @@ export function getCurrentPosition(): void {
     (position) => {
       setVal(config.location_lat, position.lat);
       setVal(config.location_long, position.lng);
-      runOperation("reverseGeocodeOrderLocation", `${position.lat},${position.lng}`);
+      void runOperation("reverseGeocodeOrderLocation", `${position.lat},${position.lng}`);
     },
     (error: { message?: unknown }) => {
       if (platform.is_mobile) log(`Position unavailable: ${String(error?.message ?? error)}`);
@@ -93,7 +94,7 @@ export function getCurrentPosition(): void {
 }
 
 export async function loadLocalData(): Promise<void> {
-  runOperation("showNotificationCount");
+  calcNotify();
   if (platform.is_mobile) showSplash();
   // The sanitiser arrives beside the configuration, before any of its markup is shown.
   const [outcome, sanitiser] = await Promise.all([
@@ -194,7 +195,7 @@ export async function decideLandingPage(): Promise<void> {
     if (getVal(config.location) !== undefined && landing) {
       shown = showScreen(landing);
     } else {
-      runOperation("initialize");
+      void runOperation("initialize");
       shown = showScreen("location", { history: false });
     }
   } else if (landing === "catalog" || landing === undefined) {
@@ -217,6 +218,6 @@ export function hideSplash(): void {
 
 /** Push registration; the messages subsystem provides it. */
 export function callPush(): void {
-  runOperation("callPush");
+  void runOperation("callPush");
 }
 

@@ -1,30 +1,31 @@
 // Core operations and the page-wide wiring, installed once when the screens have loaded.
 
-import { empty } from "./dialogs";
-import { calcNotify } from "./header";
 import { openSpecialOffer } from "./home";
 import { showLoadProgress } from "./lazyScreens";
-import { bindActions, provide, watchLoading } from "./operations";
+import { bindActions, provide, watchLoading, type OperationSet } from "./operations";
 import { closePanel, locateStrore, moveCatalog, openPanel, panelEntry } from "./panel";
 import { closeAllPopups, closePopup, wirePopupButton } from "./popups";
 import { goBack, onScreenShown, showScreen } from "./router";
 import { state } from "./state";
 
+/** The core's own operations, run by the buttons of every screen and the side panel. */
+export const operations = {
+  openPanel,
+  closePanel,
+  locateStrore,
+  moveCatalog,
+  panelEntry,
+  goBack,
+  closePopup: (id?: string) => {
+    if (id) closePopup(id);
+  },
+  openSpecialOffer,
+} satisfies OperationSet;
+
 let wired = false;
 
 export function wireCore(): void {
-  provide({
-    openPanel,
-    closePanel,
-    locateStrore,
-    moveCatalog,
-    panelEntry: (screen) => panelEntry(screen),
-    goBack,
-    closePopup: (id) => id && closePopup(id),
-    empty,
-    openSpecialOffer: (category) => openSpecialOffer(category),
-    showNotificationCount: calcNotify,
-  });
+  provide(operations);
   watchLoading(showLoadProgress);
   // Popups are prepared anew with each mounted screen set.
   wirePopupButton("order_success", "ok", () => closePopup("order_success"));

@@ -1,34 +1,34 @@
-// Shop discovery: the location screen and the shop list and map. Loading this module provides
-// their operations; a shop's information and reviews come with ./shopPages when first shown.
+// Shop discovery: the location screen and the shop list and map. It comes with the first script;
+// its named operations are provided at start. A shop's information and reviews come with
+// ./shopPages when one of them is first shown.
 
 import "../screens/styles/discovery.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { reverseGeocodeOrderLocation } from "./geocoding";
-import { checkSearchField, clearLocation, initialize, moveLocation, sendLocation, showMyLocation, trackSearchType } from "./location";
+import { clearLocation, initialize, moveLocation, sendLocation, showMyLocation } from "./location";
 import { goCatalog } from "./openShop";
-import { listRestaurants, listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
+import { listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
 import { markRestaurants, markRestaurantsInMapView } from "./shopMap";
 
 export { getAddress, locateAddress, updateLatLng } from "./geocoding";
 export { showMap } from "./location";
 export { goCatalog } from "./openShop";
 export { maps } from "./maps";
+// Types only: the shop pages' code stays out of the first script.
+export type { operations as shopPagesOperations } from "./shopPages";
 
-provide({
+export const operations = {
   initialize,
-  trackSearchType,
-  checkSearchField,
   clearLocation,
-  sendLocation: (arg, element) => sendLocation(arg, element),
+  sendLocation,
   showMyLocation,
   moveLocation,
   reverseGeocodeOrderLocation,
-  listRestaurants,
-  shopsInListView: (kind) => shopsInListView(kind),
+  shopsInListView,
   listRestaurantsInListMode,
   showShopInMapView,
   showShopInListView,
-  goCatalog: (id) => goCatalog(id),
-  markRestaurants: (kind) => markRestaurants(kind),
+  goCatalog,
+  markRestaurants,
   markRestaurantsInMapView,
-});
+} satisfies OperationSet;

@@ -130,7 +130,7 @@ export function shopsInListView(kind = ""): void {
 export function listRestaurantsInListMode(): void {
   emptyCart();
   setLocationHeading(SCREEN, getAppConfig().caption);
-  runOperation("showPoints");
+  void runOperation("showPoints");
   listRestaurantsListView();
 }
 

@@ -1,17 +1,17 @@
 // Messages and information pages: push and the message list, feedback and the information
-// pages. Loading this module provides their operations.
+// pages, run by name.
 
 import "../screens/styles/account.css";
 import "../screens/styles/pages.css";
 import "../screens/styles/messages.css";
 import "../screens/styles/notify.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { receiveForm, showFeedbackForm } from "./feedback";
 import { listNotifications } from "./notifications";
 import { showAboutApp, showContact, showCookie, showEula, showFAQ, showPrivacy } from "./pages";
 import { initPush } from "./push";
 
-provide({
+export const operations = {
   callPush: initPush,
   listNotifications,
   showFeedbackForm,
@@ -22,4 +22,4 @@ provide({
   showPrivacy,
   showCookie,
   showEula,
-});
+} satisfies OperationSet;

@@ -30,7 +30,7 @@ export function receiveMessage(text: string): void {
   setVal(config.notify_count, String(Number.isNaN(count) ? 1 : count + 1));
   calcNotify();
   const shown = currentScreen();
-  if (shown === "orders") runOperation("showOrders");
+  if (shown === "orders") void runOperation("showOrders");
   else if (shown === "notify") listNotifications();
 }
 

@@ -63,7 +63,7 @@ function orderRow(order: OrderSummary): HTMLElement {
 export async function showOrders(attempt = 1): Promise<void> {
   const area = listArea();
   // The Checkout button follows the cart whatever the list shows.
-  runOperation("toggleCheckout");
+  void runOperation("toggleCheckout");
   if (!area) return;
   const userId = getVal(config.user_id);
   if (userId === undefined) {

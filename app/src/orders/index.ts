@@ -1,19 +1,20 @@
-// Orders and reviews. Loading this module provides their operations.
+// Orders and reviews, run by name.
 
 import "../screens/styles/orders.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { loadOrderedItems } from "./detail";
 import { showOrders } from "./history";
 import { leavePendingReview, showPendingReview, skipPendingReview } from "./pendingReview";
 import { checkPendingReview } from "./rating";
 import { processReorder } from "./reorder";
 
-provide({
+// The history and an order's items start from the first attempt: a button's argument is no attempt number.
+export const operations = {
   showOrders: () => showOrders(),
-  loadOrderedItems: (id) => loadOrderedItems(id),
+  loadOrderedItems: (id?: string) => loadOrderedItems(id),
   processReorder,
-  showPendingReview: (id) => showPendingReview(id),
+  showPendingReview,
   skipPendingReview,
   leavePendingReview,
   checkPendingReview,
-});
+} satisfies OperationSet;

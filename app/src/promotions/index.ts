@@ -3,19 +3,19 @@
 import "../screens/styles/account.css";
 import "../screens/styles/pages.css";
 import "../screens/styles/promotions.css";
-import { provide } from "../core/operations";
+import type { OperationSet } from "../core/operations";
 import { showDealDetails, showDeals, showDealsInSlider } from "./deals";
 import { referFriend, setIntlInput } from "./refer";
 import { fbShare, gplusShare, rateUs, twitterShare } from "./share";
 
-provide({
+export const operations = {
   showDeals,
   showDealsInSlider,
-  showDealDetails: (id) => showDealDetails(id ?? ""),
+  showDealDetails: (id?: string) => showDealDetails(id ?? ""),
   setIntlInput,
   referFriend,
   gplusShare,
   fbShare,
   twitterShare,
   rateUs,
-});
+} satisfies OperationSet;

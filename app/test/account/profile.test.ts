@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/account";
+import { operations as account } from "../../src/account";
 import { checkUpdateAddress } from "../../src/account/addressScreen";
 import { confirmDeleteAddress, deleteAddress, logout, updateUser } from "../../src/account/profile";
 import { config } from "../../src/core/config";
@@ -9,6 +9,9 @@ import { getJson, getVal, setJson, setVal } from "../../src/core/store";
 import { useMaps } from "../../src/discovery/maps";
 import { createFakeMaps } from "../../src/platform/maps-fake";
 import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(account);
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/account";
+import { operations as account } from "../../src/account";
 import { config } from "../../src/core/config";
 import { currentScreen, showScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
 import { getVal, setJson, setVal } from "../../src/core/store";
 import { createUser } from "../../src/account/registration";
 import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(account);
 
 // The phone-number control stands in for intl-tel-input: valid when it holds an international number.
 const control = { number: "", setNumber: vi.fn((n: string) => (control.number = n)) };

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/account";
+import { operations as account } from "../../src/account";
 import { config } from "../../src/core/config";
 import { currentScreen, getHistory, showScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
 import { getVal, setVal } from "../../src/core/store";
 import { resend, verifyCode } from "../../src/account/verification";
 import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(account);
 
 vi.mock("../../src/platform/codeMask", () => ({ maskDigits: vi.fn(async () => undefined) }));
 

@@ -13,7 +13,7 @@ function cartLine(rate: number, qty: number, tax = "0"): CartLine {
 
 async function proceedFrom(settings: Record<string, string>): Promise<{ placed: string[] }> {
   const placed: string[] = [];
-  provide({ processOrder: () => placed.push("order"), processStep2: () => placed.push("step2") });
+  provide({ processOrder: async () => void placed.push("order"), processStep2: async () => void placed.push("step2") });
   openShop({ reserve_now: "Your table is held for <b>20 minutes</b>", ...settings });
   state.cart.items.push(cartLine(3, 1));
   await show("cart");

@@ -1,12 +1,15 @@
 // A small shop with a menu, mounted like the app, for the catalogue's screen tests.
 
-import "../../src/catalogue";
+import { operations as catalogue } from "../../src/catalogue";
 import { config } from "../../src/core/config";
 import { showScreen } from "../../src/core/router";
 import { setJson, setVal } from "../../src/core/store";
 import type { ShopSettings } from "../../src/core/appConfig";
 import type { MenuDocument, MenuItem } from "../../src/catalogue/menu";
 import { mountApp, settle } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(catalogue);
 
 export const shopId = "69";
 

@@ -1,6 +1,6 @@
 // A delivery shop, its customer's cart and a stub server, mounted like the app, for the delivery screen's tests.
 
-import "../../src/checkout";
+import { operations as checkout } from "../../src/checkout";
 import { config } from "../../src/core/config";
 import { provide } from "../../src/core/operations";
 import { state, type CartLine } from "../../src/core/state";
@@ -10,6 +10,8 @@ import { createFakeMaps, type FakeMaps } from "../../src/platform/maps-fake";
 import type { ShopSettings } from "../../src/core/appConfig";
 import { mountApp, settle, stubServer, type SentRequest } from "../helpers";
 import { show, storeMenu, storeShop } from "../catalogue/fixture";
+
+provide(checkout);
 
 export { byId, click, textOf } from "../catalogue/fixture";
 
@@ -74,7 +76,7 @@ export async function openDelivery(
   mountApp();
   setVal(config.user_id, "1");
   const placed: number[] = [];
-  provide({ processOrder: () => placed.push(1) });
+  provide({ processOrder: async () => void placed.push(1) });
   const maps = createFakeMaps();
   useMaps(maps);
   const sent = stubServer({

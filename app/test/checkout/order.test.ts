@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import "../../src/account";
+import { operations as account } from "../../src/account";
 import { increaseCartQty, increaseQty } from "../../src/catalogue/cart";
 import { processStep1 } from "../../src/checkout/entry";
 import { processOrder } from "../../src/checkout/order";
@@ -9,6 +9,9 @@ import { state } from "../../src/core/state";
 import { getJson, getVal, setJson, setVal } from "../../src/core/store";
 import { settle, stubServer, type SentRequest } from "../helpers";
 import { atCheckout, byId, choose, line, shopId, type CheckoutSetup } from "./paymentFixture";
+import { provide } from "../../src/core/operations";
+
+provide(account);
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,14 +1,18 @@
 // A shop at checkout for the payment and order tests: the configuration stored, every screen
 // mounted, a cart with lines and a registered customer.
 
-import "../../src/catalogue";
-import "../../src/checkout";
+import { operations as catalogue } from "../../src/catalogue";
+import { operations as checkout } from "../../src/checkout";
 import { useCardService } from "../../src/checkout/cards";
 import { config } from "../../src/core/config";
 import { state, type CartLine } from "../../src/core/state";
 import { setJson, setVal } from "../../src/core/store";
 import { createFakeCardService, type FakeCardService } from "../../src/platform/cards-fake";
 import { mountApp } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(catalogue);
+provide(checkout);
 
 export const shopId = "69";
 

@@ -7,6 +7,7 @@ import { getJson } from "../../src/core/api";
 import { config } from "../../src/core/config";
 import { runOperation } from "../../src/core/operations";
 import { showScreen } from "../../src/core/router";
+import { listRestaurants } from "../../src/discovery/shopList";
 import { onDeviceReady } from "../../src/core/startup";
 import { state } from "../../src/core/state";
 import { getVal, setJson, setVal } from "../../src/core/store";
@@ -102,7 +103,7 @@ describe("an answer of the wrong shape", () => {
     knownCustomer();
     vi.useFakeTimers();
     stubServer({ "user/sort": { error: false, message: "", data: "none" } });
-    await runOperation("listRestaurants");
+    await listRestaurants();
     await vi.advanceTimersByTimeAsync(1000);
     expect(text("#backpopup .popup-content")).toBe("Process fail please try again");
   });

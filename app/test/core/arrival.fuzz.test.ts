@@ -12,6 +12,7 @@ import { showScreen } from "../../src/core/router";
 import { onDeviceReady } from "../../src/core/startup";
 import { resetState, state } from "../../src/core/state";
 import { getVal, setJson, setVal } from "../../src/core/store";
+import { listRestaurants } from "../../src/discovery/shopList";
 import { forgetShopMaps } from "../../src/discovery/shopMap";
 import { createFakeMaps } from "../../src/platform/maps-fake";
 import { useMaps } from "../../src/discovery/maps";
@@ -148,7 +149,7 @@ const toured = { shops: 0, categories: 0, lines: 0 };
 
 /** Every screen the documents draw, and the cart's buttons pressed, on whatever is stored. */
 async function visitScreens(): Promise<void> {
-  await runOperation("listRestaurants");
+  await listRestaurants();
   await runOut();
   toured.shops = document.querySelectorAll('#restaurants [data-action="goCatalog"]').length;
   const addresses = ["restaurants", "restaurants?shop=restaurant", "restaurants_map", "restaurants_map?shop=grocery", `catalog?id=${shopId}`, "restaurant_info"];
@@ -258,7 +259,7 @@ const sendAction: Record<string, () => Promise<unknown>> = {
   "menu/all": onDeviceReady,
   "user/bonus_points": onDeviceReady,
   "rate_review/notreview": onDeviceReady,
-  "user/sort": async () => runOperation("listRestaurants"),
+  "user/sort": listRestaurants,
   "restaurant/reviews": () => showScreen("customer_review"),
   "order/apply_coupon": async () => {
     await showScreen(`catalog?id=${shopId}`);

@@ -84,11 +84,11 @@ describe("screens and the route table", () => {
     else state.cart.items = [cartLine];
     const calls: string[] = [];
     provide({
-      loadOrderedItems: (id) => void calls.push(`order ${id}`),
-      showPendingReview: (id) => void calls.push(`review ${id}`),
+      loadOrderedItems: async (id) => void calls.push(`order ${id}`),
+      showPendingReview: async (id) => void calls.push(`review ${id}`),
       decideDeliveryContent: () => void calls.push("delivery"),
-      showPayment: () => void calls.push("payment"),
-      showOrders: () => undefined,
+      showPayment: async () => void calls.push("payment"),
+      showOrders: async () => undefined,
       listRestaurantsInListMode: () => undefined,
     });
     await showScreen(address);

@@ -13,14 +13,12 @@ import {
   provide,
   resetOperations,
   runOperation,
-  type OperationName,
   type Provider,
+  type SubsystemModule,
 } from "../../src/core/operations";
+import { state } from "../../src/core/state";
+import { operations as promotions } from "../../src/promotions";
 import { mountApp, settle } from "../helpers";
-
-// Named by routes, buttons or dialogs but provided by a screen still to be built: none now; a name
-// goes here while its screen is on its way.
-const toCome: OperationName[] = [];
 
 const source = join(__dirname, "../../src");
 
@@ -39,9 +37,9 @@ function namesIn(pattern: RegExp, extension: RegExp): Set<string> {
   return found;
 }
 
-/** Operations the app runs that nobody provides and that are not expected from a later screen. */
+/** Operations the app runs that are not named operations, or that nobody provides. */
 function unaccounted(names: Iterable<string>): string[] {
-  return [...names].filter((name) => !isOperationName(name) || (!hasOperation(name) && !toCome.includes(name)));
+  return [...names].filter((name) => !isOperationName(name) || !hasOperation(name));
 }
 
 const subsystems: Provider[] = ["discovery", "shopPages", "catalogue", "checkout", "account", "orders", "messages", "promotions"];
@@ -51,14 +49,15 @@ describe("the operation registry", () => {
   // The subsystems loaded when needed provide their operations once their code is in.
   beforeAll(() => Promise.all(subsystems.map(loadSubsystem)));
 
-  it("has every declared operation provided, or listed as still to come, never both", () => {
+  it("has every named operation provided once the subsystems' code is in", () => {
     expect(unaccounted(operationNames)).toEqual([]);
-    expect(toCome.filter((name) => hasOperation(name))).toEqual([]);
   });
 
   it("knows every operation a button names", () => {
     const buttons = namesIn(/data-action="([^"]*)"/g, /\.(html|ts)$/);
     for (const name of namesIn(/dataset: \{ action: "([^"]*)"/g, /\.ts$/)) buttons.add(name);
+    for (const name of namesIn(/dataset\.action = "([^"]*)"/g, /\.ts$/)) buttons.add(name);
+    expect(buttons).toContain("skipPendingReview");
     expect(buttons.size).toBeGreaterThan(20);
     expect(unaccounted(buttons)).toEqual([]);
   });
@@ -85,34 +84,33 @@ describe("the operation registry", () => {
 });
 
 describe("a subsystem loaded when needed", () => {
-  /** A subsystem whose code arrives when the test says, or fails to. */
+  /** The promotions' code, arriving when the test says, or failing to; its deals screen only records that it ran. */
   function deferredSubsystem() {
     resetOperations();
     mountApp();
-    const loads: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-    loadWhenNeeded("promotions", () => new Promise<void>((resolve, reject) => loads.push({ resolve, reject })));
-    return loads;
+    const loads: Array<{ resolve: (module: SubsystemModule<"promotions">) => void; reject: (error: Error) => void }> = [];
+    loadWhenNeeded("promotions", () => new Promise((resolve, reject) => loads.push({ resolve, reject })));
+    const shown: string[] = [];
+    const arrived = { operations: { ...promotions, showDeals: async () => void shown.push("deals") } };
+    return { loads, shown, arrived };
   }
 
   it("shows the waiting indicator on the screen until its code arrives, then runs the operation", async () => {
-    const loads = deferredSubsystem();
-    const shown: Array<string | undefined> = [];
+    const { loads, shown, arrived } = deferredSubsystem();
     await showScreen("share");
     const running = runOperation("showDeals");
     await settle();
     const screen = document.getElementById("share") as HTMLElement;
     expect(screen.querySelector(".subsystem-loading .loading")).not.toBeNull();
     expect(loads).toHaveLength(1);
-    provide({ showDeals: () => shown.push("deals") });
-    loads[0].resolve();
+    loads[0].resolve(arrived);
     await running;
     expect(shown).toEqual(["deals"]);
     expect(screen.querySelector(".subsystem-loading")).toBeNull();
   });
 
   it("reports a failed load on the screen like a request without an answer, and tries again", async () => {
-    const loads = deferredSubsystem();
-    const shown: string[] = [];
+    const { loads, shown, arrived } = deferredSubsystem();
     await showScreen("share");
     const running = runOperation("showDeals");
     await settle();
@@ -127,10 +125,22 @@ describe("a subsystem loaded when needed", () => {
     notice?.querySelector("button")?.click();
     await settle();
     expect(loads).toHaveLength(2);
-    provide({ showDeals: () => shown.push("deals") });
-    loads[1].resolve();
+    loads[1].resolve(arrived);
     await settle();
     expect(shown).toEqual(["deals"]);
     expect(screen.querySelector(".load-failure")).toBeNull();
+  });
+
+  it("gives the operation's own result once its code has arrived, and nothing when it could not come", async () => {
+    resetOperations();
+    mountApp();
+    let load = () => Promise.reject<SubsystemModule<"catalogue">>(new Error("chunk refused"));
+    loadWhenNeeded("catalogue", () => load());
+    expect(await runOperation("cartNotEmpty")).toBeUndefined();
+    load = () => import("../../src/catalogue");
+    state.cart.items.push({ id: 1, cat_id: "31", name: "Soup", pak_charge_type: "", pak_charge_amt: "0", qty: 1, rate: 3, tax: "0", pts: 0 });
+    expect(await runOperation("cartNotEmpty")).toBe(true);
+    state.cart.items = [];
+    expect(runOperation("cartNotEmpty")).toBe(false);
   });
 });

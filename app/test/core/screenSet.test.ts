@@ -2,11 +2,9 @@
 // have, had it been in the page from the start, whatever the headers were filled with meanwhile.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import "../../src/account";
-import { decideEmailField } from "../../src/account";
+import { decideEmailField, operations as account } from "../../src/account";
 import { config } from "../../src/core/config";
-import { showLabelname, showResName } from "../../src/core/header";
-import { runOperation } from "../../src/core/operations";
+import { calcNotify, showLabelname, showResName } from "../../src/core/header";
 import { openPanel } from "../../src/core/panel";
 import { openPopup } from "../../src/core/popups";
 import { mountAllScreens, mountScreensWhenIdle, screenElement } from "../../src/core/screenSet";
@@ -14,6 +12,9 @@ import { resetState } from "../../src/core/state";
 import { setVal } from "../../src/core/store";
 import { mountApp } from "../helpers";
 import { byId, click, show, storeMenu, storeShop, textOf } from "../catalogue/fixture";
+import { provide } from "../../src/core/operations";
+
+provide(account);
 
 const plus = (id: number) => click(byId(`menu_item_${id}`).querySelector(".item-info"));
 const mounted = (id: string) => document.getElementById(id) !== null;
@@ -23,7 +24,7 @@ async function firstSteps(): Promise<void> {
   storeShop({ customize_cart: "make_it_last", mycart: "Your Basket" });
   storeMenu();
   setVal(config.notify_count, "2");
-  runOperation("showNotificationCount");
+  calcNotify();
   await show("catalogitems?cat=31");
   for (let unit = 0; unit < 3; unit += 1) plus(1);
   showResName("Corner Kitchen Grill");

@@ -1,8 +1,8 @@
 // A small directory: a configuration document, a user/sort answer, and the discovery screens
 // mounted with fake maps.
 
-import "../../src/discovery";
-import "../../src/discovery/shopPages";
+import { operations as discovery } from "../../src/discovery";
+import { operations as shopPages } from "../../src/discovery/shopPages";
 import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { forgetShopMaps } from "../../src/discovery/shopMap";
@@ -10,6 +10,10 @@ import { createFakeMaps, type FakeMaps } from "../../src/platform/maps-fake";
 import { useMaps } from "../../src/discovery/maps";
 import { mountApp, useFakePlatform } from "../helpers";
 import type { FakePlatformOptions } from "../../src/platform/fake";
+import { provide } from "../../src/core/operations";
+
+provide(discovery);
+provide(shopPages);
 
 export const LONDON = { lat: 51.5072, lng: -0.1276 };
 export const SOHO = { lat: 51.5136, lng: -0.1365 };

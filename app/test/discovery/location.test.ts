@@ -107,7 +107,7 @@ describe("the search field", () => {
   it("refuses a blank search on the phone with a native alert of purpose loaction_validation", async () => {
     const { platform } = mountDiscovery({ phone: true });
     field().value = "";
-    runOperation("sendLocation");
+    void runOperation("sendLocation");
     expect(platform.dialogs).toMatchObject([{ kind: "alert", message: "Location not be empty", title: "Alert", buttons: ["Ok"] }]);
   });
 
@@ -175,7 +175,7 @@ describe("the my-location button", () => {
   it("only logs when the phone has no position service", async () => {
     const { platform } = mountDiscovery({ phone: true, positionAvailable: false });
     const console = vi.spyOn(globalThis.console, "log").mockImplementation(() => undefined);
-    runOperation("showMyLocation");
+    void runOperation("showMyLocation");
     expect(console).toHaveBeenCalledWith("Error: Share your location then try again.");
     expect(platform.positionRequests).toHaveLength(0);
     expect(platform.dialogs.map((d) => d.message)).toEqual(["Share your location then try again"]);

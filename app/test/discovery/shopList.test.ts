@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
-import { provide, runOperation } from "../../src/core/operations";
+import { provide } from "../../src/core/operations";
 import { currentScreen, showScreen } from "../../src/core/router";
 import { state, type CartLine } from "../../src/core/state";
 import { getJson, setJson, setVal } from "../../src/core/store";
+import { listRestaurants } from "../../src/discovery/shopList";
 import { buildShopLists } from "../../src/discovery/shopLists";
 import { settle, stubServer } from "../helpers";
 import { byId, click, mountDiscovery, rowTitles, sortData } from "./fixtures";
@@ -21,7 +22,7 @@ const selectedTabs = (screen: string) =>
 
 async function search(location: string): Promise<void> {
   setVal(config.location, location);
-  await runOperation("listRestaurants");
+  await listRestaurants();
   await settle();
 }
 
@@ -102,7 +103,7 @@ describe("searching for shops", () => {
     setJson(config.current_store, buildShopLists(sortData));
     stubServer({ "user/sort": reply });
     setVal(config.location, "London, United Kingdom");
-    const searching = runOperation("listRestaurants") as Promise<void>;
+    const searching = listRestaurants();
     if (wait) await vi.advanceTimersByTimeAsync(10_000);
     await searching;
     vi.advanceTimersByTime(1000);

@@ -2,9 +2,9 @@
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
-import { runOperation } from "../../src/core/operations";
 import { showScreen } from "../../src/core/router";
 import { setVal } from "../../src/core/store";
+import { listRestaurants } from "../../src/discovery/shopList";
 import { item, shopId, storeMenu, storeShop } from "../catalogue/fixture";
 import { byId, mountDiscovery, sortData } from "../discovery/fixtures";
 import { mountApp, settle, stubServer } from "../helpers";
@@ -46,7 +46,7 @@ describe("pictures from the documents and answers", () => {
     const data = sortData.map((entry, i) => ({ ...entry, image: [SCRIPT, DATA][i] ?? entry.image }));
     stubServer({ "user/sort": { error: false, message: "", data } });
     setVal(config.location, "London, United Kingdom");
-    await runOperation("listRestaurants");
+    await listRestaurants();
     await settle();
     // Open: Taste of Soho (a script address), Camden Dumpling Bar; closed: Brick Lane (a data address).
     const logos = [...byId("restaurants").querySelectorAll(".row")].map((row) => row.querySelector("img")?.getAttribute("src"));

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/messages";
+import { operations as messages } from "../../src/messages";
 import { config } from "../../src/core/config";
 import { showScreen } from "../../src/core/router";
 import { removeVal, setJson, setVal } from "../../src/core/store";
 import { receiveForm } from "../../src/messages/feedback";
 import { feedbackProblem, validMessage } from "../../src/messages/feedbackRules";
 import { mountApp, settle, stubServer, useFakePlatform, type SentRequest } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(messages);
 
 afterEach(() => {
   vi.unstubAllGlobals();

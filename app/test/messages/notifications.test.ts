@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/messages";
+import { operations as messages } from "../../src/messages";
 import { config } from "../../src/core/config";
-import { provide, runOperation } from "../../src/core/operations";
+import { calcNotify } from "../../src/core/header";
+import { provide } from "../../src/core/operations";
 import { currentScreen, showScreen } from "../../src/core/router";
 import { getVal, setVal } from "../../src/core/store";
 import { usePushPlatform } from "../../src/platform/push";
 import { createFakePush, type FakePush } from "../../src/platform/pushFake";
 import { initPush } from "../../src/messages/push";
 import { mountApp, settle, useFakePlatform } from "../helpers";
+
+provide(messages);
 
 let push: FakePush;
 
@@ -84,7 +87,7 @@ describe("received messages", () => {
   it("one arriving while the order history is shown redraws it", async () => {
     phone();
     const redraws: string[] = [];
-    provide({ showOrders: () => void redraws.push(currentScreen()) });
+    provide({ showOrders: async () => void redraws.push(currentScreen()) });
     await showScreen("orders");
     await settle();
     redraws.length = 0;
@@ -150,7 +153,7 @@ describe("the message screen in a desktop browser", () => {
     useFakePlatform({ phone: false });
     mountApp();
     setVal(config.notify_count, "2");
-    runOperation("showNotificationCount");
+    calcNotify();
     expect(new Set(badges())).toEqual(new Set(["2"]));
   });
 });

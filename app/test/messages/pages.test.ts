@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/messages";
-import "../../src/catalogue";
+import { operations as messages } from "../../src/messages";
+import { operations as catalogue } from "../../src/catalogue";
 import { config } from "../../src/core/config";
 import { showScreen } from "../../src/core/router";
 import { state } from "../../src/core/state";
 import { getJson, setJson, setVal } from "../../src/core/store";
 import { mountApp, settle, stubServer } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(catalogue);
+provide(messages);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,13 +7,16 @@ import {
 } from "@aws-sdk/client-sns";
 import { mockClient } from "aws-sdk-client-mock";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/messages";
+import { operations as messages } from "../../src/messages";
 import { config } from "../../src/core/config";
 import { getVal, setVal } from "../../src/core/store";
 import { onDeviceReady } from "../../src/core/startup";
 import { usePushPlatform } from "../../src/platform/push";
 import { createFakePush, type FakePush } from "../../src/platform/pushFake";
 import { mountApp, settle, stubServer, useFakePlatform, type SentRequest } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(messages);
 
 const sns = mockClient(SNSClient);
 

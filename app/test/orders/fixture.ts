@@ -2,11 +2,15 @@
 // order screens' tests.
 
 import { vi } from "vitest";
-import "../../src/catalogue";
-import "../../src/orders";
+import { operations as catalogue } from "../../src/catalogue";
+import { operations as orders } from "../../src/orders";
 import { config } from "../../src/core/config";
 import { setJson, setVal } from "../../src/core/store";
 import { mountApp, settle } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(catalogue);
+provide(orders);
 
 export const serviceDocument = {
   app_name: "Quovel",

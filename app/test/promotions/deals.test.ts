@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/promotions";
+import { operations as promotions } from "../../src/promotions";
 import { config } from "../../src/core/config";
 import { getJson, setJson } from "../../src/core/store";
 import { click, openShop, shopId, show, textOf } from "../catalogue/fixture";
+import { provide } from "../../src/core/operations";
+
+provide(promotions);
 
 const roast = { id: "1", url: "#catalog?id=10", image: "http://app.test/deal-roast.jpg", description: "Sunday roast for two, now <b>29.95</b>", terms: "Sundays only.<script>window.ran = 1</script>" };
 const fruit = { id: "2", url: "https://shop.example/fruit", image: "http://app.test/deal-fruit.jpg", description: "Fresh fruit from 85p", terms: "While stocks last." };

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "../../src/promotions";
+import { operations as promotions } from "../../src/promotions";
 import { config } from "../../src/core/config";
 import { showScreen } from "../../src/core/router";
 import { setJson } from "../../src/core/store";
 import { referFriend } from "../../src/promotions/refer";
 import { friendMobile, referralProblem } from "../../src/promotions/referral";
 import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(promotions);
 
 // The phone-number control stands in for intl-tel-input: valid when it holds an international number.
 const control = { number: "", setNumber: vi.fn((n: string) => (control.number = n)) };

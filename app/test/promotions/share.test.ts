@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
-import "../../src/promotions";
+import { operations as promotions } from "../../src/promotions";
 import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { fbShare, gplusShare, rateUs, shareAddress, storeAddress, twitterShare } from "../../src/promotions/share";
 import { useFakePlatform } from "../helpers";
+import { provide } from "../../src/core/operations";
+
+provide(promotions);
 
 const service = {
   refer_friend_link: "  https://quovel.example/invite?from=app&lang=en  ",
