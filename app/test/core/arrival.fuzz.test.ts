@@ -85,7 +85,7 @@ function mutated(value: unknown, changes: Array<[number, unknown]>): unknown {
   for (const [pick, replacement] of changes) {
     const path = all[pick % all.length];
     if (path.length === 0) {
-      copy = replacement;
+      copy = structuredClone(replacement);
       continue;
     }
     let parent: unknown = copy;
@@ -93,7 +93,9 @@ function mutated(value: unknown, changes: Array<[number, unknown]>): unknown {
     if (parent === null || typeof parent !== "object") continue;
     const last = path[path.length - 1];
     if (replacement === undefined) delete (parent as Record<string, unknown>)[last];
-    else (parent as Record<string, unknown>)[last] = replacement;
+    // A copy: the odd values include shared objects ([{}], { "1": {} }), which a later change of
+    // this run would otherwise write into, leaving them changed (even cyclic) for the runs after.
+    else (parent as Record<string, unknown>)[last] = structuredClone(replacement);
   }
   return copy;
 }
