@@ -6,6 +6,6 @@ export interface CartSetting {
 }
 
 /** A shop that takes reservations rather than orders: "Reserve now" for "Proceed", no e-mail fields, takeaway only. */
-export function isReservationShop(settings: CartSetting | undefined): boolean {
+export function takesReservations(settings: CartSetting | null | undefined): boolean {
   return settings?.customize_cart === "make_it_last";
 }

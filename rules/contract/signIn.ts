@@ -4,6 +4,6 @@
 export const SIGN_IN_AGAIN = "Please sign in again";
 export const SIGN_IN_AGAIN_CODE = "sign_in_again";
 
-export function isSignInAgain(answer: { error?: unknown; code?: unknown }): boolean {
+export function isSignInAgain(answer: { error?: unknown; code?: unknown; [field: string]: unknown }): boolean {
   return answer.error === true && answer.code === SIGN_IN_AGAIN_CODE;
 }

@@ -1,6 +1,7 @@
 // The profile screen: the registered customer's details, their update, log-out, and the saved
 // addresses with their deletion. A customer who is not registered and verified registers first.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { request, succeeded, type ServerAnswer } from "../core/api";
 import { addressListAnswer, type SavedAddress } from "../../../rules/contract/answers/address";
 import { messageAnswer } from "../../../rules/contract/answers/frame";
@@ -16,14 +17,14 @@ import { showScreen } from "../core/router";
 import { state } from "../core/state";
 import { getVal, removeVal, setJson, setVal } from "../core/store";
 import { customizeCart, decideEmailField, setValue, showControls, valueOf } from "./fields";
-import { MAKE_IT_LAST, profileProblem, profileUnchanged } from "./validation";
+import { profileProblem, profileUnchanged } from "./validation";
 
 const TIMEOUT_MS = 10_000;
 
 /** Shops that reserve instead of delivering, or that take the order at the end, keep no addresses. */
 function takesDeliveries(): boolean {
   const settings = getShopSettings();
-  return settings.customize_cart !== MAKE_IT_LAST && settings.customize_delivery !== "change_content";
+  return !takesReservations(settings) && settings.customize_delivery !== "change_content";
 }
 
 export function isRegistered(): boolean {

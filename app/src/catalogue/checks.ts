@@ -1,5 +1,6 @@
 // Where the cart's "Proceed" leads, and the cart checks that the checkout steps call.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { meetsMinimumOrder } from "../../../rules/minimumOrder";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { ask, tell } from "../core/dialogs";
@@ -25,15 +26,11 @@ export interface PaymentRecord {
   stripe_token?: string;
 }
 
-function isReservationShop(): boolean {
-  return getShopSettings().customize_cart === "make_it_last";
-}
-
 /** The road after "Proceed": a reservation question, the shop's delivery text, or the delivery screen. */
 export function cartPageCustomization(): void {
   const settings = getShopSettings();
   const text = String(settings.reserve_now ?? "");
-  if (isReservationShop()) {
+  if (takesReservations(getShopSettings())) {
     state.cart.delivery = "takeaway";
     ask("cart_customization", { message: htmlToText(text), popup: "cart_manipulation", content: text, markup: true });
   } else if (settings.customize_delivery === "change_content") {
@@ -51,7 +48,7 @@ export function closeCartPopup(option = "0"): void {
 }
 
 export function checkCartCustomization(): PaymentRecord {
-  if (!isReservationShop()) return { result: false };
+  if (!takesReservations(getShopSettings())) return { result: false };
   return {
     result: true,
     payment: "cod",

@@ -14,7 +14,8 @@ import { getVal } from "../core/store";
 import { lastAttempt } from "../core/retry";
 import { tryAgainNotice } from "../core/tryAgain";
 import { orderListAnswer } from "../../../rules/contract/answers/order";
-import { orderStates, type OrderSummary } from "./records";
+import { ORDER_STATES } from "../../../rules/contract/orderStates";
+import type { OrderSummary } from "./records";
 
 /** Requests of this screen give up after 10 seconds. */
 export const orderTimeout = 10_000;
@@ -32,7 +33,8 @@ function notice(area: HTMLElement, text: string): void {
 /** The state as a badge of its own colour; a state the app does not know is shown plainly. */
 export function stateBadge(status: unknown): HTMLElement {
   const text = textOf(status);
-  const known = (orderStates as readonly string[]).includes(text);
+  // Each state has a badge colour of its own.
+  const known = (ORDER_STATES as readonly string[]).includes(text);
   return el("span", { className: known ? `state-badge state-${text.toLowerCase()}` : "state-badge", textContent: text });
 }
 
