@@ -1,6 +1,7 @@
 // Every action of the server API, by module. The server attaches its handlers to these entries;
-// the app types `request("order/create", …)` by them through a type-only import, so no schema
-// reaches a script that does not use it (screens import their answer schemas from the module files).
+// the app types `request("order/create", …)` by them through a type-only import. The app's
+// screens import only the answer schemas they check (answers/), never the field schemas: a script
+// that imports a module keeps all of it, and the first script has no room for the fields.
 
 import type * as v from "valibot";
 import { address } from "./address.js";

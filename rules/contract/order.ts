@@ -42,7 +42,12 @@ const orderFields = fieldsOf(identityFields, {
 
 export type OrderFields = v.InferOutput<typeof orderFields>;
 
-const couponFields = fieldsOf(identityFields, { code: anyText("code"), cart_amount: amountField(), restaurant_id: wholeNumber(), items: orderLines() });
+const couponFields = fieldsOf(identityFields, {
+  code: anyText("code"),
+  cart_amount: amountField(),
+  restaurant_id: wholeNumber(),
+  items: orderLines(),
+});
 
 export type CouponFields = v.InferOutput<typeof couponFields>;
 

@@ -7,7 +7,14 @@ export const rateReview = {
   notreview: entry("POST", fieldsOf(identityFields, { user_id: optionalId() }), notReviewedAnswer),
   create: entry(
     "POST",
-    fieldsOf(identityFields, { user_id: optionalId(), order_id: wholeNumber(), rate1: rating(), rate2: rating(), rate3: rating(), review: optionalText("comment") }),
+    fieldsOf(identityFields, {
+      user_id: optionalId(),
+      order_id: wholeNumber(),
+      rate1: rating(),
+      rate2: rating(),
+      rate3: rating(),
+      review: optionalText("comment"),
+    }),
     messageAnswer,
   ),
 };

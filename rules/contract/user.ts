@@ -18,17 +18,34 @@ export const user = {
   card_details: entry("POST", fieldsOf(identityFields, customerField), cardDetailsAnswer),
   create: entry(
     "POST",
-    fieldsOf(identityFields, { name: anyText("name"), mobile: anyText("digits"), email: optionalText("email"), device_token: optionalText("token"), stripe_status: optionalText("word"), endpoint_arn: optionalText("token") }),
+    fieldsOf(identityFields, {
+      name: anyText("name"),
+      mobile: anyText("digits"),
+      email: optionalText("email"),
+      device_token: optionalText("token"),
+      stripe_status: optionalText("word"),
+      endpoint_arn: optionalText("token"),
+    }),
     createUserAnswer,
   ),
   verify: entry(
     "POST",
-    fieldsOf(identityFields, { user: wholeNumber(), code: anyText("code"), device_token: optionalText("token"), endpoint_arn: optionalText("token") }),
+    fieldsOf(identityFields, {
+      user: wholeNumber(),
+      code: anyText("code"),
+      device_token: optionalText("token"),
+      endpoint_arn: optionalText("token"),
+    }),
     verifyAnswer,
   ),
   resend: entry(
     "POST",
-    fieldsOf(identityFields, { mobile: optionalText("digits"), email: optionalText("email"), id: wholeNumber(), device_token: optionalText("token") }),
+    fieldsOf(identityFields, {
+      mobile: optionalText("digits"),
+      email: optionalText("email"),
+      id: wholeNumber(),
+      device_token: optionalText("token"),
+    }),
     messageAnswer,
   ),
   update: entry("POST", fieldsOf(identityFields, { name: anyText("name"), email: optionalText("email"), id: optionalId() }), messageAnswer),
@@ -36,7 +53,12 @@ export const user = {
   update_endpoint: entry("POST", fieldsOf(identityFields, customerField, { endpoint_arn: optionalText("token") }), anyAnswer),
   feedback: entry(
     "POST",
-    fieldsOf(identityFields, customerField, { name: anyText("name"), email: optionalText("email"), phone: optionalText("digits"), message: anyText("comment") }),
+    fieldsOf(identityFields, customerField, {
+      name: anyText("name"),
+      email: optionalText("email"),
+      phone: optionalText("digits"),
+      message: anyText("comment"),
+    }),
     messageAnswer,
   ),
   invitefriend: entry(

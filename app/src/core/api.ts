@@ -87,35 +87,33 @@ export function encodeFields(fields: Fields, params = new URLSearchParams(), pre
   return params;
 }
 
-export function actionAddress(module: string, action: string, query?: Fields): string {
-  let address = `${config.api_url}module=${encodeURIComponent(module)}&action=${encodeURIComponent(action)}`;
-  const extra = query ? encodeFields(query).toString() : "";
-  if (extra) address += `&${extra}`;
-  return address;
+/** The address of "module/action" with the query keys; the contract's names are plain words and need no encoding. */
+function actionAddress(name: ActionName, query: Fields): string {
+  const extra = encodeFields(query).toString();
+  return `${config.api_url}module=${name.replace("/", "&action=")}${extra ? `&${extra}` : ""}`;
 }
 
 /** Sends the action `name` ("order/create") with its fields; the answer as the contract gives it. */
 export async function request<K extends ActionName>(name: K, fields: RequestFields<K>, options: RequestOptions<K>): Promise<Outcome<AnswerOf<K>>> {
-  const [module, action] = name.split("/");
   const method = options.method ?? "POST";
-  const withIdentity = options.identity ?? method === "POST";
-  let address: string;
+  const post = method === "POST";
   const headers: Record<string, string> = {};
   // The customer's key goes with every request, GET ones too, which carry no identity fields.
   const authKey = getVal(config.auth_key);
   if (authKey) headers.Authorization = `Bearer ${authKey}`;
   const init: RequestInit = { method, cache: "no-store", headers };
-  if (method === "GET") {
-    address = actionAddress(module, action, fields);
-  } else {
-    const inQuery = new Set<string>(options.query);
-    const entries = Object.entries(fields as Fields);
-    address = actionAddress(module, action, Object.fromEntries(entries.filter(([key]) => inQuery.has(key))));
-    const body = encodeFields({ ...(withIdentity ? { ...getIdentity() } : {}), ...Object.fromEntries(entries.filter(([key]) => !inQuery.has(key))) });
-    init.body = body;
+  const body: Fields = { ...(post && (options.identity ?? true) ? getIdentity() : {}), ...fields };
+  // A GET sends every field in the address; a POST those named in `query`.
+  const query: Fields = {};
+  for (const key of post ? (options.query ?? []) : Object.keys(body)) {
+    query[key] = body[key];
+    delete body[key];
+  }
+  if (post) {
+    init.body = encodeFields(body);
     headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
   }
-  const outcome = await send(address, init, options.timeout, name);
+  const outcome = await send(actionAddress(name, query), init, options.timeout, name);
   if (outcome.kind !== "answer") return outcome;
   const { answer } = outcome;
   if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
