@@ -193,6 +193,11 @@ export default tseslint.config(
     },
   },
   {
+    // The contract: the same declarations for both sides, in the one schema library both use.
+    files: ["rules/contract/**/*.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: [{ regex: "^(?!\\./|\\.\\./[^./]|valibot$)", message: "The contract imports only rules/ and valibot." }] }] },
+  },
+  {
     // The installed version's one source is the package's own.
     files: ["rules/version.ts"],
     rules: { "no-restricted-imports": ["error", { patterns: [{ regex: "^(?!\\./|\\.\\./package\\.json$)", message: "rules/ imports only its own files." }] }] },

@@ -18,7 +18,7 @@ export interface OrderTerms {
   /** The shop's `points_discount`: D, taken off for one reward. */
   pointsDiscount: unknown;
   /** The shop's `min_points`: the points one reward takes. */
-  minPoints: unknown;
+  minPoints: number | string | null | undefined;
 }
 
 export interface OrderAmounts {
@@ -27,7 +27,7 @@ export interface OrderAmounts {
   discount_amt: number | string;
   /** The total before the discounts. */
   coupon_total: string;
-  redeem_points: unknown;
+  redeem_points: number | string | null | undefined;
 }
 
 export function isHomeDelivery(delivery: string): boolean {

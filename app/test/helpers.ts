@@ -2,7 +2,9 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { vi } from "vitest";
+import * as v from "valibot";
+import { expect, vi } from "vitest";
+import { contract } from "../../rules/contract/index";
 import { resetNavigation, setRoutes } from "../src/core/router";
 import { wireCore } from "../src/core/wiring";
 import { mountAllScreens } from "../src/core/screenSet";
@@ -49,6 +51,28 @@ export interface SentRequest {
 
 type Reply = unknown | ((request: SentRequest) => unknown);
 
+const OFF_CONTRACT = Symbol("off contract");
+
+/** A reply that breaks the action's contract on purpose, to see the app treat it as no answer. */
+export function offContract(reply: unknown): unknown {
+  return { [OFF_CONTRACT]: reply };
+}
+
+function isOffContract(reply: unknown): reply is { [OFF_CONTRACT]: unknown } {
+  return typeof reply === "object" && reply !== null && OFF_CONTRACT in reply;
+}
+
+/** Why a canned reply could not come from the server: not of the contract's answer for the action, or an action of no contract. */
+export function contractProblem(key: string, reply: unknown): string | undefined {
+  if (reply === undefined || typeof reply === "string" || isOffContract(reply)) return undefined;
+  const [module, action] = key.split("/");
+  const actions: Record<string, { answer: v.GenericSchema }> | undefined = Object.hasOwn(contract, module) ? contract[module as keyof typeof contract] : undefined;
+  const entry = actions && Object.hasOwn(actions, action) ? actions[action] : undefined;
+  if (!entry) return `${key} is no action of the contract`;
+  const checked = v.safeParse(entry.answer, reply);
+  return checked.success ? undefined : `the stub's ${key} answer is not the contract's: ${v.summarize(checked.issues)}`;
+}
+
 /**
  * Stubs fetch with a server that answers by "module/action". A reply that is a function is called
  * with the request, and what it returns (or the Promise it returns settles to) is the reply; the text "timeout" never answers (the envelope's time-out ends it); "down"
@@ -56,6 +80,11 @@ type Reply = unknown | ((request: SentRequest) => unknown);
  */
 export function stubServer(replies: Record<string, Reply>): SentRequest[] {
   const sent: SentRequest[] = [];
+  // A canned answer the server could not give would let a test pass that the real server fails.
+  for (const [key, reply] of Object.entries(replies)) {
+    const problem = typeof reply === "function" ? undefined : contractProblem(key, reply);
+    if (problem) throw new Error(problem);
+  }
   vi.stubGlobal(
     "fetch",
     vi.fn(async (input: string, init: RequestInit = {}) => {
@@ -71,7 +100,12 @@ export function stubServer(replies: Record<string, Reply>): SentRequest[] {
       const key = `${request.module}/${request.action}`;
       let reply = Object.prototype.hasOwnProperty.call(replies, key) ? replies[key] : { error: true, message: "unknown" };
       // A reply function may answer later: its Promise is the answer's arrival, never the answer.
-      if (typeof reply === "function") reply = await (reply as (r: SentRequest) => unknown)(request);
+      if (typeof reply === "function") {
+        reply = await (reply as (r: SentRequest) => unknown)(request);
+        // Thrown here, the envelope would take it for a failed request: recorded on the test instead.
+        expect.soft(contractProblem(key, reply)).toBeUndefined();
+      }
+      if (isOffContract(reply)) reply = reply[OFF_CONTRACT];
       if (reply === "timeout") {
         return new Promise<Response>((_resolve, reject) => {
           init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));

@@ -5,7 +5,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { action } from "../src/api/action.js";
 import { actionTable, findAction } from "../src/api/actions.js";
 import { ok, fail } from "../src/api/answer.js";
-import { fieldProblem, anyText } from "../src/api/fields.js";
+import { messageAnswer } from "../../rules/contract/answers/frame.js";
+import { contract } from "../../rules/contract/index.js";
+import { entry } from "../../rules/contract/entry.js";
+import { anyText } from "../../rules/contract/fields.js";
+import { fieldProblem } from "../src/api/fields.js";
 import { contextOf } from "../src/app.js";
 import { AS_DEMO_CUSTOMER, CART_OF_20, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
 
@@ -194,6 +198,16 @@ describe("the fields of every built action", () => {
     expect((await send(built, built.valid)).error).toBe(false);
   });
 
+  it.each(BUILT)("$name answers, and refuses, in the shape the app's contract reads", async (built) => {
+    const [module, actionName] = split(built.name);
+    const { answer: schema } = (contract as unknown as Record<string, Record<string, { answer: v.GenericSchema }>>)[module][actionName];
+    const given = await send(built, built.valid);
+    expect(v.safeParse(schema, given).issues, JSON.stringify(given)).toBeUndefined();
+    const refused = await send(built, { ...built.valid, [fieldNames(built.name)[0]]: ["1", "2"] });
+    expect(refused.error).toBe(true);
+    expect(v.safeParse(schema, refused).issues, JSON.stringify(refused)).toBeUndefined();
+  });
+
   it.each(BUILT)("$name refuses a list in place of any field, naming it", async (built) => {
     for (const field of fieldNames(built.name)) {
       const answer = await send(built, { ...built.valid, [field]: ["1", "2"] });
@@ -272,19 +286,16 @@ describe("an action declared in the table for the test alone", () => {
     delete (actionTable as Record<string, unknown>).probe;
   });
 
-  // Every action of the API is built, so one declared without a handler is made here.
-  it("is answered plainly while not built yet, by its own method only", async () => {
-    (actionTable as Record<string, unknown>).probe = { later: action({ method: "GET", fields: v.object({}) }) };
+  it("is run by its own method only", async () => {
+    (actionTable as Record<string, unknown>).probe = { later: action(entry("GET", v.object({}), messageAnswer), { handler: async () => ok("Probed") }) };
     const app = await startServer();
-    expect(await call(app, "probe", "later", {}, "GET")).toEqual({ error: true, message: "This action is not available yet" });
+    expect(await call(app, "probe", "later", {}, "GET")).toEqual({ error: false, message: "Probed" });
     expect(await call(app, "probe", "later", {}, "POST")).toEqual({ error: true, message: "probe/later is sent by GET" });
   });
 
   it("keeps none of its changes when it refuses, and all of them when it succeeds", async () => {
     (actionTable as Record<string, unknown>).probe = {
-      feedback: action({
-        method: "POST",
-        fields: v.object({ message: anyText("comment") }),
+      feedback: action(entry("POST", v.object({ message: anyText("comment") }), messageAnswer), {
         transaction: true,
         handler: async (ctx, { fields }) => {
           await ctx.db.insertInto("feedback").values({ name: "Probe", email: "", phone: "", message: fields.message }).execute();

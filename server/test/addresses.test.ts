@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { contextOf, SEED_DIR } from "../src/app.js";
 import { AS_DEMO_CUSTOMER, call, DEMO_KEY, keyFor, startServer, type Json } from "./helpers.js";
 
-const SIGN_IN_AGAIN = { error: true, message: "Please sign in again" };
+const SIGN_IN_AGAIN = { error: true, message: "Please sign in again", code: "sign_in_again" };
 const UNKNOWN = { error: true, message: "This address is not known" };
 
 const home = { label: "Home", address1: "221 Baker Street", address2: "", city: "London", postcode: "NW1 6XE", alternate_no: " 07400 111222 ", lat: "51.5238", lng: "-0.1586", location_id: "0" };

@@ -111,7 +111,7 @@ describe("paying with a token", () => {
 
   it("asks for the customer's key to list their cards", async () => {
     const app = await startServer();
-    expect(await call(app, "user", "card_details", { user_id: "1", auth_key: "wrong" })).toEqual({ error: true, message: "Please sign in again" });
+    expect(await call(app, "user", "card_details", { user_id: "1", auth_key: "wrong" })).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
   });
 });
 

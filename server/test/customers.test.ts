@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AS_DEMO_CUSTOMER, call, DEMO_KEY, keyFor, startServer } from "./helpers.js";
 
-const SIGN_IN_AGAIN = { error: true, message: "Please sign in again" };
+const SIGN_IN_AGAIN = { error: true, message: "Please sign in again", code: "sign_in_again" };
 
 describe("user/bonus_points", () => {
   it.each([

@@ -56,7 +56,7 @@ describe("saving the delivery screen's new address", () => {
   ])("is refused %s and saves nothing", async (_case, headers) => {
     const app = await startServer();
     const before = await rows(app);
-    expect(await call(app, "user", "save_address", fromStore, "POST", headers)).toEqual({ error: true, message: "Please sign in again" });
+    expect(await call(app, "user", "save_address", fromStore, "POST", headers)).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
     expect(await rows(app)).toEqual(before);
   });
 
@@ -65,8 +65,8 @@ describe("saving the delivery screen's new address", () => {
     const before = await rows(app);
     const asSam = { authorization: `Bearer ${await keyFor(app, 2)}` };
     await call(app, "user", "save_address", { ...fromStore, uid: "2", label: "Sam's" }, "POST", asSam);
-    expect(await call(app, "user", "save_address", { ...fromStore, uid: "2" }, "POST", AS_DEMO_CUSTOMER)).toEqual({ error: true, message: "Please sign in again" });
-    expect(await call(app, "user", "get_address", { uid: "2" }, "GET", AS_DEMO_CUSTOMER)).toEqual({ error: true, message: "Please sign in again" });
+    expect(await call(app, "user", "save_address", { ...fromStore, uid: "2" }, "POST", AS_DEMO_CUSTOMER)).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
+    expect(await call(app, "user", "get_address", { uid: "2" }, "GET", AS_DEMO_CUSTOMER)).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
     const after = await rows(app);
     expect(after.slice(0, before.length)).toEqual(before);
     expect(after.slice(before.length).map((row) => [row.customer_id, row.label])).toEqual([[2, "Sam's"]]);

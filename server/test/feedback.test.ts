@@ -37,7 +37,7 @@ describe("user/feedback", () => {
   ])("refuses a customer's id sent with %s, keeping nothing", async (_case, key) => {
     const app = await startServer();
     const answer = await call(app, "user", "feedback", { ...visitor, user_id: "1", auth_key: key, name: "Alex Morgan", email: "alex@example.com", message: MESSAGE });
-    expect(answer).toEqual({ error: true, message: "Please sign in again" });
+    expect(answer).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
     expect(await kept(app)).toEqual([]);
   });
 

@@ -40,7 +40,7 @@ describe("user/invitefriend", () => {
   it("refuses a customer's id without their key", async () => {
     const app = await startServer();
     const answer = await call(app, "user", "invitefriend", { ...visitor, user_id: "1", auth_key: "wrong", email: "", message: "", mobile: "447400123456" });
-    expect(answer).toEqual({ error: true, message: "Please sign in again" });
+    expect(answer).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
     expect(await kept(app)).toEqual([]);
   });
 

@@ -19,8 +19,8 @@ describe("order/list", () => {
     const samsKey = await keyFor(app, 2);
     expect(((await call(app, "order", "list", { id: "2" }, "GET", asCustomer(samsKey))).data as Json[]).map((o) => o.order_no)).toEqual(["QV1007"]);
     // Sam's key does not open Alex's history, nor does no key at all.
-    expect(await call(app, "order", "list", { id: "1" }, "GET", asCustomer(samsKey))).toEqual({ error: true, message: "Please sign in again" });
-    expect(await call(app, "order", "list", { id: "1" }, "GET")).toEqual({ error: true, message: "Please sign in again" });
+    expect(await call(app, "order", "list", { id: "1" }, "GET", asCustomer(samsKey))).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
+    expect(await call(app, "order", "list", { id: "1" }, "GET")).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
   });
 
   it("answers a customer without orders with an error, which the app shows as an empty history", async () => {
@@ -81,6 +81,6 @@ describe("order/orderlist", () => {
     expect(await call(app, "order", "orderlist", { id: "1003" }, "GET", asCustomer(samsKey))).toEqual(unknown);
     expect(await call(app, "order", "orderlist", { id: "999999" }, "GET", asCustomer(samsKey))).toEqual(unknown);
     expect((await call(app, "order", "orderlist", { id: "1007" }, "GET", asCustomer(samsKey))).error).toBe(false);
-    expect(await call(app, "order", "orderlist", { id: "1003" }, "GET")).toEqual({ error: true, message: "Please sign in again" });
+    expect(await call(app, "order", "orderlist", { id: "1003" }, "GET")).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
   });
 });

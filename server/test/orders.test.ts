@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SIGN_IN_AGAIN } from "../src/accounts/keys.js";
+import { SIGN_IN_AGAIN } from "../../rules/contract/signIn.js";
 import { serviceTaxRate } from "../../rules/menu.js";
 import { priceOrder, type OrderCharges, type OrderedItem } from "../../rules/orderDetail.js";
 import type { CategoryMap } from "../../rules/types.js";

@@ -111,7 +111,7 @@ describe("who a limit counts", () => {
     // Another customer is not held back, and a request that proves nobody counts for nobody.
     const other = await keyFor(app, 2);
     expect((await postFrom(app, "198.51.100.77", name, { ...fields(other), user_id: "2", user: "2" })).message).not.toMatch(/Too many/);
-    expect(await postFrom(app, "198.51.100.78", name, { ...fields("not-a-key") })).toEqual({ error: true, message: "Please sign in again" });
+    expect(await postFrom(app, "198.51.100.78", name, { ...fields("not-a-key") })).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
   });
 
   it("holds registrations from all clients together to a ceiling, so a flood cannot send texts without end", async () => {

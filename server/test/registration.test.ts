@@ -3,7 +3,7 @@ import { contextOf } from "../src/app.js";
 import { call, type Json } from "./helpers.js";
 import { registrationServer } from "./registrationServer.js";
 
-const SIGN_IN_AGAIN = { error: true, message: "Please sign in again" };
+const SIGN_IN_AGAIN = { error: true, message: "Please sign in again", code: "sign_in_again" };
 
 const newcomer = { name: "Jo Kim", mobile: "+447400123456", email: "jo@example.com" };
 

@@ -51,7 +51,7 @@ describe("rate_review/create", () => {
   it("takes a rating only with the key of the order's customer", async () => {
     const app = await startServer();
     const samsKey = await keyFor(app, 2);
-    expect(await call(app, "rate_review", "create", { ...rating, auth_key: samsKey, order_id: "1003" })).toEqual({ error: true, message: "Please sign in again" });
+    expect(await call(app, "rate_review", "create", { ...rating, auth_key: samsKey, order_id: "1003" })).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
     expect(await call(app, "rate_review", "create", { ...rating, user_id: "2", auth_key: samsKey, order_id: "1003" })).toEqual({ error: true, message: "Order not found" });
   });
 });
@@ -63,6 +63,6 @@ describe("rate_review/notreview", () => {
     expect((mine.data as Json[]).map((o) => o.order_id)).toEqual([1003, 1002]);
     const samsKey = await keyFor(app, 2);
     expect((await call(app, "rate_review", "notreview", { user_id: "2", auth_key: samsKey })).data).toEqual([]);
-    expect(await call(app, "rate_review", "notreview", { user_id: "1", auth_key: samsKey })).toEqual({ error: true, message: "Please sign in again" });
+    expect(await call(app, "rate_review", "notreview", { user_id: "1", auth_key: samsKey })).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
   });
 });

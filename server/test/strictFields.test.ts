@@ -140,7 +140,7 @@ describe("a text", () => {
 });
 
 describe("an id that is not found and one that is not allowed", () => {
-  const SIGN_IN_AGAIN = { error: true, message: "Please sign in again" };
+  const SIGN_IN_AGAIN = { error: true, message: "Please sign in again", code: "sign_in_again" };
 
   it.each([
     ["user/points", "GET"],

@@ -2,7 +2,7 @@
 // the geocoder before address/update saves it.
 
 import { request } from "../core/api";
-import { messageAnswer } from "../core/answers";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
 import { setSpinner } from "../core/header";
@@ -12,7 +12,8 @@ import { getJson, getVal } from "../core/store";
 import { updateLatLng } from "../discovery";
 import { platform } from "../platform";
 import { setValue, showControls, valueOf } from "./fields";
-import { refusedKey, type SavedAddress } from "./profile";
+import type { SavedAddress } from "../../../rules/contract/answers/address";
+import { refusedKey } from "./profile";
 import { addressProblem, addressValues, type AddressForm } from "./validation";
 
 const FIELDS: Array<[id: string, name: keyof AddressForm, stored: keyof SavedAddress]> = [
@@ -35,8 +36,9 @@ interface AddressRequest {
   postcode: string;
   uid: string;
   alternate_no: string;
-  lat: unknown;
-  lng: unknown;
+  /** Degrees, once the geocoder has placed the address. */
+  lat: number | string;
+  lng: number | string;
 }
 
 /**
@@ -91,13 +93,11 @@ export async function updateAddress(address: AddressRequest): Promise<void> {
   if (spinner) setSpinner(spinner);
   showControls("#address_submit", false);
   const { id, location_id, label, address1, address2, city, postcode, uid, alternate_no, lat, lng } = address;
-  const outcome = await request({
-    module: "address",
-    action: "update",
-    identity: false,
-    fields: { id, location_id, label, address1, address2, city, postcode, uid, alternate_no, lat, lng },
-    answer: messageAnswer,
-  });
+  const outcome = await request(
+    "address/update",
+    { id, location_id, label, address1, address2, city, postcode, uid, alternate_no, lat, lng },
+    { identity: false, answer: messageAnswer },
+  );
   spinner?.replaceChildren();
   showControls("#address_submit", true);
   if (outcome.kind !== "answer") return;

@@ -1,9 +1,9 @@
 // Reading and filling the account screens' fields, and the e-mail fields that shops in the
 // "make_it_last" cart mode do without.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { getShopSettings } from "../core/appConfig";
 import { fillScreens } from "../core/screenSet";
-import { MAKE_IT_LAST } from "./validation";
 
 export function field(id: string): HTMLInputElement | null {
   const found = document.getElementById(id);
@@ -32,7 +32,7 @@ export function customizeCart(): unknown {
 
 /** Hides the e-mail fields of the registration, profile and referral screens for "make_it_last" shops; shows them otherwise. */
 export function decideEmailField(): void {
-  const hide = customizeCart() === MAKE_IT_LAST;
+  const hide = takesReservations(getShopSettings());
   fillScreens("email-field", (root) => {
     for (const place of root.querySelectorAll<HTMLElement>(".email-field")) place.hidden = hide;
   });

@@ -9,7 +9,7 @@ import { closeRegisterPopup, createUser, refreshRegister, registerNavigation } f
 import { closeVerifyPopup, redirectToRespectivePages, resend, signInAgain, startTimer, verifyCode } from "./verification";
 
 export { customizeCart, decideEmailField, field, setValue, showControls, valueOf } from "./fields";
-export { composeMobile, MAKE_IT_LAST, validateEmail, withoutBlanks } from "./validation";
+export { composeMobile, validateEmail, withoutBlanks } from "./validation";
 
 export const operations = {
   registerNavigation,

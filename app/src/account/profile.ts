@@ -1,8 +1,11 @@
 // The profile screen: the registered customer's details, their update, log-out, and the saved
 // addresses with their deletion. A customer who is not registered and verified registers first.
 
-import { request, SIGN_IN_AGAIN, type ServerAnswer } from "../core/api";
-import { addressListAnswer, messageAnswer } from "../core/answers";
+import { takesReservations } from "../../../rules/contract/shopSettings";
+import { request, succeeded, type ServerAnswer } from "../core/api";
+import { addressListAnswer, type SavedAddress } from "../../../rules/contract/answers/address";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
+import { isSignInAgain, SIGN_IN_AGAIN } from "../../../rules/contract/signIn";
 import { getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { ask, tell } from "../core/dialogs";
@@ -14,27 +17,14 @@ import { showScreen } from "../core/router";
 import { state } from "../core/state";
 import { getVal, removeVal, setJson, setVal } from "../core/store";
 import { customizeCart, decideEmailField, setValue, showControls, valueOf } from "./fields";
-import { MAKE_IT_LAST, profileProblem, profileUnchanged } from "./validation";
+import { profileProblem, profileUnchanged } from "./validation";
 
 const TIMEOUT_MS = 10_000;
-
-export interface SavedAddress {
-  id: string | number;
-  label?: unknown;
-  address1?: unknown;
-  address2?: unknown;
-  city?: unknown;
-  postcode?: unknown;
-  alternat_no?: unknown;
-  location_id?: unknown;
-  lat?: unknown;
-  lng?: unknown;
-}
 
 /** Shops that reserve instead of delivering, or that take the order at the end, keep no addresses. */
 function takesDeliveries(): boolean {
   const settings = getShopSettings();
-  return settings.customize_cart !== MAKE_IT_LAST && settings.customize_delivery !== "change_content";
+  return !takesReservations(settings) && settings.customize_delivery !== "change_content";
 }
 
 export function isRegistered(): boolean {
@@ -53,7 +43,7 @@ async function registerFirst(): Promise<void> {
  */
 export function refusedKey(answer: ServerAnswer): boolean {
   // The envelope has already marked the customer as not verified.
-  if (answer.error === false || answer.message !== SIGN_IN_AGAIN) return false;
+  if (!isSignInAgain(answer)) return false;
   tell(SIGN_IN_AGAIN, "register_validation", { bold: true });
   void registerFirst();
   return true;
@@ -107,24 +97,17 @@ export async function showStoredAddress(): Promise<void> {
   if (!list) return;
   list.replaceChildren();
   setSpinner(list);
-  const outcome = await request({
-    module: "user",
-    action: "get_address",
-    method: "GET",
-    fields: { uid: getVal(config.user_id) ?? "" },
-    answer: addressListAnswer,
-  });
+  const outcome = await request("user/get_address", { uid: getVal(config.user_id) ?? "" }, { method: "GET", answer: addressListAnswer });
   list.replaceChildren();
   if (outcome.kind !== "answer") {
     list.textContent = "Error while loading exisisting saved address";
     return;
   }
-  const { answer } = outcome;
-  if (answer.error !== false) {
-    if (!refusedKey(answer)) list.textContent = String(answer.message ?? "");
+  if (!succeeded(outcome)) {
+    if (!refusedKey(outcome.answer)) list.textContent = String(outcome.answer.message ?? "");
     return;
   }
-  const addresses = (answer.data ?? []) as SavedAddress[];
+  const addresses: SavedAddress[] = outcome.answer.data ?? [];
   setJson(config.existing_address, addresses);
   if (addresses.length === 0) list.append(el("p", { className: "notice", textContent: "No saved addresses yet" }));
   else list.append(...addresses.map(addressBlock));
@@ -148,7 +131,9 @@ export async function updateUser(): Promise<void> {
   }
   showControls(".me-control", false);
   const outcome = await requestWithRetry(
-    { module: "user", action: "update", fields: { name, email, id: getVal(config.user_id) ?? "" }, timeout: TIMEOUT_MS, answer: messageAnswer },
+    "user/update",
+    { name, email, id: getVal(config.user_id) ?? "" },
+    { timeout: TIMEOUT_MS, answer: messageAnswer },
     loader,
   );
   showControls(".me-control", true);
@@ -184,7 +169,7 @@ export function deleteAddress(id: string): void {
 }
 
 export async function confirmDeleteAddress(id: string): Promise<void> {
-  const outcome = await request({ module: "address", action: "delete", method: "GET", fields: { id }, answer: messageAnswer });
+  const outcome = await request("address/delete", { id }, { method: "GET", answer: messageAnswer });
   if (outcome.kind !== "answer") return;
   const { answer } = outcome;
   if (answer.error === false) {

@@ -3,7 +3,7 @@
 // names nobody (details the server does not take) leaves the customer on the form to mend them.
 
 import { request } from "../core/api";
-import { createUserAnswer } from "../core/answers";
+import { createUserAnswer } from "../../../rules/contract/answers/user";
 import { getAppConfig, getRestaurantId } from "../core/appConfig";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -99,10 +99,9 @@ export async function createUser(): Promise<void> {
   message?.replaceChildren();
   if (message) setSpinner(message);
   showControls("#reg_submit", false);
-  const outcome = await request({
-    module: "user",
-    action: "create",
-    fields: {
+  const outcome = await request(
+    "user/create",
+    {
       name,
       mobile,
       email,
@@ -110,8 +109,8 @@ export async function createUser(): Promise<void> {
       stripe_status: 1,
       endpoint_arn: getVal(config.endpoint_arn) ?? "",
     },
-    answer: createUserAnswer,
-  });
+    { answer: createUserAnswer },
+  );
   message?.replaceChildren();
   showControls("#reg_submit", true);
   if (outcome.kind !== "answer") {

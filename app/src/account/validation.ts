@@ -1,12 +1,11 @@
 // The form checks of registration and the profile. Pure: texts in, a verdict out. The e-mail
 // rule comes from rules/, where the server takes it too; the feedback and referral forms share it.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { validateEmail } from "../../../rules/email";
 import { MIN_NAME, showsAtLeast } from "../../../rules/textLength";
 
 export { validateEmail };
-
-export const MAKE_IT_LAST = "make_it_last";
 
 export interface RegistrationForm {
   name: string;
@@ -27,7 +26,7 @@ export interface RegistrationRules {
 /** The first failing check's message, in the screen's order, or null when all pass. */
 export function registrationProblem(form: RegistrationForm, rules: RegistrationRules): string | null {
   if (!showsAtLeast(form.name, MIN_NAME)) return "Name should be 3 char";
-  if (rules.customizeCart !== MAKE_IT_LAST && !validateEmail(form.email.trim())) return "Please enter valid email";
+  if (!takesReservations({ customize_cart: rules.customizeCart }) && !validateEmail(form.email.trim())) return "Please enter valid email";
   if (rules.multiRestaurant === "true" && !form.phoneValid) return "Enter valid mobile number";
   if (rules.multiRestaurant === "false" && withoutBlanks(form.mobile).length < 10) return "Enter valid mobile number";
   return null;
@@ -63,7 +62,7 @@ export function internationalMobile(stored: string): string {
 /** The profile's first failing check, or null. */
 export function profileProblem(name: string, email: string, customizeCart: unknown): string | null {
   if (!showsAtLeast(name, MIN_NAME)) return "Name should be minimum 3 characters";
-  if (customizeCart !== MAKE_IT_LAST && !validateEmail(email.trim())) return "Please enter valid email";
+  if (!takesReservations({ customize_cart: customizeCart }) && !validateEmail(email.trim())) return "Please enter valid email";
   return null;
 }
 
@@ -73,7 +72,7 @@ export function profileUnchanged(
   stored: { name: string; email: string },
   customizeCart: unknown,
 ): boolean {
-  const sameEmail = customizeCart === MAKE_IT_LAST || form.email.trim() === stored.email.trim();
+  const sameEmail = takesReservations({ customize_cart: customizeCart }) || form.email.trim() === stored.email.trim();
   return form.name.trim() === stored.name.trim() && sameEmail;
 }
 

@@ -2,7 +2,8 @@
 // before a new code may be asked for, and a verified customer is led on to the cart or the
 // profile.
 
-import { messageAnswer, verifyAnswer } from "../core/answers";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
+import { verifyAnswer } from "../../../rules/contract/answers/user";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
 import { el } from "../core/dom";
@@ -74,18 +75,14 @@ export async function verifyCode(): Promise<void> {
   }
   showControls(".verify-control", false);
   const outcome = await requestWithRetry(
+    "user/verify",
     {
-      module: "user",
-      action: "verify",
-      fields: {
-        user: getVal(config.user_id) ?? "",
-        code,
-        device_token: getVal(config.device_token) ?? "",
-        endpoint_arn: getVal(config.endpoint_arn) ?? "",
-      },
-      timeout: TIMEOUT_MS,
-      answer: verifyAnswer,
+      user: getVal(config.user_id) ?? "",
+      code,
+      device_token: getVal(config.device_token) ?? "",
+      endpoint_arn: getVal(config.endpoint_arn) ?? "",
     },
+    { timeout: TIMEOUT_MS, answer: verifyAnswer },
     area("verify_spinner"),
   );
   endSeries(outcome.kind === "timeout");
@@ -111,18 +108,14 @@ export async function verifyCode(): Promise<void> {
 export async function resend(): Promise<void> {
   showControls(".verify-control", false);
   const outcome = await requestWithRetry(
+    "user/resend",
     {
-      module: "user",
-      action: "resend",
-      fields: {
-        mobile: getVal(config.user_mobile) ?? "",
-        email: getVal(config.user_email) ?? "",
-        id: getVal(config.user_id) ?? "",
-        device_token: getVal(config.device_token) ?? "",
-      },
-      timeout: TIMEOUT_MS,
-      answer: messageAnswer,
+      mobile: getVal(config.user_mobile) ?? "",
+      email: getVal(config.user_email) ?? "",
+      id: getVal(config.user_id) ?? "",
+      device_token: getVal(config.device_token) ?? "",
     },
+    { timeout: TIMEOUT_MS, answer: messageAnswer },
     area("verify_spinner"),
   );
   endSeries(outcome.kind === "timeout");

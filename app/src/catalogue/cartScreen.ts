@@ -1,6 +1,7 @@
 // The cart screen: its tables drawn from the priced cart, the grand total kept for the checkout,
 // and the running figures of the headers and checkout bars.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { money, round2 } from "../../../rules/money";
 import { itemsTotal, lineAmount, priceCart, runningTotal, type CartPrice, type Discounts } from "../../../rules/pricing";
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
@@ -257,7 +258,7 @@ function holdWhileSending(body: HTMLElement | null, footer: HTMLElement | null |
 export function setCartFooter(): void {
   const proceed = screen()?.querySelector(".cart-proceed");
   if (!proceed) return;
-  setBuiltInLabel(proceed, getShopSettings().customize_cart === "make_it_last" ? "Reserve now" : "Proceed");
+  setBuiltInLabel(proceed, takesReservations(getShopSettings()) ? "Reserve now" : "Proceed");
   showLabelname("cart_proceed", screen() ?? document);
 }
 

@@ -1,5 +1,6 @@
 // Where the cart's "Proceed" leads, and the cart checks that the checkout steps call.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { meetsMinimumOrder } from "../../../rules/minimumOrder";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { ask, tell } from "../core/dialogs";
@@ -10,15 +11,11 @@ import { currentScreen, showScreen } from "../core/router";
 import { state } from "../core/state";
 import { shopCurrency } from "./shop";
 
-function isReservationShop(): boolean {
-  return getShopSettings().customize_cart === "make_it_last";
-}
-
 /** The road after "Proceed": a reservation question, the shop's delivery text, or the delivery screen. */
 export function cartPageCustomization(): void {
   const settings = getShopSettings();
   const text = String(settings.reserve_now ?? "");
-  if (isReservationShop()) {
+  if (takesReservations(settings)) {
     state.cart.delivery = "takeaway";
     ask("cart_customization", { message: htmlToText(text), popup: "cart_manipulation", content: text, markup: true });
   } else if (settings.customize_delivery === "change_content") {

@@ -4,7 +4,7 @@
 
 import { decimal, money } from "../../../rules/money";
 import { couponCartAmount } from "../../../rules/orderAmounts";
-import { applyCouponAnswer } from "../core/answers";
+import { applyCouponAnswer } from "../../../rules/contract/answers/order";
 import { requestWithRetry } from "../core/retry";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -66,19 +66,17 @@ export async function submitCoupon(): Promise<void> {
   const button = document.getElementById("use_coupon");
   if (button) button.hidden = true;
   const changesBefore = cartChanges;
-  const outcome = await requestWithRetry({
-    module: "order",
-    action: "apply_coupon",
+  const outcome = await requestWithRetry(
+    "order/apply_coupon",
     // The server prices the cart itself from these lines and checks the amount against it.
-    fields: {
+    {
       code,
       cart_amount: cartAmount,
       restaurant_id: getRestaurantId(),
       items: state.cart.items.map((line) => ({ item_id: line.id, quantity: line.qty })),
     },
-    timeout: 10_000,
-    answer: applyCouponAnswer,
-  });
+    { timeout: 10_000, answer: applyCouponAnswer },
+  );
   if (button) button.hidden = false;
   if (outcome.kind === "timeout") {
     couponMessage("Connection problem");

@@ -6,7 +6,7 @@
 import { config } from "../core/config";
 import { getRestaurantId } from "../core/appConfig";
 import { readDocument } from "../core/documents";
-import { menuDocumentSchema } from "../core/documentSchemas";
+import { menuDocumentSchema } from "../../../rules/contract/documents";
 import { state } from "../core/state";
 import { hasSubcategories, isRecord } from "../../../rules/menu";
 import type { CategoryMap, MenuDocument, MenuItem } from "../../../rules/types";

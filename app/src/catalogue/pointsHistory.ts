@@ -1,8 +1,8 @@
 // The points history screen: the customer's points entries from user/points.
 
 import { pointsHistoryTotal } from "../../../rules/points";
-import { request } from "../core/api";
-import { pointsAnswer } from "../core/answers";
+import { request, succeeded } from "../core/api";
+import { pointsAnswer, type PointsEntry } from "../../../rules/contract/answers/user";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
@@ -10,12 +10,6 @@ import { getVal } from "../core/store";
 import { formatShortDate, parseIsoDate } from "../lib/dates";
 import { amountElement } from "./amounts";
 
-export interface PointsEntry {
-  create_at?: string;
-  order_no?: string | number;
-  grand_total?: string | number;
-  points?: string | number;
-}
 
 function listArea(): HTMLElement | null {
   return document.getElementById("points_list");
@@ -37,17 +31,10 @@ export async function showPointsDetails(): Promise<void> {
   const area = listArea();
   area?.replaceChildren();
   if (area) setSpinner(area);
-  const outcome = await request({
-    module: "user",
-    action: "points",
-    method: "GET",
-    fields: { user_id: getVal(config.user_id) ?? "" },
-    timeout: 20_000,
-    answer: pointsAnswer,
-  });
+  const outcome = await request("user/points", { user_id: getVal(config.user_id) ?? "" }, { method: "GET", timeout: 20_000, answer: pointsAnswer });
   if (outcome.kind !== "answer") return;
-  if (outcome.answer.error === false) {
-    listPointsDetails(Array.isArray(outcome.answer.points) ? (outcome.answer.points as PointsEntry[]) : []);
+  if (succeeded(outcome)) {
+    listPointsDetails(outcome.answer.points ?? []);
   } else {
     area?.replaceChildren(notice("Error while loading points...."));
   }

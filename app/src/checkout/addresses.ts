@@ -1,12 +1,12 @@
 // The address form of the delivery screen: the customer's saved addresses, each with its delivery
 // charge or marked as not served, and the new-address form with its locality's city and postcode.
 
-import * as v from "valibot";
 import { areaCharge, deliveryCharge, type DeliveryCharge } from "../../../rules/deliveryCharge";
 import { wholeDistance } from "../../../rules/distance";
 import { decimal } from "../../../rules/money";
-import { request } from "../core/api";
-import { addressListAnswer } from "../core/answers";
+import { request, succeeded } from "../core/api";
+import { addressListAnswer, type SavedAddress } from "../../../rules/contract/answers/address";
+import { localityListAnswer } from "../../../rules/contract/answers/order";
 import { getCurrentShop, getRestaurantId, getShopSettings, type ShopRecord } from "../core/appConfig";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
@@ -18,18 +18,7 @@ import { getJson, getVal, setJson } from "../core/store";
 import type { Position } from "../../../rules/types";
 
 /** One saved delivery address of the customer, as user/get_address lists it. */
-export interface AddressRecord {
-  id: string | number;
-  label?: unknown;
-  address1?: unknown;
-  address2?: unknown;
-  city?: unknown;
-  postcode?: unknown;
-  alternat_no?: unknown;
-  location_id?: unknown;
-  lat?: unknown;
-  lng?: unknown;
-}
+export type AddressRecord = SavedAddress;
 
 /** One locality a shop serves, as order/delivery_locality lists it. */
 export interface ListedLocality {
@@ -46,17 +35,6 @@ export interface LocalityList {
   location?: ListedLocality[];
 }
 
-const scalar = v.union([v.string(), v.number(), v.null()]);
-const localityListAnswer = v.union([
-  v.looseObject({
-    error: v.literal(false),
-    data: v.looseObject({
-      city: v.optional(v.looseObject({ name: v.optional(scalar) })),
-      location: v.optional(v.array(v.looseObject({ id: v.optional(scalar), postcode: v.optional(scalar) }))),
-    }),
-  }),
-  v.looseObject({ error: v.custom<unknown>((error) => error !== false) }),
-]);
 
 export const NOT_SERVED = "N.A";
 export const NEW_ADDRESS = "new";
@@ -155,20 +133,14 @@ export async function loadExistingAddress(): Promise<void> {
     };
   }
   setSpinner(area);
-  const outcome = await request({
-    module: "user",
-    action: "get_address",
-    method: "GET",
-    fields: { uid: getVal(config.user_id) ?? "" },
-    answer: addressListAnswer,
-  });
+  const outcome = await request("user/get_address", { uid: getVal(config.user_id) ?? "" }, { method: "GET", answer: addressListAnswer });
   area.replaceChildren();
   if (outcome.kind !== "answer") {
     area.textContent = "Error while loading exisisting saved address";
     return;
   }
-  if (outcome.answer.error === false) {
-    const addresses = (outcome.answer.data ?? []) as AddressRecord[];
+  if (succeeded(outcome)) {
+    const addresses: AddressRecord[] = outcome.answer.data ?? [];
     setJson(config.existing_address, addresses);
     area.append(...addresses.map(addressChoice));
   }
@@ -263,19 +235,13 @@ export async function loadRestaurantLocalities(): Promise<void> {
   const box = byId<HTMLInputElement>("save_location");
   if (box) box.checked = false;
   showLabel();
-  const outcome = await request({
-    module: "order",
-    action: "delivery_locality",
-    method: "GET",
-    fields: { rid: getRestaurantId() },
-    answer: localityListAnswer,
-  });
-  if (outcome.kind !== "answer" || outcome.answer.error !== false) {
+  const outcome = await request("order/delivery_locality", { rid: getRestaurantId() }, { method: "GET", answer: localityListAnswer });
+  if (!succeeded(outcome)) {
     log("order/delivery_locality: the shop's localities could not be loaded", 1);
     return;
   }
   setJson(config.delivery_locality, outcome.answer.data);
-  if (getShopSettings().home_delivery_type === "area") offerLocalities(outcome.answer.data as LocalityList);
+  if (getShopSettings().home_delivery_type === "area") offerLocalities(outcome.answer.data);
   newAddressDeliveryCharge(newAddressLocality());
 }
 

@@ -4,7 +4,7 @@
 import { inLocality } from "../../../rules/deliveryAddress";
 import { servedByDistance } from "../../../rules/deliveryCharge";
 import { request } from "../core/api";
-import { messageAnswer } from "../core/answers";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { config, type StorageKey } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -159,11 +159,9 @@ export async function saveAddress(): Promise<void> {
   }
   if (message) setSpinner(message);
   const stored = (key: StorageKey) => getVal(key) ?? "";
-  const outcome = await request({
-    module: "user",
-    action: "save_address",
-    identity: false,
-    fields: {
+  const outcome = await request(
+    "user/save_address",
+    {
       uid: stored(config.user_id),
       label,
       address1: stored(config.user_address1),
@@ -175,8 +173,8 @@ export async function saveAddress(): Promise<void> {
       lng: stored(config.address_lng),
       location_id: stored(config.location_id),
     },
-    answer: messageAnswer,
-  });
+    { identity: false, answer: messageAnswer },
+  );
   message?.replaceChildren();
   if (outcome.kind !== "answer") {
     if (message) message.textContent = "Process fails please try again later";

@@ -3,8 +3,9 @@
 // order history, a refusal or a lost answer leaves everything as it was for another "Confirm".
 
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
-import { messageAnswer } from "../core/answers";
-import { request, SIGN_IN_AGAIN } from "../core/api";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
+import { isSignInAgain } from "../../../rules/contract/signIn";
+import { request } from "../core/api";
 import { trackPage } from "../core/analytics";
 import { config } from "../core/config";
 import { el } from "../core/dom";
@@ -172,7 +173,7 @@ async function placeOrder(): Promise<void> {
     },
   });
   const order_key = orderKeyFor(fields);
-  const outcome = await request({ module: "order", action: "create", fields: { ...fields, order_key }, answer: messageAnswer });
+  const outcome = await request("order/create", { ...fields, order_key }, { answer: messageAnswer });
 
   state.order_sending = false;
   waitNotice().hidden = true;
@@ -190,7 +191,7 @@ async function placeOrder(): Promise<void> {
   const message = String(outcome.answer.message ?? "");
   if (outcome.answer.error !== false) {
     // Signed out (in another window, say): its "Ok" leads to signing in and back, the cart kept.
-    if (message === SIGN_IN_AGAIN) tell(message, "sign_in_again", { bold: true });
+    if (isSignInAgain(outcome.answer)) tell(message, "sign_in_again", { bold: true });
     else tellConfirmation(message, "place_order_failure", { bold: true });
     return;
   }

@@ -2,6 +2,7 @@
 // when the order is placed. Pure: the store's values are handed in.
 
 import { orderAmounts } from "../../../rules/orderAmounts";
+import type { RequestFields } from "../core/api";
 import type { CartLine } from "../core/state";
 import type { PaymentChoice } from "./paymentChoice";
 
@@ -17,7 +18,7 @@ export interface OrderInputs {
   choice: PaymentChoice;
   shopId: number | string;
   pointsDiscount: unknown;
-  minPoints: unknown;
+  minPoints: number | string | null | undefined;
   orderLocation: string;
   /** The stored customer and delivery address; a value not stored is empty. */
   stored: {
@@ -32,7 +33,7 @@ export interface OrderInputs {
   };
 }
 
-export type OrderFields = Record<string, unknown>;
+export type OrderFields = RequestFields<"order/create">;
 
 export function orderFields(inputs: OrderInputs): OrderFields {
   const { choice, stored } = inputs;

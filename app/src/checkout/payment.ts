@@ -3,7 +3,7 @@
 // hidden while the card entry shows.
 
 import { getAppConfig, getShopSettings } from "../core/appConfig";
-import { cardDetailsAnswer } from "../core/answers";
+import { cardDetailsAnswer } from "../../../rules/contract/answers/user";
 import { request } from "../core/api";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
@@ -145,7 +145,7 @@ export async function showPayment(attempt = 1): Promise<void> {
   const footer = paymentParts.footer();
   if (footer) footer.hidden = true;
 
-  const outcome = await request({ module: "user", action: "card_details", timeout: CARD_DETAILS_TIMEOUT_MS, answer: cardDetailsAnswer });
+  const outcome = await request("user/card_details", {}, { timeout: CARD_DETAILS_TIMEOUT_MS, answer: cardDetailsAnswer });
   if (outcome.kind === "timeout") {
     await showPayment(attempt + 1);
     return;

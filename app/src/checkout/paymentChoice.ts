@@ -1,6 +1,7 @@
 // Which payment an order names, for every order, including those that never pass the payment
 // screen, and whether the customer has made the choice the screen asks for.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { getAppConfig, getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -49,10 +50,6 @@ export function isZeroTotal(total: number | string = state.grand_total): boolean
   return Number(total) === 0;
 }
 
-function isReservationShop(): boolean {
-  return getShopSettings().customize_cart === "make_it_last";
-}
-
 function fieldValue(id: string): string {
   return document.querySelector<HTMLInputElement>(`#payment #${id}`)?.value ?? "";
 }
@@ -79,7 +76,7 @@ function savedCardChoice(choice: PaymentChoice, selected: string | undefined): P
 
 export function getPayment(): PaymentChoice {
   const online = getShopSettings().online;
-  if (isReservationShop()) return cashChoice();
+  if (takesReservations(getShopSettings())) return cashChoice();
   if (isZeroSetting(online) && !isZeroTotal()) return cashChoice();
   if (isZeroTotal()) return { ...blankChoice(), payment: "free", gateway: "cod" };
   const selected = selectedPayment();
@@ -113,7 +110,7 @@ export function getPayment(): PaymentChoice {
 export function paymentSelected(): boolean {
   const message = document.getElementById("payment_message");
   message?.replaceChildren();
-  const required = !isReservationShop() && !isZeroSetting(getShopSettings().online) && !isZeroTotal();
+  const required = !takesReservations(getShopSettings()) && !isZeroSetting(getShopSettings().online) && !isZeroTotal();
   if (!required || selectedPayment() !== undefined) return true;
   tell("Please select the payment mode", "payment_mode_validation");
   return false;

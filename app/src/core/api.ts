@@ -4,6 +4,8 @@
 // never as an answer.
 
 import * as v from "valibot";
+import type { ActionName, AnswerOf, AnswerSchemaOf, FieldsOf, MethodOf } from "../../../rules/contract/index";
+import { isSignInAgain } from "../../../rules/contract/signIn";
 import { config } from "./config";
 import { log } from "./log";
 import { platform } from "../platform";
@@ -11,9 +13,6 @@ import { plainRefusal } from "./refusals";
 import { getVal, removeVal, setVal } from "./store";
 
 export type Fields = Record<string, unknown>;
-
-/** The server's answer to a request whose customer key it does not take. */
-export const SIGN_IN_AGAIN = "Please sign in again";
 
 export interface ServerAnswer {
   error?: unknown;
@@ -24,22 +23,28 @@ export interface ServerAnswer {
 
 export type Outcome<A = ServerAnswer> = { kind: "answer"; answer: A } | { kind: "timeout" } | { kind: "failure"; reason: string };
 
-export interface RequestOptions {
-  module: string;
-  action: string;
-  /** POST (default) sends form fields; GET sends query keys only. */
-  method?: "POST" | "GET";
-  /** The action's own fields (POST body, or query keys for GET). */
-  fields?: Fields;
-  /** Query keys added to the address of a POST. */
-  query?: Fields;
+/** The action's fields as the app holds them: an optional one may be null, which is sent empty. */
+export type SentFields<T> = {
+  [K in keyof T]: T[K] extends readonly (infer E)[] ? SentFields<E>[] : undefined extends T[K] ? T[K] | null : T[K];
+};
+
+/** The fields of the action `K` as `request` takes them. */
+export type RequestFields<K extends ActionName> = SentFields<FieldsOf<K>>;
+
+/** How an action of the contract is sent: the method is the contract's, named again where it is GET. */
+export type RequestOptions<K extends ActionName> = (MethodOf<K> extends "GET" ? { method: "GET" } : { method?: "POST" }) & {
+  /** Fields of a POST sent in the address rather than the body. */
+  query?: readonly (keyof FieldsOf<K> & string)[];
   /** Identity fields first in a POST body; default true for POST. */
   identity?: boolean;
   /** Milliseconds; none when not given. */
   timeout?: number;
-  /** The shape the answer must have (core/answers.ts); an answer of another shape is a failure. */
-  answer?: v.GenericSchema;
-}
+  /**
+   * The contract's answer schema of the action, imported by the caller so that it loads with the
+   * screen that needs it; an answer of another shape is a failure.
+   */
+  answer: AnswerSchemaOf<K>;
+};
 
 /** The identity fields that lead a POST, in the order the server expects them. */
 export interface Identity {
@@ -82,41 +87,44 @@ export function encodeFields(fields: Fields, params = new URLSearchParams(), pre
   return params;
 }
 
-export function actionAddress(module: string, action: string, query?: Fields): string {
-  let address = `${config.api_url}module=${encodeURIComponent(module)}&action=${encodeURIComponent(action)}`;
-  const extra = query ? encodeFields(query).toString() : "";
-  if (extra) address += `&${extra}`;
-  return address;
+/** The address of "module/action" with the query keys; the contract's names are plain words and need no encoding. */
+function actionAddress(name: ActionName, query: Fields): string {
+  const extra = encodeFields(query).toString();
+  return `${config.api_url}module=${name.replace("/", "&action=")}${extra ? `&${extra}` : ""}`;
 }
 
-export async function request(options: RequestOptions): Promise<Outcome> {
+/** Sends the action `name` ("order/create") with its fields; the answer as the contract gives it. */
+export async function request<K extends ActionName>(name: K, fields: RequestFields<K>, options: RequestOptions<K>): Promise<Outcome<AnswerOf<K>>> {
   const method = options.method ?? "POST";
-  const withIdentity = options.identity ?? method === "POST";
-  let address: string;
+  const post = method === "POST";
   const headers: Record<string, string> = {};
   // The customer's key goes with every request, GET ones too, which carry no identity fields.
   const authKey = getVal(config.auth_key);
   if (authKey) headers.Authorization = `Bearer ${authKey}`;
   const init: RequestInit = { method, cache: "no-store", headers };
-  if (method === "GET") {
-    address = actionAddress(options.module, options.action, { ...options.query, ...options.fields });
-  } else {
-    address = actionAddress(options.module, options.action, options.query);
-    const body = encodeFields({ ...(withIdentity ? { ...getIdentity() } : {}), ...options.fields });
-    init.body = body;
+  const body: Fields = { ...(post && (options.identity ?? true) ? getIdentity() : {}), ...fields };
+  // A GET sends every field in the address; a POST those named in `query`.
+  const query: Fields = {};
+  for (const key of post ? (options.query ?? []) : Object.keys(body)) {
+    query[key] = body[key];
+    delete body[key];
+  }
+  if (post) {
+    init.body = encodeFields(body);
     headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
   }
-  const outcome = await send(address, init, options.timeout, `${options.module}/${options.action}`);
+  const outcome = await send(actionAddress(name, query), init, options.timeout, name);
   if (outcome.kind !== "answer") return outcome;
   const { answer } = outcome;
   if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
   forgetRefusedKey(answer as ServerAnswer);
-  plainRefusal(answer as ServerAnswer, `${options.module}/${options.action}`);
-  if (options.answer && !v.is(options.answer, answer)) {
-    log(`${options.module}/${options.action}: answer is not of the expected shape`, 1);
+  plainRefusal(answer as ServerAnswer, name);
+  // Checked, not parsed: the answer is kept as it came, its keys in their order (documents are walked so).
+  if (!v.is(options.answer as v.GenericSchema<AnswerOf<K>>, answer)) {
+    log(`${name}: answer is not of the expected shape`, 1);
     return { kind: "failure", reason: "unexpected answer" };
   }
-  return { kind: "answer", answer: answer as ServerAnswer };
+  return { kind: "answer", answer };
 }
 
 /**
@@ -124,7 +132,7 @@ export async function request(options: RequestOptions): Promise<Outcome> {
  * back) counts as not verified: the checkout entry and the profile send them to verify again.
  */
 function forgetRefusedKey(answer: ServerAnswer): void {
-  if (answer.error !== true || answer.message !== SIGN_IN_AGAIN || getVal(config.user_id) === undefined) return;
+  if (!isSignInAgain(answer) || getVal(config.user_id) === undefined) return;
   setVal(config.user_status, "0");
   removeVal(config.auth_key);
 }
@@ -174,6 +182,6 @@ async function send(address: string, init: RequestInit, timeout: number | undefi
 }
 
 /** True when the server answered and its `error` is false (the only success). */
-export function succeeded(outcome: Outcome): outcome is { kind: "answer"; answer: ServerAnswer } {
-  return outcome.kind === "answer" && outcome.answer.error === false;
+export function succeeded<A>(outcome: Outcome<A>): outcome is { kind: "answer"; answer: Extract<A, { error: false }> } {
+  return outcome.kind === "answer" && (outcome.answer as ServerAnswer).error === false;
 }

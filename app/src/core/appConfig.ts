@@ -3,7 +3,7 @@
 
 import { config } from "./config";
 import { readDocument } from "./documents";
-import { appConfigSchema } from "./documentSchemas";
+import { appConfigSchema } from "../../../rules/contract/documents";
 import { getJson, setJson } from "./store";
 import { state } from "./state";
 import type { ShopRecord, ShopSettings } from "../../../rules/types";

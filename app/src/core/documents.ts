@@ -5,7 +5,7 @@
 
 import type { GenericSchema } from "valibot";
 import type { StorageKey } from "./config";
-import { hasShape } from "./documentSchemas";
+import { hasShape } from "../../../rules/contract/documents";
 import { getVal } from "./store";
 
 const parsed = new Map<StorageKey, { text: string; value: unknown }>();

@@ -3,7 +3,7 @@
 import { getAppConfig, getRestaurantId, getShopSettings } from "./appConfig";
 import { config } from "./config";
 import { readDocument } from "./documents";
-import { menuDocumentSchema } from "./documentSchemas";
+import { menuDocumentSchema } from "../../../rules/contract/documents";
 import { htmlToText, setHtml } from "./markup";
 import { runOperation } from "./operations";
 import { showScreen } from "./router";

@@ -4,7 +4,10 @@ import { compareVersions } from "../lib/versions";
 import { installedVersion } from "../../../rules/version";
 import { platform } from "../platform";
 import { request, succeeded, type ServerAnswer } from "./api";
-import { bonusPointsAnswer, configListAnswer, menuAllAnswer, notReviewedAnswer } from "./answers";
+import { configListAnswer } from "../../../rules/contract/answers/config";
+import { menuAllAnswer } from "../../../rules/contract/answers/menu";
+import { notReviewedAnswer } from "../../../rules/contract/answers/rateReview";
+import { bonusPointsAnswer } from "../../../rules/contract/answers/user";
 import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
@@ -98,7 +101,7 @@ export async function loadLocalData(): Promise<void> {
   if (platform.is_mobile) showSplash();
   // The sanitiser arrives beside the configuration, before any of its markup is shown.
   const [outcome, sanitiser] = await Promise.all([
-    request({ module: "config", action: "list", timeout: STARTUP_TIMEOUT_MS, answer: configListAnswer }),
+    request("config/list", {}, { timeout: STARTUP_TIMEOUT_MS, answer: configListAnswer }),
     loadSanitiser().then(
       () => true,
       () => false,
@@ -148,7 +151,7 @@ export function showUpdateApp(alertText: unknown): void {
 }
 
 export async function loadMenu(): Promise<void> {
-  const outcome = await request({ module: "menu", action: "all", timeout: STARTUP_TIMEOUT_MS, answer: menuAllAnswer });
+  const outcome = await request("menu/all", {}, { timeout: STARTUP_TIMEOUT_MS, answer: menuAllAnswer });
   if (succeeded(outcome) && outcome.answer.data !== undefined) setJson(config.product_list, outcome.answer.data);
 }
 
@@ -162,12 +165,12 @@ export async function userAssets(): Promise<void> {
 }
 
 export async function getUserPoints(): Promise<void> {
-  const outcome = await request({ module: "user", action: "bonus_points", timeout: STARTUP_TIMEOUT_MS, answer: bonusPointsAnswer });
+  const outcome = await request("user/bonus_points", {}, { timeout: STARTUP_TIMEOUT_MS, answer: bonusPointsAnswer });
   if (outcome.kind === "answer") setVal(config.user_points, String(outcome.answer.bonus_points));
 }
 
 export async function checkPendingReviews(): Promise<void> {
-  const outcome = await request({ module: "rate_review", action: "notreview", timeout: STARTUP_TIMEOUT_MS, answer: notReviewedAnswer });
+  const outcome = await request("rate_review/notreview", {}, { timeout: STARTUP_TIMEOUT_MS, answer: notReviewedAnswer });
   const answer: ServerAnswer | undefined = outcome.kind === "answer" ? outcome.answer : undefined;
   const orders = answer && answer.error !== true && Array.isArray(answer.data) ? answer.data : [];
   const first = orders[0] as { order_id?: unknown } | undefined;

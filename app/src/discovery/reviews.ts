@@ -3,7 +3,7 @@
 
 import { el, textOf } from "../core/dom";
 import { request } from "../core/api";
-import { reviewsAnswer } from "../core/answers";
+import { reviewsAnswer } from "../../../rules/contract/answers/restaurant";
 import { getRestaurantId } from "../core/appConfig";
 import { hideSpinner, removeVerticalCenter, showSpinner, verticalCenter } from "../core/header";
 import { setText } from "../core/markup";
@@ -39,13 +39,7 @@ export async function showCustomersreview(page: string | number = 1): Promise<vo
   }
   drawnShop = shop;
   showSpinner();
-  const outcome = await request({
-    module: "restaurant",
-    action: "reviews",
-    method: "GET",
-    fields: { restaurant_id: getRestaurantId(), page },
-    answer: reviewsAnswer,
-  });
+  const outcome = await request("restaurant/reviews", { restaurant_id: getRestaurantId(), page }, { method: "GET", answer: reviewsAnswer });
   // A page chosen meanwhile replaces this one.
   if (ask !== asked) return;
   hideSpinner();

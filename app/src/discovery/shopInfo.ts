@@ -1,6 +1,7 @@
 // The shop information screen: address, phone, e-mail, minimum order, delivery range, online
 // payment, loyalty points and opening hours of the current shop, and a map of where it is.
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { getRestaurant, getRestaurantId, type ShopRecord } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
 import { log } from "../core/log";
@@ -52,7 +53,7 @@ function infoTable(id: string, shop: ShopRecord): HTMLTableElement {
   const currency = el("span");
   // The currency sign is HTML ("&#163;").
   setHtml(currency, shop.currency);
-  const reservesOnly = settings.customize_cart === "make_it_last";
+  const reservesOnly = takesReservations(settings);
   const hours = el("td", { rowSpan: 4, className: "hours-cell" }, openingHours(shop));
   const table = el("table", { className: "shop-info" });
   table.createTBody().append(

@@ -7,7 +7,7 @@ import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { tell } from "../core/dialogs";
 import { readDocument } from "../core/documents";
-import { sortAnswer } from "../core/answers";
+import { sortAnswer } from "../../../rules/contract/answers/user";
 import { removeVerticalCenter, showAppName, verticalCenter } from "../core/header";
 import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
@@ -52,13 +52,7 @@ export function makeCurrentStoresArray(): void {
 
 export async function listFilterRestaurants(): Promise<void> {
   makeCurrentStoresArray();
-  const outcome = await request({
-    module: "user",
-    action: "sort",
-    fields: { word: 0, curr_address: getVal(config.location) ?? "" },
-    timeout: SORT_TIMEOUT_MS,
-    answer: sortAnswer,
-  });
+  const outcome = await request("user/sort", { word: 0, curr_address: getVal(config.location) ?? "" }, { timeout: SORT_TIMEOUT_MS, answer: sortAnswer });
   if (outcome.kind !== "answer") {
     makeCurrentStoresArray();
     tell("Process fail please try again", "get_stores_ajax_error");

@@ -2,6 +2,7 @@
 // topic, read back at every start and mended when its token changed, it was disabled or it is
 // gone. Each call of the service has ended before the next step runs.
 
+import { anyAnswer } from "../../../rules/contract/answers/frame";
 import { request } from "../core/api";
 import { getAppConfig, getPushKeys } from "../core/appConfig";
 import { config } from "../core/config";
@@ -70,7 +71,7 @@ export async function createEndpoint(service: CloudPush): Promise<string | undef
 
 /** Tells the service's server the customer's new endpoint; a failure changes nothing. */
 export async function updateUserEndpoint(endpointArn: string): Promise<void> {
-  const outcome = await request({ module: "user", action: "update_endpoint", timeout: 10000, fields: { endpoint_arn: endpointArn } });
+  const outcome = await request("user/update_endpoint", { endpoint_arn: endpointArn }, { timeout: 10000, answer: anyAnswer });
   if (outcome.kind === "answer" && outcome.answer.status === false) log(String(outcome.answer.message ?? ""), 2);
 }
 

@@ -2,7 +2,7 @@
 // details; anyone else gives a name, an e-mail address and, if they like, a mobile number.
 
 import { succeeded } from "../core/api";
-import { messageAnswer } from "../core/answers";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { decideContactDetails, registeredContact } from "../core/customer";
 import { tell } from "../core/dialogs";
 import { requestWithRetry } from "../core/retry";
@@ -59,7 +59,7 @@ export async function customerCare(fields: FeedbackFields): Promise<void> {
   status?.replaceChildren();
   // The button goes while the feedback is on its way, so it is not sent twice.
   showControls("#feedback_submit", false);
-  const outcome = await requestWithRetry({ module: "user", action: "feedback", fields: { ...fields }, timeout: TIMEOUT_MS, answer: messageAnswer });
+  const outcome = await requestWithRetry("user/feedback", { ...fields }, { timeout: TIMEOUT_MS, answer: messageAnswer });
   state.retry_attempt = 1;
   showControls("#feedback_submit", true);
   if (outcome.kind === "timeout") {

@@ -1,6 +1,7 @@
 // The information screens: the three policies, fetched afresh each time their screen opens and
 // kept in the stored configuration document, and the contact, FAQ and about texts.
 
+import { configGetAnswer } from "../../../rules/contract/answers/config";
 import { request, succeeded } from "../core/api";
 import { getAppConfig, updateAppConfigField } from "../core/appConfig";
 import { config } from "../core/config";
@@ -44,14 +45,11 @@ export async function showPolicy(field: PolicyField): Promise<void> {
   setSpinner(area, 1);
   const stored = drawPolicy(field);
   const privacy = field === "privacy_policy";
-  const outcome = await request({
-    module: "config",
-    action: "get",
-    query: { name: field },
-    identity: !privacy,
-    fields: privacy ? { app_id: config.app_id } : {},
-    timeout: POLICY_TIMEOUT_MS,
-  });
+  const outcome = await request(
+    "config/get",
+    { name: field, ...(privacy ? { app_id: config.app_id } : {}) },
+    { query: ["name"], identity: !privacy, timeout: POLICY_TIMEOUT_MS, answer: configGetAnswer },
+  );
   const data = succeeded(outcome) ? outcome.answer.data : undefined;
   const fresh = data !== null && typeof data === "object" ? (data as Record<string, unknown>)[field] : undefined;
   if (typeof fresh === "string") {

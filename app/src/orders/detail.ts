@@ -21,9 +21,9 @@ import { setSpinner } from "../core/header";
 import { htmlToText, setHtml } from "../core/markup";
 import { lastAttempt } from "../core/retry";
 import { tryAgainNotice } from "../core/tryAgain";
-import { request, type Outcome } from "../core/api";
+import { request, succeeded } from "../core/api";
 import { state } from "../core/state";
-import { orderRecordAnswer } from "./answers";
+import { orderRecordAnswer } from "../../../rules/contract/answers/order";
 import { orderTimeout } from "./history";
 import { getOrderedItemsRateInfo, type RatingState } from "./rating";
 import type { OrderHeader, OrderRecord } from "./records";
@@ -174,8 +174,8 @@ export function reorderButton(): HTMLButtonElement {
 }
 
 /** Fetches one of the customer's orders: the answer, time-out or failure. */
-export function fetchOrder(id: string): Promise<Outcome> {
-  return request({ module: "order", action: "orderlist", method: "GET", fields: { id }, timeout: orderTimeout, answer: orderRecordAnswer });
+export function fetchOrder(id: string) {
+  return request("order/orderlist", { id }, { method: "GET", timeout: orderTimeout, answer: orderRecordAnswer });
 }
 
 /** Fetches and draws the order; a time-out asks again as the next attempt, three attempts in all. */
@@ -195,11 +195,11 @@ export async function loadOrderedItems(id = "", attempt = 1): Promise<void> {
     area.replaceChildren(tryAgainNotice("Loading failed please retry......", () => loadOrderedItems(id)));
     return;
   }
-  if (outcome.answer.error !== false) {
+  if (!succeeded(outcome)) {
     area.replaceChildren(el("p", { className: "area-message", textContent: textOf(outcome.answer.message) }));
     return;
   }
-  const record = outcome.answer as unknown as OrderRecord;
+  const record: OrderRecord = outcome.answer;
   const drawn = drawOrder(record);
   area.replaceChildren(...(drawn.form ? [drawn.form] : []), ...drawn.tables, reorderButton(), ...(drawn.ratings ? [drawn.ratings] : []));
   if (state.reorder) state.reorder.restaurant_id = record.data.restaurant_id;

@@ -3,7 +3,7 @@
 
 import { decimal, money } from "../../../rules/money";
 import { formatDayOfWeek, parseIsoDate } from "../lib/dates";
-import { request } from "../core/api";
+import { request, succeeded } from "../core/api";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { removeVerticalCenter, setSpinner, verticalCenter } from "../core/header";
@@ -13,8 +13,9 @@ import { showScreen } from "../core/router";
 import { getVal } from "../core/store";
 import { lastAttempt } from "../core/retry";
 import { tryAgainNotice } from "../core/tryAgain";
-import { orderListAnswer } from "./answers";
-import { orderStates, type OrderSummary } from "./records";
+import { orderListAnswer } from "../../../rules/contract/answers/order";
+import { ORDER_STATES } from "../../../rules/contract/orderStates";
+import type { OrderSummary } from "./records";
 
 /** Requests of this screen give up after 10 seconds. */
 export const orderTimeout = 10_000;
@@ -32,7 +33,8 @@ function notice(area: HTMLElement, text: string): void {
 /** The state as a badge of its own colour; a state the app does not know is shown plainly. */
 export function stateBadge(status: unknown): HTMLElement {
   const text = textOf(status);
-  const known = (orderStates as readonly string[]).includes(text);
+  // Each state has a badge colour of its own.
+  const known = (ORDER_STATES as readonly string[]).includes(text);
   return el("span", { className: known ? `state-badge state-${text.toLowerCase()}` : "state-badge", textContent: text });
 }
 
@@ -76,18 +78,18 @@ export async function showOrders(attempt = 1): Promise<void> {
   }
   area.replaceChildren();
   setSpinner(area, attempt);
-  const outcome = await request({ module: "order", action: "list", method: "GET", fields: { id: userId }, timeout: orderTimeout, answer: orderListAnswer });
+  const outcome = await request("order/list", { id: userId }, { method: "GET", timeout: orderTimeout, answer: orderListAnswer });
   if (outcome.kind === "timeout") return showOrders(attempt + 1);
   if (outcome.kind === "failure") {
     area.replaceChildren(tryAgainNotice("Loading failed please retry......", () => showOrders()));
     return;
   }
-  if (outcome.answer.error !== false) {
+  if (!succeeded(outcome)) {
     notice(area, "No orders found in your history");
     return;
   }
   removeVerticalCenter(area);
-  const orders = Array.isArray(outcome.answer.data) ? (outcome.answer.data as OrderSummary[]) : [];
+  const orders: OrderSummary[] = outcome.answer.data ?? [];
   area.replaceChildren(...orders.map(orderRow));
 }
 

@@ -1,6 +1,7 @@
 // The pending-review screen, where start-up leads a customer whose delivered order has no rating
 // yet: the order with its rating form, and "Skip" on to the app's first screen.
 
+import { succeeded } from "../core/api";
 import { getRestaurant } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
 import { showResName, setSpinner } from "../core/header";
@@ -33,11 +34,11 @@ export async function showPendingReview(id: string | undefined): Promise<void> {
     area.replaceChildren(tryAgainNotice("Loading failed please retry......", () => showPendingReview(id)));
     return;
   }
-  if (outcome.answer.error !== false) {
+  if (!succeeded(outcome)) {
     area.replaceChildren(el("p", { className: "area-message", textContent: textOf(outcome.answer.message) }));
     return;
   }
-  const record = outcome.answer as unknown as OrderRecord;
+  const record: OrderRecord = outcome.answer;
   const shop = getRestaurant(textOf(record.data.restaurant_id));
   if (shop?.name !== undefined) showResName(shop.name);
   const drawn = drawOrder(record);

@@ -2,7 +2,7 @@
 // the checks before it is sent, the request with its retries, and the ratings already given.
 
 import { request } from "../core/api";
-import { messageAnswer } from "../core/answers";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { el, textOf } from "../core/dom";
 import { tell, type AlertPurpose } from "../core/dialogs";
 import { setSpinner } from "../core/header";
@@ -145,7 +145,7 @@ export async function rateService(attempt: number, form: HTMLElement): Promise<v
   sending(true);
   status?.replaceChildren();
   if (status) setSpinner(status, attempt);
-  const outcome = await request({ module: "rate_review", action: "create", fields, timeout: orderTimeout, answer: messageAnswer });
+  const outcome = await request("rate_review/create", fields, { timeout: orderTimeout, answer: messageAnswer });
   status?.replaceChildren();
   if (outcome.kind === "timeout") return rateService(attempt + 1, form);
   sending(false);

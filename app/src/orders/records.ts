@@ -43,6 +43,3 @@ export interface OrderRecord {
   item?: OrderedItem[];
   data: OrderHeader;
 }
-
-/** The states the server moves an order through; each has a badge colour of its own. */
-export const orderStates = ["Open", "Approved", "Prepared", "Delivered", "Cancel"] as const;

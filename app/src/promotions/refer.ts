@@ -2,7 +2,7 @@
 // user/invitefriend, sent again on time-out with the attempt shown below the button.
 
 import { succeeded } from "../core/api";
-import { messageAnswer } from "../core/answers";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { getAppConfig } from "../core/appConfig";
 import { tell } from "../core/dialogs";
 import { setSpinner } from "../core/header";
@@ -93,13 +93,9 @@ export async function referFriend(): Promise<void> {
   const area = waitingArea();
   showControls("#refer_submit", false);
   const outcome = await requestWithRetry(
-    {
-      module: "user",
-      action: "invitefriend",
-      fields: { email: valueOf("refer_email"), message: valueOf("refer_message"), mobile },
-      timeout: TIMEOUT_MS,
-      answer: messageAnswer,
-    },
+    "user/invitefriend",
+    { email: valueOf("refer_email"), message: valueOf("refer_message"), mobile },
+    { timeout: TIMEOUT_MS, answer: messageAnswer },
     area,
   );
   state.retry_attempt = 1;

@@ -1,6 +1,7 @@
 // The refer form's checks and the friend's number as it is sent. Pure: texts in, a verdict out.
 
-import { composeMobile, MAKE_IT_LAST, validateEmail, withoutBlanks } from "../account";
+import { takesReservations } from "../../../rules/contract/shopSettings";
+import { composeMobile, validateEmail, withoutBlanks } from "../account";
 
 export const BAD_EMAIL = "Please enter valid email";
 export const BAD_MOBILE = "Enter valid mobile number";
@@ -25,7 +26,7 @@ export interface ReferRules {
  * in: the control's own rule, or at least 10 characters in the plain field.
  */
 export function referralProblem(form: ReferForm, rules: ReferRules): string | null {
-  if (rules.customizeCart !== MAKE_IT_LAST && !validateEmail(form.email.trim())) return BAD_EMAIL;
+  if (!takesReservations({ customize_cart: rules.customizeCart }) && !validateEmail(form.email.trim())) return BAD_EMAIL;
   if (rules.phoneControl ? !form.phoneValid : withoutBlanks(form.mobile).length < 10) return BAD_MOBILE;
   return null;
 }

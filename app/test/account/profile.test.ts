@@ -91,7 +91,7 @@ describe("the profile screen", () => {
 
   it("asks a customer whose key the server refuses to verify again", async () => {
     customer();
-    stubServer({ "user/get_address": { error: true, message: "Please sign in again" } });
+    stubServer({ "user/get_address": { error: true, message: "Please sign in again", code: "sign_in_again" } });
     await showScreen("me");
     await settle(20);
     expect(getVal(config.user_status)).toBe("0");

@@ -158,7 +158,7 @@ describe("the saved addresses", () => {
 
   it.each([
     ["no answer", "down", "Error while loading exisisting saved address"],
-    ["a refusal", { error: true, message: "Please sign in again" }, ""],
+    ["a refusal", { error: true, message: "Please sign in again", code: "sign_in_again" }, ""],
   ])("after %s offer the new address", async (_case, reply, text) => {
     await openDelivery({}, { replies: { "user/get_address": reply } });
     await choose("#delivery_mode_delivery");

@@ -364,7 +364,7 @@ describe("an order refused for want of a signed-in customer", () => {
     let refusing = true;
     const sent = stubServer({
       "user/card_details": { error: false, message: "", data: [] },
-      "order/create": () => (refusing ? { error: true, message: "Please sign in again" } : placed),
+      "order/create": () => (refusing ? { error: true, message: "Please sign in again", code: "sign_in_again" } : placed),
       "user/create": { error: false, message: "A code is on its way", id: 7, status: 0 },
       "user/verify": { error: false, message: "Verified", status: 1, auth_key: "k".repeat(64) },
       "user/bonus_points": { bonus_points: 0 },

@@ -12,7 +12,7 @@ import { onDeviceReady } from "../../src/core/startup";
 import { state } from "../../src/core/state";
 import { getVal, setJson, setVal } from "../../src/core/store";
 import { menuDocument, shopId, storeShop } from "../catalogue/fixture";
-import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
+import { mountApp, offContract, settle, stubServer, useFakePlatform } from "../helpers";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,7 +41,7 @@ describe("a document of the wrong shape at start-up", () => {
     mountApp();
     const earlier = JSON.stringify(goodConfig);
     setVal(config.app_config, earlier);
-    stubServer({ ...starting, "config/list": { error: false, message: "", data: document } });
+    stubServer({ ...starting, "config/list": offContract({ error: false, message: "", data: document }) });
     await onDeviceReady();
     expect(text("#update_app .startup-failure h2")).toBe("The app could not start");
     expect(failureShown()).toBe(true);
@@ -58,7 +58,7 @@ describe("a document of the wrong shape at start-up", () => {
     mountApp();
     const earlier = JSON.stringify(goodMenu);
     setVal(config.product_list, earlier);
-    stubServer({ ...starting, "menu/all": { error: false, message: "", data: menu } });
+    stubServer({ ...starting, "menu/all": offContract({ error: false, message: "", data: menu }) });
     await onDeviceReady();
     expect(getVal(config.product_list)).toBe(earlier);
     expect(failureShown()).toBe(false);
@@ -86,14 +86,14 @@ describe("an answer of the wrong shape", () => {
   it("user/bonus_points with a balance that is a record leaves the stored balance", async () => {
     knownCustomer();
     setVal(config.user_points, "40");
-    stubServer({ ...starting, "user/bonus_points": { bonus_points: { total: 120 } } });
+    stubServer({ ...starting, "user/bonus_points": offContract({ bonus_points: { total: 120 } }) });
     await onDeviceReady();
     expect(getVal(config.user_points)).toBe("40");
   });
 
   it("rate_review/notreview with an order id that is a record goes on to the landing decision", async () => {
     knownCustomer();
-    stubServer({ ...starting, "rate_review/notreview": { error: false, data: [{ order_id: { id: 5 } }] } });
+    stubServer({ ...starting, "rate_review/notreview": offContract({ error: false, data: [{ order_id: { id: 5 } }] }) });
     await onDeviceReady();
     await settle();
     expect(document.querySelector(".screen.active")?.id).toBe("location");
@@ -102,7 +102,7 @@ describe("an answer of the wrong shape", () => {
   it("user/sort with shops sent as a text says the search failed", async () => {
     knownCustomer();
     vi.useFakeTimers();
-    stubServer({ "user/sort": { error: false, message: "", data: "none" } });
+    stubServer({ "user/sort": offContract({ error: false, message: "", data: "none" }) });
     await listRestaurants();
     await vi.advanceTimersByTimeAsync(1000);
     expect(text("#backpopup .popup-content")).toBe("Process fail please try again");
@@ -110,7 +110,7 @@ describe("an answer of the wrong shape", () => {
 
   it("restaurant/reviews with reviews sent as a record says the reviews could not load", async () => {
     knownCustomer();
-    stubServer({ "restaurant/reviews": { error: false, message: "", reviews: { "1": { name: "Ann" } } } });
+    stubServer({ "restaurant/reviews": offContract({ error: false, message: "", reviews: { "1": { name: "Ann" } } }) });
     await showScreen("customer_review");
     await settle();
     expect(text("#review-area")).toBe("Process fails! Try againg later!!");
@@ -121,7 +121,7 @@ describe("an answer of the wrong shape", () => {
     async (_case, fields) => {
       knownCustomer();
       state.cart.items.push({ id: 12, cat_id: "12", name: "Apple Pie", pak_charge_type: "", pak_charge_amt: "0", qty: 2, rate: 3.5, tax: "20", pts: 70 });
-      stubServer({ "order/apply_coupon": { error: false, message: "", ...fields } });
+      stubServer({ "order/apply_coupon": offContract({ error: false, message: "", ...fields }) });
       await showScreen("cart");
       (document.getElementById("coupon_code") as HTMLInputElement).value = "SAVE2";
       await runOperation("submitCoupon");
@@ -132,7 +132,7 @@ describe("an answer of the wrong shape", () => {
 
   it("user/points with entries sent as a text leaves the waiting indicator", async () => {
     knownCustomer();
-    stubServer({ "user/points": { error: false, message: "", points: "none" } });
+    stubServer({ "user/points": offContract({ error: false, message: "", points: "none" }) });
     await showScreen("points_details");
     await settle();
     expect(document.querySelector("#points_list .loading")).not.toBeNull();

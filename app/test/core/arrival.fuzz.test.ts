@@ -17,7 +17,7 @@ import { forgetShopMaps } from "../../src/discovery/shopMap";
 import { createFakeMaps } from "../../src/platform/maps-fake";
 import { useMaps } from "../../src/discovery/maps";
 import { menuDocument, shopId } from "../catalogue/fixture";
-import { mountApp, settle, stubServer, useFakePlatform } from "../helpers";
+import { mountApp, offContract, settle, stubServer, useFakePlatform } from "../helpers";
 
 const configDocument = {
   app_name: "Quovel",
@@ -207,7 +207,7 @@ describe("documents that arrive in any shape", () => {
         freshRun(phone);
         const earlier = JSON.stringify({ ...configDocument, app_name: "Earlier" });
         setVal(config.app_config, earlier);
-        stubServer({ ...validAnswers, "config/list": { error: false, message: "", data: document } });
+        stubServer({ ...validAnswers, "config/list": offContract({ error: false, message: "", data: document }) });
         await noUncaughtError(async () => {
           await onDeviceReady();
           await runOut();
@@ -229,7 +229,7 @@ describe("documents that arrive in any shape", () => {
         freshRun(phone);
         const earlier = JSON.stringify(menuDocument());
         setVal(config.product_list, earlier);
-        stubServer({ ...validAnswers, "menu/all": { error: false, message: "", data: menu } });
+        stubServer({ ...validAnswers, "menu/all": offContract({ error: false, message: "", data: menu }) });
         await noUncaughtError(async () => {
           await onDeviceReady();
           await runOut();
@@ -286,7 +286,7 @@ describe("answers that arrive in any shape", () => {
         setVal(config.user_id, "7");
         state.restaurant_id = shopId;
         // A text is sent as its JSON; nothing at all as an empty body.
-        stubServer({ ...validAnswers, [action]: answer === undefined ? "" : typeof answer === "string" ? JSON.stringify(answer) : answer });
+        stubServer({ ...validAnswers, [action]: answer === undefined ? "" : typeof answer === "string" ? JSON.stringify(answer) : offContract(answer) });
         await noUncaughtError(async () => {
           await sendAction[action]();
           await runOut();

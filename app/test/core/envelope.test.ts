@@ -1,4 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { messageAnswer } from "../../../rules/contract/answers/frame";
+import { configListAnswer } from "../../../rules/contract/answers/config";
+import { menuAllAnswer } from "../../../rules/contract/answers/menu";
+import { reviewsAnswer } from "../../../rules/contract/answers/restaurant";
+import { createUserAnswer, sortAnswer, verifyAnswer } from "../../../rules/contract/answers/user";
 import { getIdentity, request } from "../../src/core/api";
 import { requestWithRetry } from "../../src/core/retry";
 import { config } from "../../src/core/config";
@@ -24,7 +29,7 @@ describe("the request envelope", () => {
     useFakePlatform({ phone, uniqueId: "device-9" });
     for (const [member, value] of Object.entries(stored)) setVal(config[member as keyof typeof stored], value);
     const sent = stubServer({ "user/sort": { error: false, message: "", data: [] } });
-    const outcome = await request({ module: "user", action: "sort", fields: { word: 0, curr_address: "London" } });
+    const outcome = await request("user/sort", { word: 0, curr_address: "London" }, { answer: sortAnswer });
     expect(outcome.kind).toBe("answer");
     expect([...sent[0].fields.entries()]).toEqual([...identity, ["word", "0"], ["curr_address", "London"]]);
     const init = vi.mocked(fetch).mock.calls[0][1];
@@ -35,7 +40,7 @@ describe("the request envelope", () => {
     useFakePlatform({ phone: false });
     expect(getIdentity()).not.toHaveProperty("udid");
     const sent = stubServer({ "restaurant/reviews": { error: false, message: "" } });
-    await request({ module: "restaurant", action: "reviews", method: "GET", fields: { id: 12, page: 2 } });
+    await request("restaurant/reviews", { restaurant_id: 12, page: 2 }, { method: "GET", answer: reviewsAnswer });
     expect(sent[0].method).toBe("GET");
     expect(sent[0].query.get("page")).toBe("2");
     expect(sent[0].query.has("app_id")).toBe(false);
@@ -43,8 +48,8 @@ describe("the request envelope", () => {
 
   it("treats a body that is not JSON, or a refused connection, as a failure", async () => {
     stubServer({ "config/list": "<html>Server error</html>", "menu/all": "down" });
-    expect((await request({ module: "config", action: "list" })).kind).toBe("failure");
-    expect((await request({ module: "menu", action: "all" })).kind).toBe("failure");
+    expect((await request("config/list", {}, { answer: configListAnswer })).kind).toBe("failure");
+    expect((await request("menu/all", {}, { answer: menuAllAnswer })).kind).toBe("failure");
   });
 
   it.each([
@@ -53,15 +58,15 @@ describe("the request envelope", () => {
     ["a success", { error: false, message: "The field trip is booked" }, "The field trip is booked"],
   ])("gives the customer a plain sentence for %s, and the service's words otherwise", async (_case, answer, told) => {
     useFakePlatform({ phone: false });
-    stubServer({ "order/orderlist": answer });
-    const outcome = await request({ module: "order", action: "orderlist", method: "GET", fields: { id: "abc" } });
+    stubServer({ "address/delete": answer });
+    const outcome = await request("address/delete", { id: "abc" }, { method: "GET", answer: messageAnswer });
     expect(outcome.kind === "answer" && outcome.answer.message).toBe(told);
   });
 
   it("ends a request that outlives its time-out as a time-out", async () => {
     vi.useFakeTimers();
     stubServer({ "user/sort": "timeout" });
-    const pending = request({ module: "user", action: "sort", timeout: 10_000 });
+    const pending = request("user/sort", { curr_address: "London" }, { timeout: 10_000, answer: sortAnswer });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await pending).toEqual({ kind: "timeout" });
   });
@@ -73,7 +78,7 @@ describe("retry on time-out", () => {
     const sent = stubServer({ "user/create": "timeout" });
     const area = document.createElement("div");
     document.body.append(area);
-    const done = requestWithRetry({ module: "user", action: "create", timeout: 10_000 }, area);
+    const done = requestWithRetry("user/create", { name: "Sam", mobile: "07700900123" }, { timeout: 10_000, answer: createUserAnswer }, area);
     await settle();
     expect(area.querySelector(".loading")).not.toBeNull();
     expect(area.querySelector(".retrying")).toBeNull();
@@ -90,9 +95,9 @@ describe("retry on time-out", () => {
 
   it("does not send again after an answer or a failure", async () => {
     const sent = stubServer({ "user/create": { error: true, message: "Mobile number already registered" }, "user/verify": "down" });
-    const answer = await requestWithRetry({ module: "user", action: "create", timeout: 10_000 });
+    const answer = await requestWithRetry("user/create", { name: "Sam", mobile: "07700900123" }, { timeout: 10_000, answer: createUserAnswer });
     expect(answer.kind).toBe("answer");
-    expect((await requestWithRetry({ module: "user", action: "verify", timeout: 10_000 })).kind).toBe("failure");
+    expect((await requestWithRetry("user/verify", { user: "1", code: "1234" }, { timeout: 10_000, answer: verifyAnswer })).kind).toBe("failure");
     expect(sent).toHaveLength(2);
   });
 });

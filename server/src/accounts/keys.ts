@@ -7,8 +7,6 @@ import { queryOnce } from "../db/statements.js";
 // hex. Only the key's SHA-256 is kept, so a copy of the database opens no account; a random
 // 256-bit key needs no slow hash.
 
-export const SIGN_IN_AGAIN = "Please sign in again";
-
 /** The demo customer of the seed, whose key the `QUOVEL_DEMO_AUTH_KEY` setting gives. */
 export const DEMO_CUSTOMER_ID = 1;
 

@@ -1,8 +1,8 @@
 import type * as v from "valibot";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import type { ContractEntry, Method } from "../../../rules/contract/entry.js";
 import type { Answer } from "./answer.js";
 
-export type Method = "GET" | "POST";
 
 /**
  * Whose data an action reads or changes. The request must prove it is that customer: the id in
@@ -30,10 +30,8 @@ type FieldsSchema = v.GenericSchema<unknown, Record<string, unknown>>;
 
 type CustomerOf<R> = R extends CustomerRule ? (R extends { optional: true } ? Customer | null : Customer) : null;
 
+/** What the server adds to an action of the contract: whose it is, its limits, its transaction, its handler. */
 export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | undefined> {
-  method: Method;
-  /** The action's fields; unknown fields are dropped, a field of the wrong kind refuses the request. */
-  fields: S;
   customer?: R;
   /**
    * Runs the handler inside one database transaction: all of its changes or none. An answer with
@@ -45,33 +43,32 @@ export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | und
    * refused or junk request counts as a try too; a customer's limit once the key proves them.
    */
   rateLimit?: RateLimit | readonly RateLimit[];
-  /** Absent while the action is declared but not built yet. */
-  handler?: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<Answer>;
+  handler: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<Answer>;
 }
 
-/** An action as the router sees it: the declaration with its handler taking checked fields. */
+/** An action as the router sees it: the contract's method and fields with the handler taking checked fields. */
 export interface Action {
   method: Method;
   fields: FieldsSchema;
   customer?: CustomerRule;
   transaction: boolean;
   rateLimits: readonly RateLimit[];
-  run?: (ctx: ServerContext, request: ApiRequest<unknown>) => Promise<Answer>;
+  run: (ctx: ServerContext, request: ApiRequest<unknown>) => Promise<Answer>;
 }
 
-/** Declares an action; the handler is typed by the action's own field schema and customer rule. */
-export function action<S extends FieldsSchema, const R extends CustomerRule | undefined = undefined>(spec: ActionSpec<S, R>): Action {
+/** Serves an action of the contract; the handler is typed by the entry's field schema and the customer rule. */
+export function action<S extends FieldsSchema, const R extends CustomerRule | undefined = undefined>(
+  entry: ContractEntry<S>,
+  spec: ActionSpec<S, R>,
+): Action {
   const { handler } = spec;
   return {
-    method: spec.method,
-    fields: spec.fields,
+    method: entry.method,
+    fields: entry.fields,
     customer: spec.customer,
     transaction: spec.transaction ?? false,
     rateLimits: spec.rateLimit === undefined ? [] : "max" in spec.rateLimit ? [spec.rateLimit] : spec.rateLimit,
     // The router runs it only with fields its schema parsed and the customer its rule asks for.
-    run: handler && ((ctx, request) => handler(ctx, request as ApiRequest<v.InferOutput<S>, CustomerOf<R>>)),
+    run: (ctx, request) => handler(ctx, request as ApiRequest<v.InferOutput<S>, CustomerOf<R>>),
   };
 }
-
-/** A server module's actions by name. */
-export type ModuleActions = Readonly<Record<string, Action>>;

@@ -5,13 +5,17 @@ import { orderActions } from "../modules/order.js";
 import { rateReviewActions } from "../modules/rate_review.js";
 import { restaurantActions } from "../modules/restaurant.js";
 import { userActions } from "../modules/user.js";
-import type { Action, ModuleActions } from "./action.js";
+import type { Contract } from "../../../rules/contract/index.js";
+import type { Action } from "./action.js";
+
+/** A module's actions by name. */
+export type ModuleActions = Readonly<Record<string, Action>>;
 
 /**
- * Every action of the server API, by module: its method, its fields, whose data it touches and
- * whether it runs in one transaction. An action declared without a handler is not built yet.
+ * Every action of the contract, by module, with its handler, whose data it touches, its limits
+ * and whether it runs in one transaction. The compiler refuses a contract entry left unserved.
  */
-export const actionTable: Readonly<Record<string, ModuleActions>> = {
+export const actionTable: Readonly<Record<string, ModuleActions>> & { [M in keyof Contract]: Record<keyof Contract[M], Action> } = {
   config: configActions,
   menu: menuActions,
   user: userActions,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
-import { keyOwner, presentedKey, SIGN_IN_AGAIN } from "../accounts/keys.js";
+import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_CODE } from "../../../rules/contract/signIn.js";
+import { keyOwner, presentedKey } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
 import { queryProblem } from "../http/formText.js";
@@ -15,7 +16,6 @@ export const API_PATH = "/api/user.php";
 
 export const UNREADABLE_REQUEST = "The request could not be read";
 export const SERVER_FAILURE = "Something went wrong on our side, please try again";
-export const NOT_AVAILABLE = "This action is not available yet";
 
 /** Rolls a transaction back with the handler's refusal as the answer. */
 class Refusal extends Error {
@@ -88,7 +88,6 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       const refusal = limiter.refusal(action.rateLimits, `${module}/${name}`, { client, customer: null }, scale);
       if (refusal !== null) return fail(refusal);
       const { run } = action;
-      if (!run) return fail(NOT_AVAILABLE);
 
       // Object.assign, not a two-object spread, which V8 copies slowly (microseconds a request).
       // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
@@ -97,7 +96,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       let followUp: ((ctx: ServerContext) => Promise<Answer>) | undefined;
       try {
         const customer = await requestCustomer(ctx, action, parsed.output, request);
-        if (customer === undefined) return fail(SIGN_IN_AGAIN);
+        if (customer === undefined) return fail(SIGN_IN_AGAIN, { code: SIGN_IN_AGAIN_CODE });
         const customerRefusal = customer && limiter.refusal(action.rateLimits, `${module}/${name}`, { client: null, customer: customer.id }, scale);
         if (customerRefusal) return fail(customerRefusal);
         const apiRequest: ApiRequest<unknown> = {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { sphericalDistance } from "../../../rules/distance.js";
-import { TEXT_LIMITS } from "../api/fields.js";
+import { TEXT_LIMITS } from "../../../rules/contract/fields.js";
 
 export interface AddressComponent {
   long_name: string;

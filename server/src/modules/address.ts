@@ -1,24 +1,8 @@
-import * as v from "valibot";
+import { address, type AddressForm } from "../../../rules/contract/address.js";
 import { characterCount } from "../../../rules/textLength.js";
-import { action, type ModuleActions } from "../api/action.js";
+import { action, type Action } from "../api/action.js";
 import { fail, ok, type Answer } from "../api/answer.js";
-import { anyText, identityFields, optionalCoordinate, optionalId, optionalText, wholeNumber } from "../api/fields.js";
 import type { ServerContext } from "../context.js";
-
-/** The customer's own address form, as user/save_address and address/update send it. */
-export const addressFormFields = {
-  label: anyText("name"),
-  address1: anyText("address"),
-  address2: optionalText("address"),
-  city: anyText("address"),
-  postcode: anyText("code"),
-  alternate_no: optionalText("digits"),
-  lat: optionalCoordinate(),
-  lng: optionalCoordinate(),
-  location_id: optionalId(),
-};
-
-type AddressForm = v.InferOutput<v.ObjectSchema<typeof addressFormFields, undefined>>;
 
 export const UNKNOWN_ADDRESS = "This address is not known";
 export const ADDRESS_SAVED = "Your address has been saved";
@@ -99,20 +83,14 @@ export async function saveAddress(ctx: ServerContext, customerId: number, id: nu
   return changed.numUpdatedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_UPDATED, { id: String(id) });
 }
 
-export const addressActions: ModuleActions = {
-  // `id` "0" saves a new address.
-  update: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, id: wholeNumber(), uid: optionalId(), ...addressFormFields }),
+export const addressActions = {
+  update: action(address.update, {
     customer: { idField: "uid" },
     transaction: true,
     handler: (ctx, { customer, fields }) => saveAddress(ctx, customer.id, fields.id, fields),
   }),
 
-  // Only the address id comes; the key says whose it must be.
-  delete: action({
-    method: "GET",
-    fields: v.object({ id: wholeNumber() }),
+  delete: action(address.delete, {
     customer: { idField: null },
     transaction: true,
     handler: async (ctx, { customer, fields }) => {
@@ -120,4 +98,4 @@ export const addressActions: ModuleActions = {
       return removed.numDeletedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_DELETED);
     },
   }),
-};
+} satisfies Record<keyof typeof address, Action>;

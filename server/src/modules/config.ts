@@ -1,8 +1,7 @@
-import * as v from "valibot";
-import { action, type ModuleActions } from "../api/action.js";
+import { config } from "../../../rules/contract/config.js";
+import { action, type Action } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
-import { anyText, identityFields } from "../api/fields.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import { pictureAddress } from "../pictures/address.js";
@@ -39,10 +38,8 @@ async function configDocument(ctx: ServerContext, baseUrl: string): Promise<Reco
   return document;
 }
 
-export const configActions: ModuleActions = {
-  list: action({
-    method: "POST",
-    fields: v.object(identityFields),
+export const configActions = {
+  list: action(config.list, {
     // Kept per data version and host: the addresses of the deals' pictures name the host asked.
     handler: async (ctx, { baseUrl }) => {
       const kept = await keptAnswer(ctx, `config/list ${baseUrl}`, async () => ok("", { data: await configDocument(ctx, baseUrl) }));
@@ -50,10 +47,7 @@ export const configActions: ModuleActions = {
     },
   }),
 
-  /** One policy text; `name` comes in the query. */
-  get: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, name: anyText("word") }),
+  get: action(config.get, {
     handler: async (ctx, { fields: { name } }) => {
       if (!POLICY_FIELDS.has(name)) return fail("Unknown page requested");
       return keptAnswer(ctx, `config/get ${name}`, async () => {
@@ -63,4 +57,4 @@ export const configActions: ModuleActions = {
       });
     },
   }),
-};
+} satisfies Record<keyof typeof config, Action>;

@@ -1,8 +1,7 @@
-import * as v from "valibot";
-import { action, type ModuleActions } from "../api/action.js";
+import { menu } from "../../../rules/contract/menu.js";
+import { action, type Action } from "../api/action.js";
 import { ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
-import { identityFields } from "../api/fields.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 import type { CategoryTable, ItemTable } from "../db/schema.js";
@@ -57,11 +56,9 @@ async function all(ctx: ServerContext, baseUrl: string) {
   return ok("", { data });
 }
 
-export const menuActions: ModuleActions = {
+export const menuActions = {
   // Kept per data version and host: the addresses of the pictures name the host asked.
-  all: action({
-    method: "POST",
-    fields: v.object(identityFields),
+  all: action(menu.all, {
     handler: (ctx, { baseUrl }) => keptAnswer(ctx, `menu/all ${baseUrl}`, () => all(ctx, baseUrl)),
   }),
-};
+} satisfies Record<keyof typeof menu, Action>;

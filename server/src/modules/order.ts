@@ -1,22 +1,19 @@
-import * as v from "valibot";
-import { action, type ModuleActions } from "../api/action.js";
-import { optionalId, wholeNumber } from "../api/fields.js";
-import { applyCoupon, couponFields } from "../orders/coupons.js";
-import { createOrder, orderFields } from "../orders/create.js";
+import { order } from "../../../rules/contract/order.js";
+import { action, type Action } from "../api/action.js";
+import { applyCoupon } from "../orders/coupons.js";
+import { createOrder } from "../orders/create.js";
 import { orderRecord } from "../orders/detail.js";
 import { listOrders } from "../orders/history.js";
 import { deliveryLocalities } from "../delivery/localities.js";
 
-export const orderActions: ModuleActions = {
+export const orderActions = {
   // Ten tries a minute per address: enough for typing slips, far too few to guess codes.
-  apply_coupon: action({ method: "POST", fields: couponFields, rateLimit: { max: 10, windowMs: 60_000 }, handler: applyCoupon }),
+  apply_coupon: action(order.apply_coupon, { rateLimit: { max: 10, windowMs: 60_000 }, handler: applyCoupon }),
 
-  delivery_locality: action({ method: "GET", fields: v.object({ rid: wholeNumber() }), handler: deliveryLocalities }),
+  delivery_locality: action(order.delivery_locality, { handler: deliveryLocalities }),
 
   // A customer places a few orders an hour; a flood of them would hold every shop's kitchen.
-  create: action({
-    method: "POST",
-    fields: orderFields,
+  create: action(order.create, {
     customer: { idField: "user" },
     rateLimit: [
       { max: 60, windowMs: 10 * 60_000 },
@@ -26,8 +23,7 @@ export const orderActions: ModuleActions = {
     handler: createOrder,
   }),
 
-  list: action({ method: "GET", fields: v.object({ id: optionalId() }), customer: { idField: "id" }, handler: listOrders }),
+  list: action(order.list, { customer: { idField: "id" }, handler: listOrders }),
 
-  // Only the order id comes; the key says whose order it must be.
-  orderlist: action({ method: "GET", fields: v.object({ id: wholeNumber() }), customer: { idField: null }, handler: orderRecord }),
-};
+  orderlist: action(order.orderlist, { customer: { idField: null }, handler: orderRecord }),
+} satisfies Record<keyof typeof order, Action>;

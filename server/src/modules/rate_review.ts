@@ -1,7 +1,6 @@
-import * as v from "valibot";
-import { action, type ModuleActions } from "../api/action.js";
+import { rateReview } from "../../../rules/contract/rateReview.js";
+import { action, type Action } from "../api/action.js";
 import { ok } from "../api/answer.js";
-import { identityFields, optionalId, optionalText, rating, wholeNumber } from "../api/fields.js";
 import type { Customer, ServerContext } from "../context.js";
 import { rateOrder } from "../reviews/rating.js";
 
@@ -19,25 +18,13 @@ async function notreview(ctx: ServerContext, { customer }: { customer: Customer 
   return ok(data.length > 0 ? "" : "No orders waiting for a review", { data });
 }
 
-export const rateReviewActions: ModuleActions = {
-  notreview: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, user_id: optionalId() }),
+export const rateReviewActions = {
+  notreview: action(rateReview.notreview, {
     customer: { idField: "user_id" },
     handler: notreview,
   }),
 
-  create: action({
-    method: "POST",
-    fields: v.object({
-      ...identityFields,
-      user_id: optionalId(),
-      order_id: wholeNumber(),
-      rate1: rating(),
-      rate2: rating(),
-      rate3: rating(),
-      review: optionalText("comment"),
-    }),
+  create: action(rateReview.create, {
     customer: { idField: "user_id" },
     // Each delivered order is rated once; more than a few a minute is no customer's doing.
     rateLimit: [
@@ -47,4 +34,4 @@ export const rateReviewActions: ModuleActions = {
     transaction: true,
     handler: rateOrder,
   }),
-};
+} satisfies Record<keyof typeof rateReview, Action>;

@@ -1,20 +1,14 @@
-import * as v from "valibot";
-import { action, type ModuleActions } from "../api/action.js";
+import type * as v from "valibot";
+import { restaurant } from "../../../rules/contract/restaurant.js";
+import { action, type Action } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
-import { pageNumber, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
 
 export const REVIEWS_PER_PAGE = 10;
 
-/** One page of a shop's reviews, newest first; a page past the last one is empty. */
-const reviewsFields = v.object({
-  restaurant_id: wholeNumber(),
-  page: pageNumber(),
-});
-
-function reviews(ctx: ServerContext, { fields: { restaurant_id, page } }: ApiRequest<v.InferOutput<typeof reviewsFields>>) {
+function reviews(ctx: ServerContext, { fields: { restaurant_id, page } }: ApiRequest<v.InferOutput<typeof restaurant.reviews.fields>>) {
   // Reviews change only with the data: each page is kept until they do.
   return keptAnswer(ctx, `restaurant/reviews ${restaurant_id} ${page}`, () => reviewsPage(ctx, restaurant_id, page));
 }
@@ -42,6 +36,6 @@ async function reviewsPage(ctx: ServerContext, shopId: number, page: number) {
   });
 }
 
-export const restaurantActions: ModuleActions = {
-  reviews: action({ method: "GET", fields: reviewsFields, handler: reviews }),
-};
+export const restaurantActions = {
+  reviews: action(restaurant.reviews, { handler: reviews }),
+} satisfies Record<keyof typeof restaurant, Action>;

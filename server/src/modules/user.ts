@@ -1,14 +1,14 @@
-import * as v from "valibot";
+import type * as v from "valibot";
+import { user } from "../../../rules/contract/user.js";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
-import { action, type ModuleActions } from "../api/action.js";
+import { action, type Action } from "../api/action.js";
 import { savedCards } from "../cards/saved.js";
 import { fail, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
-import { anyText, identityFields, optionalId, optionalText, placeText, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { shopsNear, type NearbyShop } from "../directory/nearby.js";
 import { pictureAddress } from "../pictures/address.js";
-import { addressFormFields, listAddresses, saveAddress } from "./address.js";
+import { listAddresses, saveAddress } from "./address.js";
 import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
 import { storeFeedback } from "../messages/feedback.js";
 import { storeInvitation } from "../promotions/invitations.js";
@@ -35,10 +35,8 @@ function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   };
 }
 
-const sortFields = v.object({ ...identityFields, curr_address: placeText(), word: optionalText("word") });
-
 /** The shops around a location text, nearest first; `word` (always 0 from the app) narrows nothing. */
-async function sort(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof sortFields>>) {
+async function sort(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof user.sort.fields>>) {
   const location = request.fields.curr_address.trim();
   if (location === "") return fail("Please choose a location");
   const [place] = ctx.gazetteer.geocode(location).places;
@@ -55,60 +53,38 @@ async function sort(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof
   });
 }
 
-const customerField = { user_id: optionalId() };
-
-export const userActions: ModuleActions = {
+export const userActions = {
   // A visitor without an id has no points: 0, and no error.
-  bonus_points: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, ...customerField }),
+  bonus_points: action(user.bonus_points, {
     customer: { idField: "user_id", optional: true },
     handler: async (ctx, { customer }) =>
       ok("", { bonus_points: customer ? pointsBalance(await pointsHistory(ctx, customer.id)) : 0 }),
   }),
 
-  points: action({
-    method: "GET",
-    fields: v.object(customerField),
+  points: action(user.points, {
     customer: { idField: "user_id" },
     handler: async (ctx, { customer }) => ok("", { points: await pointsHistory(ctx, customer.id) }),
   }),
 
-  sort: action({ method: "POST", fields: sortFields, handler: sort }),
+  sort: action(user.sort, { handler: sort }),
 
-  get_address: action({
-    method: "GET",
-    fields: v.object({ uid: optionalId() }),
+  get_address: action(user.get_address, {
     customer: { idField: "uid" },
     handler: async (ctx, { customer }) => ok("", { data: await listAddresses(ctx, customer.id) }),
   }),
 
-  save_address: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, uid: optionalId(), ...addressFormFields }),
+  save_address: action(user.save_address, {
     customer: { idField: "uid" },
     transaction: true,
     handler: (ctx, { customer, fields }) => saveAddress(ctx, customer.id, 0, fields),
   }),
 
-  card_details: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, ...customerField }),
+  card_details: action(user.card_details, {
     customer: { idField: "user_id" },
     handler: async (ctx, { customer }) => ok("", { data: await savedCards(ctx, customer.id) }),
   }),
 
-  create: action({
-    method: "POST",
-    fields: v.object({
-      ...identityFields,
-      name: anyText("name"),
-      mobile: anyText("digits"),
-      email: optionalText("email"),
-      device_token: optionalText("token"),
-      stripe_status: optionalText("word"),
-      endpoint_arn: optionalText("token"),
-    }),
+  create: action(user.create, {
     // Each registration sends a code by text message, a paid one: besides each client's limit,
     // a number gets a code at most once per 30 seconds and five times an hour (accounts/codes.ts),
     // and all clients together get a ceiling that bounds the messages a flood can cost.
@@ -122,18 +98,14 @@ export const userActions: ModuleActions = {
 
   // The key is handed out here, so the request cannot prove a customer yet: the code does. Not
   // one transaction: a wrong code must count although the answer refuses.
-  verify: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, user: wholeNumber(), code: anyText("code"), device_token: optionalText("token"), endpoint_arn: optionalText("token") }),
+  verify: action(user.verify, {
     // Codes have four digits: ten tries per client in ten minutes, and the wrong ones budgeted per
     // number across clients (accounts/codes.ts).
     rateLimit: { max: 10, windowMs: 10 * 60_000 },
     handler: verifyCustomer,
   }),
 
-  resend: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, mobile: optionalText("digits"), email: optionalText("email"), id: wholeNumber(), device_token: optionalText("token") }),
+  resend: action(user.resend, {
     // The app offers a new code every 90 seconds; each one is a text message, limited per number
     // as registration's are, with a ceiling of its own for all clients together.
     rateLimit: [
@@ -144,32 +116,19 @@ export const userActions: ModuleActions = {
     handler: resendCode,
   }),
 
-  update: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, name: anyText("name"), email: optionalText("email"), id: optionalId() }),
+  update: action(user.update, {
     customer: { idField: "id" },
     transaction: true,
     handler: updateCustomer,
   }),
 
-  update_endpoint: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, ...customerField, endpoint_arn: optionalText("token") }),
+  update_endpoint: action(user.update_endpoint, {
     customer: { idField: "user_id" },
     transaction: true,
     handler: updateEndpoint,
   }),
 
-  feedback: action({
-    method: "POST",
-    fields: v.object({
-      ...identityFields,
-      ...customerField,
-      name: anyText("name"),
-      email: optionalText("email"),
-      phone: optionalText("digits"),
-      message: anyText("comment"),
-    }),
+  feedback: action(user.feedback, {
     customer: { idField: "user_id", optional: true },
     // What is kept waits for the operator: a flood from many clients must not bury the rest.
     rateLimit: [
@@ -179,9 +138,7 @@ export const userActions: ModuleActions = {
     handler: storeFeedback,
   }),
 
-  invitefriend: action({
-    method: "POST",
-    fields: v.object({ ...identityFields, ...customerField, email: optionalText("email"), message: optionalText("comment"), mobile: optionalText("digits") }),
+  invitefriend: action(user.invitefriend, {
     customer: { idField: "user_id", optional: true },
     rateLimit: [
       { max: 5, windowMs: 10 * 60_000 },
@@ -189,4 +146,4 @@ export const userActions: ModuleActions = {
     ],
     handler: storeInvitation,
   }),
-};
+} satisfies Record<keyof typeof user, Action>;

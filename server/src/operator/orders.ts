@@ -9,9 +9,7 @@ import { SEED_DIR } from "../app.js";
 import { openDatabase } from "../db/open.js";
 import type { Database } from "../db/schema.js";
 import { readSettings } from "../settings.js";
-
-/** The states an order moves through; the app shows each with a badge of its own. */
-export const ORDER_STATES = ["Open", "Approved", "Prepared", "Delivered", "Cancel"] as const;
+import { ORDER_STATES } from "../../../rules/contract/orderStates.js";
 
 /** What the list shows for a card order stored before its charge was taken. */
 const AWAITING_PAYMENT = "Awaiting payment";

@@ -1,9 +1,8 @@
 import type { Kysely } from "kysely";
-import * as v from "valibot";
 import { cents, decimal, money, round2 } from "../../../rules/money.js";
 import { itemsTotal, priceCart } from "../../../rules/pricing.js";
+import type { CouponFields } from "../../../rules/contract/order.js";
 import { fail, ok, type Answer } from "../api/answer.js";
-import { anyText, decimal as amountField, identityFields, orderLines, wholeNumber } from "../api/fields.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
@@ -56,16 +55,8 @@ export async function couponDiscount(ctx: ServerContext, typed: string, cartAmou
 const CART_CHANGED = "The cart amount does not match the cart, please open the cart again";
 
 // The cart lines come after the code and amount, so a request without an amount says so first.
-export const couponFields = v.object({
-  ...identityFields,
-  code: anyText("code"),
-  cart_amount: amountField(),
-  restaurant_id: wholeNumber(),
-  items: orderLines(),
-});
-
 /** Checks a coupon code against the cart, which the server prices itself from the shop's menu. */
-export async function applyCoupon(ctx: ServerContext, request: ApiRequest<v.InferOutput<typeof couponFields>>): Promise<Answer> {
+export async function applyCoupon(ctx: ServerContext, request: ApiRequest<CouponFields>): Promise<Answer> {
   const { code, cart_amount, restaurant_id, items } = request.fields;
   const shop = await orderingShop(ctx, restaurant_id);
   if (!shop) return fail("This shop does not take orders");

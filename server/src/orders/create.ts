@@ -1,4 +1,3 @@
-import * as v from "valibot";
 import { cents, decimal, money, round2 } from "../../../rules/money.js";
 import { meetsMinimumOrder } from "../../../rules/minimumOrder.js";
 import { isHomeDelivery, orderAmounts, type OrderAmounts } from "../../../rules/orderAmounts.js";
@@ -6,7 +5,7 @@ import { itemsTotal, priceCart } from "../../../rules/pricing.js";
 import { pointsReward, rewardThreshold } from "../../../rules/points.js";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
 import { fail, ok, type Answer } from "../api/answer.js";
-import { decimal as amountField, identityFields, optionalDecimal, optionalId, optionalText, orderLines, wholeNumber } from "../api/fields.js";
+import type { OrderFields } from "../../../rules/contract/order.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { shopCart, type MenuLine } from "./cartLines.js";
 import { couponCart, couponDiscount } from "./coupons.js";
@@ -16,44 +15,7 @@ import { payForOrder, paymentKind, type UnpaidOrder } from "./paying.js";
 import { placeOrder } from "./placing.js";
 import { orderingShop, pointsEnabledFor, takesTakeawayOnly, type Shop } from "./shopRules.js";
 
-/** What order/create sends after the identity fields, then the checkout attempt's key. Card fields reach the payment step only. */
-export const orderFields = v.object({
-  ...identityFields,
-  items: orderLines(),
-  user: optionalId(),
-  notes: optionalText("comment"),
-  delivery_charge: optionalDecimal(),
-  delivery: optionalText("word"),
-  gateway: optionalText("word"),
-  newcard: optionalText("word"),
-  payment: optionalText("word"),
-  total: amountField(),
-  restaurant_id: wholeNumber(),
-  redeem_points: optionalDecimal(),
-  discount_amt: optionalDecimal(),
-  address1: optionalText("address"),
-  address2: optionalText("address"),
-  city: optionalText("address"),
-  postcode: optionalText("code"),
-  alt_mobile: optionalText("digits"),
-  location_id: optionalId(),
-  token: optionalText("token"),
-  coupon_total: optionalDecimal(),
-  card_id: optionalId(),
-  email: optionalText("email"),
-  order_location: optionalText("address"),
-  coupon_code: optionalText("code"),
-  cardType: optionalText("word"),
-  cardNumber: optionalText("digits"),
-  cardHolder: optionalText("name"),
-  startDate: optionalText("code"),
-  expiryDate: optionalText("code"),
-  cv2: optionalText("code"),
-  // Older callers send no key; their orders are made as before.
-  order_key: optionalText("word"),
-});
 
-export type OrderFields = v.InferOutput<typeof orderFields>;
 
 /** The answer of a placed order; a confirmation sent again with the same key gets it again. */
 export function placedAnswer(orderNo: string): Answer {

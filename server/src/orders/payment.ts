@@ -1,3 +1,4 @@
+import { takesReservations } from "../../../rules/contract/shopSettings.js";
 import { cents } from "../../../rules/money.js";
 import { pastCharge, recordCharge } from "../cards/charges.js";
 import { customersCard, type PaidCard } from "../cards/saved.js";
@@ -5,7 +6,7 @@ import { plainKey, type ChargeOutcome } from "../cards/tokens.js";
 import type { ServerContext } from "../context.js";
 import { localTime } from "../directory/localTime.js";
 import { chargeTypedCard, type TypedCard } from "./gateway.js";
-import { isReservationShop, onlineGateway, type Shop } from "./shopRules.js";
+import { onlineGateway, type Shop } from "./shopRules.js";
 
 /** The payment fields of order/create. */
 export interface PaymentFields extends TypedCard {
@@ -53,7 +54,8 @@ function cash(payment: "cod" | "free", sent: string): PaymentPlan | Refused {
 export async function paymentPlan(ctx: ServerContext, shop: Shop, customerId: number, fields: PaymentFields, total: number): Promise<PaymentPlan | Refused> {
   const zero = cents(total) === 0;
   const online = onlineGateway(shop);
-  if (isReservationShop(shop)) return cash("cod", fields.payment);
+  // Reservation shops take their orders from the cart as takeaways paid in cash.
+  if (takesReservations(shop.record.config)) return cash("cod", fields.payment);
   if (online === undefined && !zero) return cash("cod", fields.payment);
   if (zero) return cash("free", fields.payment);
   if (online === undefined) return { refused: CHOOSE_PAYMENT };

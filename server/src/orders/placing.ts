@@ -1,7 +1,7 @@
 import type { Customer, ServerContext } from "../context.js";
 import { wallClock } from "../directory/localTime.js";
 import type { MenuLine } from "./cartLines.js";
-import type { OrderFields } from "./create.js";
+import type { OrderFields } from "../../../rules/contract/order.js";
 import type { Shop } from "./shopRules.js";
 
 /** What the order keeps, all checked by the caller. */

@@ -1,3 +1,4 @@
+import { takesReservations } from "../../../rules/contract/shopSettings.js";
 import type { ServerContext } from "../context.js";
 import { servedShops, type Shop } from "../directory/shops.js";
 
@@ -22,12 +23,7 @@ export function onlineGateway(shop: Shop): string | undefined {
   return online === undefined || online === null || String(online) === "0" || String(online) === "" ? undefined : String(online);
 }
 
-/** Reservation shops take their orders from the cart as takeaways paid in cash. */
-export function isReservationShop(shop: Shop): boolean {
-  return shop.record.config?.customize_cart === "make_it_last";
-}
-
 /** Shops whose delivery step is a fixed text take takeaways only. */
 export function takesTakeawayOnly(shop: Shop): boolean {
-  return isReservationShop(shop) || shop.record.config?.customize_delivery === "change_content";
+  return takesReservations(shop.record.config) || shop.record.config?.customize_delivery === "change_content";
 }

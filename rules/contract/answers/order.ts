@@ -1,10 +1,16 @@
-// What the order actions' answers must hold before the order screens act on them.
-
 import * as v from "valibot";
-import { loose, scalar } from "../core/documentSchemas";
+import { answerWith, refusal } from "./frame.js";
+import { loose, numeric, scalar } from "../documents.js";
 
-/** A refusal: `error` anything but false. */
-const refusal = v.looseObject({ error: v.custom<unknown>((error) => error !== false), message: v.optional(scalar) });
+export const applyCouponAnswer = answerWith({ amount: numeric });
+
+/** The shop's served localities, under `data`. */
+export const localityListAnswer = answerWith({
+  data: v.looseObject({
+    city: v.optional(v.looseObject({ name: v.optional(scalar) })),
+    location: v.optional(v.array(v.looseObject({ id: v.optional(scalar), postcode: v.optional(scalar) }))),
+  }),
+});
 
 const orderSummary = v.looseObject({
   id: v.optional(scalar),
@@ -15,7 +21,7 @@ const orderSummary = v.looseObject({
   status: v.optional(scalar),
 });
 
-export const orderListAnswer = v.union([v.looseObject({ error: v.literal(false), data: v.optional(v.array(orderSummary)) }), refusal]);
+export const orderListAnswer = answerWith({ data: v.optional(v.array(orderSummary)) });
 
 const orderedItem = v.looseObject({
   id: v.optional(scalar),

@@ -1,0 +1,4 @@
+import { answerWith } from "./frame.js";
+import { menuDocumentSchema } from "../documents.js";
+
+export const menuAllAnswer = answerWith({ data: menuDocumentSchema });
