@@ -11,6 +11,7 @@ import { calcCart } from "./cart";
 import { cartPageCustomization } from "./checks";
 import { couponDiscount, getCouponInfo } from "./coupons";
 import { cartReward, getPointsInfo, redeemFlag } from "./rewards";
+import { beginCheckout } from "../checkout";
 import { pointsEnabled } from "./shop";
 import { putAmount } from "./amounts";
 
@@ -261,10 +262,9 @@ export function setCartFooter(): void {
   showLabelname("cart_proceed", screen() ?? document);
 }
 
-/** "Proceed": keep the comment and the redeem choice, then take the shop's road to checkout. */
+/** "Proceed": the comment and the redeem choice go to the checkout, then the shop's road to it. */
 export function moveDelivery(): void {
   const comment = document.getElementById("cart_comment") as HTMLTextAreaElement | null;
-  state.cart.decs = comment?.value ?? "";
-  state.redeem_points = redeemFlag();
+  beginCheckout(comment?.value ?? "", redeemFlag());
   cartPageCustomization();
 }

@@ -8,22 +8,8 @@ import { runOperation } from "../core/operations";
 import { closePopup, openClickPopup } from "../core/popups";
 import { currentScreen, showScreen } from "../core/router";
 import { state } from "../core/state";
+import { chooseDelivery, type PaymentRecord } from "../checkout";
 import { shopCurrency } from "./shop";
-
-/** The payment record the payment choice takes first: fixed cash on delivery for a reservation shop. */
-export interface PaymentRecord {
-  result: boolean;
-  payment?: string;
-  gateway?: string;
-  card_id?: string;
-  cardType?: string;
-  cardNumber?: string;
-  cardHolder?: string;
-  expiryDate?: string;
-  cv2?: string;
-  new_card?: string;
-  stripe_token?: string;
-}
 
 function isReservationShop(): boolean {
   return getShopSettings().customize_cart === "make_it_last";
@@ -34,7 +20,7 @@ export function cartPageCustomization(): void {
   const settings = getShopSettings();
   const text = String(settings.reserve_now ?? "");
   if (isReservationShop()) {
-    state.cart.delivery = "takeaway";
+    chooseDelivery("takeaway");
     ask("cart_customization", { message: htmlToText(text), popup: "cart_manipulation", content: text, markup: true });
   } else if (settings.customize_delivery === "change_content") {
     openClickPopup(text, "processStep2", true);
@@ -78,10 +64,8 @@ function currencyWord(currency: string): string {
   return Object.prototype.hasOwnProperty.call(currencyWords, currency) ? currencyWords[currency] : currency;
 }
 
-/** True when home delivery is chosen on the delivery screen (its mode choice, value 1). */
 function homeDeliveryChosen(): boolean {
-  const chosen = document.querySelector<HTMLInputElement>('#delivery input[name="delivery_mode"]:checked');
-  return chosen?.value === "1";
+  return state.checkout.delivery === "home_delivery";
 }
 
 /** Home delivery needs the shop's minimum order, counted on the items alone (no VAT, packing or discounts). */

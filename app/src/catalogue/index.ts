@@ -15,6 +15,9 @@ import {
   increaseQty,
   calcCart,
   toggleCheckout,
+  emptyCart,
+  cartOrdered,
+  reorderCart,
 } from "./cart";
 import { moveDelivery, showMyCart } from "./cartScreen";
 import { loadCatalog, loadCatalogItems } from "./catalog";
@@ -45,6 +48,9 @@ provide({
   confirmRemoveFromCart: (id) => confirmRemoveFromCart(id),
   calcCart,
   toggleCheckout,
+  emptyCart,
+  cartOrdered,
+  reorderCart,
   showMyCart,
   moveDelivery,
   redeemPoints,

@@ -5,10 +5,10 @@ import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
 import { htmlToText, setHtml } from "../core/markup";
 import { runOperation } from "../core/operations";
-import { state } from "../core/state";
 import { loadExistingAddress, prepareNewAddressForm } from "./addresses";
 import { leadOn } from "./handOver";
 import { homeDeliveryProcess } from "./homeDelivery";
+import { chooseDelivery } from "./session";
 
 const TAKEAWAY = "0";
 
@@ -126,10 +126,10 @@ export function takeawayProcess(): void {
 export async function processStep2(): Promise<void> {
   const chosen = modeChoices().find((choice) => choice.checked)?.value;
   if (reservesInstead() || chosen === TAKEAWAY) {
-    state.cart.delivery = "takeaway";
+    chooseDelivery("takeaway");
     takeawayProcess();
     return;
   }
-  state.cart.delivery = "home_delivery";
+  chooseDelivery("home_delivery");
   await homeDeliveryProcess();
 }

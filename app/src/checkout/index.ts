@@ -10,6 +10,9 @@ import { processOrder, redirectOrdersPage } from "./order";
 import { showPayment } from "./payment";
 import { cardSuccess } from "./paymentCards";
 
+export { beginCheckout, chooseDelivery } from "./session";
+export type { PaymentRecord } from "./paymentChoice";
+
 provide({
   processStep1: () => processStep1(),
   processStep2: () => processStep2(),

@@ -15,7 +15,7 @@ import { closePopup } from "../core/popups";
 import { currentScreen, onScreenShown, showScreen, trimHistory } from "../core/router";
 import { getUserPoints } from "../core/startup";
 import { state } from "../core/state";
-import { getJson, getVal, removeVal, setJson } from "../core/store";
+import { getJson, getVal, removeVal } from "../core/store";
 import { clearHomeDeliveryFields } from "./addresses";
 import { refreshDeliveryCharge } from "./currentCharge";
 import { orderFields } from "./orderFields";
@@ -23,6 +23,7 @@ import { dropOrderKey, orderKeyFor } from "./orderKey";
 import { tellConfirmation } from "./orderPopup";
 import { getPayment, paymentSelected, type PaymentChoice } from "./paymentChoice";
 import { validSageInfo } from "./paymentCards";
+import { comment, deliveryAddress, deliveryCharge, deliveryMode, endCheckout, redeemsPoints } from "./session";
 
 const NO_ANSWER = "Process not successfull try again later......";
 
@@ -149,27 +150,19 @@ async function placeOrder(): Promise<void> {
   const settings = getShopSettings();
   const fields = orderFields({
     lines: state.cart.items,
-    decs: state.cart.decs,
-    delivery: state.cart.delivery,
-    deliveryCharge: state.cart.delivery_charge,
+    decs: comment(),
+    delivery: deliveryMode(),
+    deliveryCharge: deliveryCharge(),
     grandTotal: state.grand_total,
-    redeemPoints: state.redeem_points,
+    redeemPoints: redeemsPoints(),
     coupon: coupon.active !== false ? { code: String(coupon.code ?? ""), amt: coupon.amt } : undefined,
     choice,
     shopId: getRestaurantId(),
     pointsDiscount: settings.points_discount,
     minPoints: settings.min_points,
     orderLocation,
-    stored: {
-      user_id: stored(config.user_id),
-      user_email: stored(config.user_email),
-      user_address1: stored(config.user_address1),
-      user_address2: stored(config.user_address2),
-      user_city: stored(config.user_city),
-      user_pincode: stored(config.user_pincode),
-      user_alternet_number: stored(config.user_alternet_number),
-      location_id: stored(config.location_id),
-    },
+    customer: { user_id: stored(config.user_id), user_email: stored(config.user_email) },
+    address: deliveryAddress(),
   });
   const order_key = orderKeyFor(fields);
   const outcome = await request({ module: "order", action: "create", fields: { ...fields, order_key }, answer: messageAnswer });
@@ -194,7 +187,7 @@ async function placeOrder(): Promise<void> {
     else tellConfirmation(message, "place_order_failure", { bold: true });
     return;
   }
-  orderPlaced(coupon);
+  orderPlaced();
   tellConfirmation(message, "place_order_success", { title: "Success", bold: true });
   clearHomeDeliveryFields();
   trackPage("Order success");
@@ -202,15 +195,11 @@ async function placeOrder(): Promise<void> {
 }
 
 /** The checkout is over: an empty cart, no grand total, the coupon used up and no points to redeem. */
-function orderPlaced(coupon: CouponRecord): void {
-  state.cart.items = [];
-  state.grand_total = 0;
+function orderPlaced(): void {
+  runOperation("cartOrdered");
   removeVal(config.order_location);
-  if (state.redeem_points) {
-    void getUserPoints();
-    state.redeem_points = false;
-  }
-  setJson(config.coupon_details, { ...coupon, active: false });
+  if (redeemsPoints()) void getUserPoints();
+  endCheckout();
 }
 
 /** The follow-up of the success message: the checkout screens leave the history, the orders show. */

@@ -17,6 +17,7 @@ import { emptyCardField, maskCardFields } from "../platform/cards-masks";
 import { cardService } from "./cards";
 import { newSageCard, newStripeCard } from "./paymentCards";
 import { cardsOfShop, isZeroSetting, type SavedCard } from "./paymentChoice";
+import { paymentSelection, selectPayment } from "./session";
 
 const CARD_DETAILS_TIMEOUT_MS = 10_000;
 
@@ -42,13 +43,20 @@ function choices(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]')];
 }
 
+/** The checkout session keeps what the customer chose here. */
+function recordChoice(): void {
+  selectPayment(choices().find((input) => input.checked)?.value);
+}
+
 function clearChoices(): void {
   for (const choice of choices()) choice.checked = false;
+  recordChoice();
 }
 
 function choose(value: string): void {
   const choice = choices().find((input) => input.value === value);
   if (choice) choice.checked = true;
+  recordChoice();
 }
 
 function showCardEntry(shown: boolean): void {
@@ -173,8 +181,8 @@ export async function showPayment(attempt = 1): Promise<void> {
 /** A change of the payment choice: a new card opens the card entry, anything else the footer. */
 export function togglebyPaymentMode(): void {
   paymentParts.message()?.replaceChildren();
-  const chosen = document.querySelector<HTMLInputElement>('#payment input[name="payment_mode"]:checked');
-  if (chosen?.value === "online") {
+  recordChoice();
+  if (paymentSelection() === "online") {
     showCardEntry(true);
     prepareCardFields();
   } else {

@@ -60,6 +60,9 @@ export interface Operations {
   ignoreRemoveFromCart: WithArg;
   confirmRemoveFromCart: WithArg;
   calcCart: Plain;
+  emptyCart: Plain;
+  cartOrdered: Plain;
+  reorderCart: Plain;
   toggleCheckout: Plain;
   showMyCart: Plain;
   moveDelivery: Plain;
@@ -154,7 +157,7 @@ const declared: Record<OperationName, Provider> = {
   goCatalog: discovery, markRestaurants: discovery, markRestaurantsInMapView: discovery, restaurantinfo: discovery, showCustomersreview: discovery,
   loadCatalog: catalogue, loadCatalogItems: catalogue, setSearch: catalogue, rejectUnmatch: catalogue, startSearch: catalogue,
   increaseQty: catalogue, decreaseQty: catalogue, ignoreRemove: catalogue, confirmRemove: catalogue, increaseCartQty: catalogue,
-  decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue, toggleCheckout: catalogue,
+  decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue, emptyCart: catalogue, cartOrdered: catalogue, reorderCart: catalogue, toggleCheckout: catalogue,
   showMyCart: catalogue, moveDelivery: catalogue, redeemPoints: catalogue, submitCoupon: catalogue, showPoints: catalogue,
   showPointsDetails: catalogue, closeCartPopup: catalogue, checkCustomization: catalogue, validDeliveryMinimumOrder: catalogue,
   cartNotEmpty: catalogue, moveRestaurant: catalogue,
