@@ -11,13 +11,18 @@ import { calcCart } from "./cart";
 import { cartPageCustomization } from "./checks";
 import { couponDiscount, getCouponInfo } from "./coupons";
 import { cartReward, getPointsInfo, redeemFlag } from "./rewards";
-import { beginCheckout } from "../checkout";
+import { beginCheckout, watchOrderSenders } from "../checkout";
 import { pointsEnabled } from "./shop";
 import { putAmount } from "./amounts";
 
 function screen(): HTMLElement | null {
   return document.getElementById("cart");
 }
+
+watchOrderSenders((waiting) => {
+  const footer = screen()?.querySelector<HTMLElement>(".footer-bar");
+  if (footer) footer.hidden = waiting;
+});
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
   const made = el(tag);

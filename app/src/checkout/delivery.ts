@@ -8,11 +8,16 @@ import { runOperation } from "../core/operations";
 import { loadExistingAddress, prepareNewAddressForm } from "./addresses";
 import { leadOn } from "./handOver";
 import { homeDeliveryProcess } from "./homeDelivery";
-import { chooseDelivery } from "./session";
+import { chooseDelivery, watchOrderSenders } from "./session";
 
 const TAKEAWAY = "0";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+watchOrderSenders((waiting) => {
+  const footer = document.querySelector<HTMLElement>("#delivery .footer-bar");
+  if (footer) footer.hidden = waiting;
+});
 
 function modeChoices(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#delivery input[name="delivery_mode"]')];

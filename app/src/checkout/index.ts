@@ -10,7 +10,7 @@ import { processOrder, redirectOrdersPage } from "./order";
 import { showPayment } from "./payment";
 import { cardSuccess } from "./paymentCards";
 
-export { beginCheckout, chooseDelivery } from "./session";
+export { beginCheckout, chooseDelivery, watchOrderSenders } from "./session";
 export type { PaymentRecord } from "./paymentChoice";
 
 provide({

@@ -23,12 +23,10 @@ import { dropOrderKey, orderKeyFor } from "./orderKey";
 import { tellConfirmation } from "./orderPopup";
 import { getPayment, paymentSelected, type PaymentChoice } from "./paymentChoice";
 import { validSageInfo } from "./paymentCards";
-import { comment, deliveryAddress, deliveryCharge, deliveryMode, endCheckout, redeemsPoints } from "./session";
+import { comment, deliveryAddress, deliveryCharge, deliveryMode, endCheckout, redeemsPoints, tellOrderSenders } from "./session";
 
 const NO_ANSWER = "Process not successfull try again later......";
 
-/** The controls that send an order: the three screens' footers and the card entry's "Submit". */
-const SENDERS = ["#payment .footer-bar", "#delivery .footer-bar", "#cart .footer-bar", "#payment #card_submit"];
 /** Where the order's waiting indicator and its failure show. */
 const MESSAGE_AREAS = ["#payment #payment_message", "#delivery .message-area"];
 const CART_SPINNER = "#cart #order_spinner";
@@ -45,15 +43,6 @@ function all(selectors: string[]): HTMLElement[] {
   return selectors.flatMap((selector) => [...document.querySelectorAll<HTMLElement>(selector)]);
 }
 
-function showSenders(shown: boolean): void {
-  for (const sender of all(SENDERS)) sender.hidden = !shown;
-  if (!shown) return;
-  // While the card entry shows, a new card is paid through its own "Submit", never the footer's
-  // "Confirm Order", which would send the typed card without its checks.
-  const entry = document.querySelector<HTMLElement>("#payment #card_entry");
-  const footer = document.querySelector<HTMLElement>("#payment .footer-bar");
-  if (entry && footer && !entry.hidden) footer.hidden = true;
-}
 
 /** A new card of the shop's own gateway travels in the order itself, as typed. */
 function carriesCard(choice: PaymentChoice): boolean {
@@ -81,7 +70,7 @@ function waitNotice(): HTMLElement {
  * shown (a screen drawn again, after Back or Forward, gets it back) until the answer comes.
  */
 function showWaiting(): void {
-  showSenders(false);
+  tellOrderSenders(true);
   for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) {
     if (area.querySelector(".loading")) continue;
     area.replaceChildren();
@@ -171,7 +160,7 @@ async function placeOrder(): Promise<void> {
   waitNotice().hidden = true;
   // A cart drawn while the order was on its way shows its controls again.
   if (currentScreen() === "cart") runOperation("showMyCart");
-  showSenders(true);
+  tellOrderSenders(false);
   if (pressed instanceof HTMLElement && pressed.isConnected && document.activeElement === document.body) pressed.focus();
   if (outcome.kind !== "answer") {
     // The cart tells it too: a reservation is sent from there, and would otherwise show nothing.

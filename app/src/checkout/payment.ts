@@ -17,7 +17,7 @@ import { emptyCardField, maskCardFields } from "../platform/cards-masks";
 import { cardService } from "./cards";
 import { newSageCard, newStripeCard } from "./paymentCards";
 import { cardsOfShop, isZeroSetting, type SavedCard } from "./paymentChoice";
-import { paymentSelection, selectPayment } from "./session";
+import { paymentSelection, selectPayment, watchOrderSenders } from "./session";
 
 const CARD_DETAILS_TIMEOUT_MS = 10_000;
 
@@ -38,6 +38,15 @@ export const paymentParts = {
   cvc: () => part<HTMLInputElement>("#card_cvc"),
   cardType: () => part<HTMLInputElement>("#card_type"),
 };
+
+watchOrderSenders((waiting) => {
+  const footer = paymentParts.footer();
+  const submit = paymentParts.submit();
+  if (submit) submit.hidden = waiting;
+  // While the card entry shows, a new card is paid through its own "Submit", never the footer's
+  // "Confirm Order", which would send the typed card without its checks.
+  if (footer) footer.hidden = waiting || paymentParts.entry()?.hidden === false;
+});
 
 function choices(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]')];
