@@ -12,7 +12,7 @@ import { closePopup } from "../core/popups";
 import { fillScreens } from "../core/screenSet";
 import { state, type CartLine } from "../core/state";
 import { readCard, showCardLine, showQuantityRow, wholeNumber } from "./card";
-import { getCurrentPurchase, showMyCart } from "./cartScreen";
+import { forgetGrandTotal, getCurrentPurchase, showMyCart } from "./cartScreen";
 import { dropCoupon, readCoupon } from "./coupons";
 import { getItemById, sameId } from "./menu";
 import { pointsDisabled, pointsPerItem } from "./shop";
@@ -26,7 +26,7 @@ export function emptyCart(): void {
 /** The cart's order is placed: the cart empties, with no grand total, and its coupon is used up. */
 export function cartOrdered(): void {
   emptyCart();
-  state.grand_total = 0;
+  forgetGrandTotal();
   dropCoupon();
 }
 

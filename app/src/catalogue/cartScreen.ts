@@ -69,6 +69,11 @@ function cartDiscounts(): Discounts {
   return { points: pointsEnabled() ? cartReward(shownItemsTotal()).discount : 0, coupon: couponDiscount() };
 }
 
+/** After an order there is no grand total until a cart with lines is drawn again. */
+export function forgetGrandTotal(): void {
+  state.grand_total = 0;
+}
+
 /** The grand total the cart screen would show now, from the cart and the store as they are. */
 export function cartGrandTotal(): string {
   return priceCart(state.cart.items, state.cart.service_tax, cartDiscounts()).grandTotal;

@@ -47,7 +47,7 @@ export type ShopId = number | string;
 export interface AppState {
   cart: Cart;
   checkout: CheckoutRecord;
-  /** The cart screen's last grand total as text with two decimals; the number 0 until then. */
+  /** The cart screen's last grand total as text with two decimals; the number 0 until then. Written only by the cart screen. */
   grand_total: number | string;
   /** The shop whose catalogue was opened last: the current shop of a directory build. */
   restaurant_id: ShopId;
