@@ -8,7 +8,7 @@ import { runOperation } from "../core/operations";
 import { closePopup, openClickPopup } from "../core/popups";
 import { currentScreen, showScreen } from "../core/router";
 import { state } from "../core/state";
-import { chooseDelivery, type PaymentRecord } from "../checkout";
+import { chooseDelivery } from "../checkout";
 import { shopCurrency } from "./shop";
 
 function isReservationShop(): boolean {
@@ -34,27 +34,6 @@ export function closeCartPopup(option = "0"): void {
   void showScreen("cart", { history: currentScreen() !== "cart" });
   closePopup("cart_manipulation");
   if (option === "1") runOperation("processOrder");
-}
-
-export function checkCartCustomization(): PaymentRecord {
-  if (!isReservationShop()) return { result: false };
-  return {
-    result: true,
-    payment: "cod",
-    gateway: "cod",
-    card_id: "",
-    cardType: "",
-    cardNumber: "",
-    cardHolder: "",
-    expiryDate: "",
-    cv2: "",
-    new_card: "",
-    stripe_token: "",
-  };
-}
-
-export function checkCustomization(): PaymentRecord {
-  return checkCartCustomization();
 }
 
 /** The phone's words for the currencies it names; any other currency is spoken as its own text. */

@@ -21,7 +21,7 @@ import {
 } from "./cart";
 import { moveDelivery, showMyCart } from "./cartScreen";
 import { loadCatalog, loadCatalogItems } from "./catalog";
-import { cartNotEmpty, checkCustomization, closeCartPopup, moveRestaurant, validDeliveryMinimumOrder } from "./checks";
+import { cartNotEmpty, closeCartPopup, moveRestaurant, validDeliveryMinimumOrder } from "./checks";
 import { submitCoupon } from "./coupons";
 import { watchOtherWindows } from "./otherWindows";
 import { showPointsDetails } from "./pointsHistory";
@@ -58,7 +58,6 @@ provide({
   showPoints,
   showPointsDetails,
   closeCartPopup: (option) => closeCartPopup(option),
-  checkCustomization,
   validDeliveryMinimumOrder,
   cartNotEmpty,
   moveRestaurant,

@@ -11,7 +11,6 @@ import { showPayment } from "./payment";
 import { cardSuccess } from "./paymentCards";
 
 export { beginCheckout, chooseDelivery, watchOrderSenders } from "./session";
-export type { PaymentRecord } from "./paymentChoice";
 
 provide({
   processStep1: () => processStep1(),

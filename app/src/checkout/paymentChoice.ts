@@ -25,21 +25,6 @@ export interface PaymentChoice {
   cv2: string;
 }
 
-/** The payment record the payment choice takes first: fixed cash on delivery for a reservation shop. */
-export interface PaymentRecord {
-  result: boolean;
-  payment?: string;
-  gateway?: string;
-  card_id?: string;
-  cardType?: string;
-  cardNumber?: string;
-  cardHolder?: string;
-  expiryDate?: string;
-  cv2?: string;
-  new_card?: string;
-  stripe_token?: string;
-}
-
 export interface SavedCard {
   id: string | number;
   card_type?: unknown;

@@ -71,7 +71,6 @@ export interface Operations {
   showPoints: Plain;
   showPointsDetails: Plain;
   closeCartPopup: WithArg;
-  checkCustomization: Plain;
   validDeliveryMinimumOrder: Plain;
   cartNotEmpty: Plain;
   moveRestaurant: Plain;
@@ -159,7 +158,7 @@ const declared: Record<OperationName, Provider> = {
   increaseQty: catalogue, decreaseQty: catalogue, ignoreRemove: catalogue, confirmRemove: catalogue, increaseCartQty: catalogue,
   decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue, emptyCart: catalogue, cartOrdered: catalogue, reorderCart: catalogue, toggleCheckout: catalogue,
   showMyCart: catalogue, moveDelivery: catalogue, redeemPoints: catalogue, submitCoupon: catalogue, showPoints: catalogue,
-  showPointsDetails: catalogue, closeCartPopup: catalogue, checkCustomization: catalogue, validDeliveryMinimumOrder: catalogue,
+  showPointsDetails: catalogue, closeCartPopup: catalogue, validDeliveryMinimumOrder: catalogue,
   cartNotEmpty: catalogue, moveRestaurant: catalogue,
   processStep1: checkout, processStep2: checkout, decideDeliveryContent: checkout, showPayment: checkout, cardSuccess: checkout,
   processOrder: checkout, redirectOrdersPage: checkout,

@@ -38,7 +38,7 @@ export interface CheckoutRecord {
   /** The customer's comment for the order. */
   decs: string;
   /** The payment screen's choice: "cod", "online", a saved card's id; undefined while none is chosen. */
-  payment: string | undefined;
+  payment?: string;
 }
 
 /** A shop's identifier as the documents give it: "10" and 10 name the same shop. */
@@ -80,7 +80,7 @@ export interface AppState {
 function initialState(): AppState {
   return {
     cart: { items: [], service_tax: 0 },
-    checkout: { delivery: "", delivery_charge: 0, decs: "", payment: undefined },
+    checkout: { delivery: "", delivery_charge: 0, decs: "" },
     grand_total: 0,
     restaurant_id: 69,
     reorder_restaurant_id: 0,

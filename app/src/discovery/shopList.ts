@@ -39,7 +39,7 @@ export function setLocationHeading(screenId: string, text: unknown): void {
 function emptyCart(): void {
   // A cart belongs to one shop; every entry to the list starts a new one. A cart with lines has
   // the catalogue loaded already.
-  if (state.cart.items.length > 0) runOperation("emptyCart");
+  if (state.cart.items.length) runOperation("emptyCart");
 }
 
 export function listRestaurants(): Promise<void> {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { provide } from "../../src/core/operations";
 import { currentScreen } from "../../src/core/router";
 import { state, type CartLine } from "../../src/core/state";
-import { checkCustomization, validDeliveryMinimumOrder, cartNotEmpty } from "../../src/catalogue/checks";
+import { validDeliveryMinimumOrder, cartNotEmpty } from "../../src/catalogue/checks";
+import { getPayment } from "../../src/checkout/paymentChoice";
 import { settle, useFakePlatform } from "../helpers";
 import { byId, click, openShop, show, textOf } from "./fixture";
 import { chooseDelivery } from "../../src/checkout/session";
@@ -38,7 +39,7 @@ describe("the road after Proceed", () => {
     const { placed } = await proceedFrom({ customize_cart: "make_it_last" });
     click(byId("cart_manipulation").querySelector('[data-button="confirm"]'));
     expect(placed).toEqual(["order"]);
-    expect(checkCustomization()).toEqual({
+    expect(getPayment()).toEqual({
       result: true,
       payment: "cod",
       gateway: "cod",
@@ -69,7 +70,6 @@ describe("the road after Proceed", () => {
     expect(textOf(popup.querySelector(".popup-content"))).toBe("Your table is held for 20 minutes");
     click(popup.querySelector('[data-button="ok"]'));
     expect(placed).toEqual(["step2"]);
-    expect(checkCustomization()).toEqual({ result: false });
     vi.useRealTimers();
   });
 
