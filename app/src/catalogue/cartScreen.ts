@@ -11,7 +11,7 @@ import { calcCart } from "./cart";
 import { cartPageCustomization } from "./checks";
 import { couponDiscount, getCouponInfo } from "./coupons";
 import { cartReward, getPointsInfo, redeemFlag } from "./rewards";
-import { beginCheckout, watchOrderSenders } from "../checkout";
+import { beginCheckout, isWaiting, showOrderPhase, watchOrder } from "../checkout";
 import { pointsEnabled } from "./shop";
 import { putAmount } from "./amounts";
 
@@ -19,9 +19,10 @@ function screen(): HTMLElement | null {
   return document.getElementById("cart");
 }
 
-watchOrderSenders((waiting) => {
+watchOrder((phase) => {
   const footer = screen()?.querySelector<HTMLElement>(".footer-bar");
-  if (footer) footer.hidden = waiting;
+  showOrderPhase(document.getElementById("order_spinner"), phase);
+  if (footer) footer.hidden = isWaiting(phase);
 });
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {

@@ -8,15 +8,17 @@ import { runOperation } from "../core/operations";
 import { loadExistingAddress, prepareNewAddressForm } from "./addresses";
 import { leadOn } from "./handOver";
 import { homeDeliveryProcess } from "./homeDelivery";
-import { chooseDelivery, watchOrderSenders } from "./session";
+import { isWaiting, showOrderPhase, watchOrder } from "./orderWait";
+import { chooseDelivery } from "./session";
 
 const TAKEAWAY = "0";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-watchOrderSenders((waiting) => {
+watchOrder((phase) => {
   const footer = document.querySelector<HTMLElement>("#delivery .footer-bar");
-  if (footer) footer.hidden = waiting;
+  showOrderPhase(document.querySelector<HTMLElement>("#delivery .message-area"), phase);
+  if (footer) footer.hidden = isWaiting(phase);
 });
 
 function modeChoices(): HTMLInputElement[] {

@@ -10,7 +10,8 @@ import { processOrder, redirectOrdersPage } from "./order";
 import { showPayment } from "./payment";
 import { cardSuccess } from "./paymentCards";
 
-export { beginCheckout, chooseDelivery, watchOrderSenders } from "./session";
+export { beginCheckout, chooseDelivery } from "./session";
+export { isWaiting, showOrderPhase, watchOrder } from "./orderWait";
 
 provide({
   processStep1: () => processStep1(),

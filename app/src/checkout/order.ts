@@ -23,13 +23,9 @@ import { dropOrderKey, orderKeyFor } from "./orderKey";
 import { tellConfirmation } from "./orderPopup";
 import { getPayment, paymentSelected, type PaymentChoice } from "./paymentChoice";
 import { validSageInfo } from "./paymentCards";
-import { comment, deliveryAddress, deliveryCharge, deliveryMode, endCheckout, redeemsPoints, tellOrderSenders } from "./session";
+import { tellOrderPhase } from "./orderWait";
+import { comment, deliveryAddress, deliveryCharge, deliveryMode, endCheckout, redeemsPoints } from "./session";
 
-const NO_ANSWER = "Process not successfull try again later......";
-
-/** Where the order's waiting indicator and its failure show. */
-const MESSAGE_AREAS = ["#payment #payment_message", "#delivery .message-area"];
-const CART_SPINNER = "#cart #order_spinner";
 /** The screens whose own areas show the order's wait; any other screen shows the wait notice. */
 const ORDER_SCREENS = ["payment", "delivery", "cart"];
 
@@ -39,20 +35,9 @@ interface CouponRecord {
   amt?: unknown;
 }
 
-function all(selectors: string[]): HTMLElement[] {
-  return selectors.flatMap((selector) => [...document.querySelectorAll<HTMLElement>(selector)]);
-}
-
-
 /** A new card of the shop's own gateway travels in the order itself, as typed. */
 function carriesCard(choice: PaymentChoice): boolean {
   return choice.new_card === 1 && choice.gateway === "sagepay";
-}
-
-/** Empties the message areas and the cart's spinner area; the message areas are returned. */
-function emptyAreas(): HTMLElement[] {
-  for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) area.replaceChildren();
-  return all(MESSAGE_AREAS);
 }
 
 /** The wait notice of the screens that have no area of their own for it, made when first needed. */
@@ -69,18 +54,13 @@ function waitNotice(): HTMLElement {
  * The order is on its way: nothing can send it again, and the wait shows on whatever screen is
  * shown (a screen drawn again, after Back or Forward, gets it back) until the answer comes.
  */
-function showWaiting(): void {
-  tellOrderSenders(true);
-  for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) {
-    if (area.querySelector(".loading")) continue;
-    area.replaceChildren();
-    setSpinner(area);
-  }
+function showWaiting(phase: "sent" | "waiting"): void {
+  tellOrderPhase(phase);
   waitNotice().hidden = ORDER_SCREENS.includes(currentScreen());
 }
 
 onScreenShown(() => {
-  if (state.order_sending) showWaiting();
+  if (state.order_sending) showWaiting("waiting");
 });
 
 /** The address of the phone's position with its coordinates, when the order's place is known. */
@@ -131,8 +111,7 @@ async function placeOrder(): Promise<void> {
   closePopup("clickpopup");
   // Hiding the senders takes the focus from the one pressed; it is given back for another try.
   const pressed = document.activeElement;
-  emptyAreas();
-  showWaiting();
+  showWaiting("sent");
 
   refreshDeliveryCharge();
   const coupon = readCoupon();
@@ -160,14 +139,10 @@ async function placeOrder(): Promise<void> {
   waitNotice().hidden = true;
   // A cart drawn while the order was on its way shows its controls again.
   if (currentScreen() === "cart") runOperation("showMyCart");
-  tellOrderSenders(false);
+  // The cart tells a lost answer too: a reservation is sent from there, and would otherwise show nothing.
+  tellOrderPhase(outcome.kind === "answer" ? "answered" : "lost");
   if (pressed instanceof HTMLElement && pressed.isConnected && document.activeElement === document.body) pressed.focus();
-  if (outcome.kind !== "answer") {
-    // The cart tells it too: a reservation is sent from there, and would otherwise show nothing.
-    for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) area.append(el("p", { className: "notice" }, NO_ANSWER));
-    return;
-  }
-  emptyAreas();
+  if (outcome.kind !== "answer") return;
   dropOrderKey();
   const message = String(outcome.answer.message ?? "");
   if (outcome.answer.error !== false) {

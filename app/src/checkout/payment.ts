@@ -17,7 +17,8 @@ import { emptyCardField, maskCardFields } from "../platform/cards-masks";
 import { cardService } from "./cards";
 import { newSageCard, newStripeCard } from "./paymentCards";
 import { cardsOfShop, isZeroSetting, type SavedCard } from "./paymentChoice";
-import { paymentSelection, selectPayment, watchOrderSenders } from "./session";
+import { isWaiting, showOrderPhase, watchOrder } from "./orderWait";
+import { paymentSelection, selectPayment } from "./session";
 
 const CARD_DETAILS_TIMEOUT_MS = 10_000;
 
@@ -39,9 +40,11 @@ export const paymentParts = {
   cardType: () => part<HTMLInputElement>("#card_type"),
 };
 
-watchOrderSenders((waiting) => {
+watchOrder((phase) => {
+  const waiting = isWaiting(phase);
   const footer = paymentParts.footer();
   const submit = paymentParts.submit();
+  showOrderPhase(paymentParts.message(), phase);
   if (submit) submit.hidden = waiting;
   // While the card entry shows, a new card is paid through its own "Submit", never the footer's
   // "Confirm Order", which would send the typed card without its checks.

@@ -90,20 +90,6 @@ export function keepCardToken(token: string): void {
   setVal(config.user_strip_token, token);
 }
 
-/** A screen that can send the order: told when the order goes out (true) and when its answer is in. */
-export type SenderWatcher = (waiting: boolean) => void;
-
-const senders: SenderWatcher[] = [];
-
-/** Each screen that sends the order hides its own controls while the order is on its way. */
-export function watchOrderSenders(watcher: SenderWatcher): void {
-  senders.push(watcher);
-}
-
-export function tellOrderSenders(waiting: boolean): void {
-  for (const watcher of senders) watcher(waiting);
-}
-
 /** The order is placed: no points are redeemed again until the next "Proceed" decides. */
 export function endCheckout(): void {
   state.redeem_points = false;
