@@ -419,7 +419,11 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
     // Whatever the screen offered first, nothing is chosen now.
-    await page.evaluate(() => document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]').forEach((choice) => (choice.checked = false)));
+    // (The screen is told, as a customer's own change would tell it.)
+    await page.evaluate(() => {
+      document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]').forEach((choice) => (choice.checked = false));
+      document.getElementById("payment_choices")?.dispatchEvent(new Event("change", { bubbles: true }));
+    });
     const confirm = page.getByRole("button", { name: "Confirm Order" });
     await confirm.click();
     expect(await popupText(page, "backpopup")).toBe("Please select the payment mode");

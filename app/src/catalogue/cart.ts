@@ -1,5 +1,6 @@
-// The cart's quantity operations, on item cards and on the cart screen, with the question asked
-// before a line goes; and the cart figures of every header and checkout bar.
+// The cart's own record and the only code that writes it; its quantity operations, on item cards
+// and on the cart screen, with the question asked before a line goes; and the cart figures of
+// every header and checkout bar.
 
 import { linePoints } from "../../../rules/points";
 import { MAX_LINE_QUANTITY as maxQuantity } from "../../../rules/quantities";
@@ -11,11 +12,34 @@ import { closePopup } from "../core/popups";
 import { fillScreens } from "../core/screenSet";
 import { state, type CartLine } from "../core/state";
 import { readCard, showCardLine, showQuantityRow, wholeNumber } from "./card";
-import { getCurrentPurchase, showMyCart } from "./cartScreen";
+import { forgetGrandTotal, getCurrentPurchase, showMyCart } from "./cartScreen";
 import { dropCoupon, readCoupon } from "./coupons";
 import { getItemById, sameId } from "./menu";
 import { pointsDisabled, pointsPerItem } from "./shop";
 import { putAmount } from "./amounts";
+
+/** A cart belongs to one shop: a new shop, or an order placed, starts an empty one. */
+export function emptyCart(): void {
+  state.cart.items = [];
+}
+
+/** The cart's order is placed: the cart empties, with no grand total, and its coupon is used up. */
+export function cartOrdered(): void {
+  emptyCart();
+  forgetGrandTotal();
+  dropCoupon();
+}
+
+/** Placing an order again: the lines of the order drawn last, copied, become the cart. */
+export function reorderCart(): void {
+  const lines = (state.reorder?.items ?? []) as CartLine[];
+  state.cart.items.splice(0, state.cart.items.length, ...lines.map((line) => ({ ...line })));
+}
+
+/** The shop's current service-tax rate, which the cart is priced with. */
+export function setServiceTax(rate: number | string): void {
+  state.cart.service_tax = rate;
+}
 
 function firstLine(id: string | undefined): CartLine | undefined {
   return state.cart.items.find((line) => sameId(line.id, id));

@@ -12,12 +12,19 @@ import { calcCart } from "./cart";
 import { cartPageCustomization } from "./checks";
 import { couponDiscount, getCouponInfo } from "./coupons";
 import { cartReward, getPointsInfo, redeemFlag } from "./rewards";
+import { beginCheckout, isWaiting, showOrderPhase, watchOrder } from "../checkout";
 import { pointsEnabled } from "./shop";
 import { putAmount } from "./amounts";
 
 function screen(): HTMLElement | null {
   return document.getElementById("cart");
 }
+
+watchOrder((phase) => {
+  const footer = screen()?.querySelector<HTMLElement>(".footer-bar");
+  showOrderPhase(document.getElementById("order_spinner"), phase);
+  if (footer) footer.hidden = isWaiting(phase);
+});
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
   const made = el(tag);
@@ -62,6 +69,11 @@ function shownItemsTotal(): number {
 
 function cartDiscounts(): Discounts {
   return { points: pointsEnabled() ? cartReward(shownItemsTotal()).discount : 0, coupon: couponDiscount() };
+}
+
+/** After an order there is no grand total until a cart with lines is drawn again. */
+export function forgetGrandTotal(): void {
+  state.grand_total = 0;
 }
 
 /** The grand total the cart screen would show now, from the cart and the store as they are. */
@@ -262,10 +274,9 @@ export function setCartFooter(): void {
   showLabelname("cart_proceed", screen() ?? document);
 }
 
-/** "Proceed": keep the comment and the redeem choice, then take the shop's road to checkout. */
+/** "Proceed": the comment and the redeem choice go to the checkout, then the shop's road to it. */
 export function moveDelivery(): void {
   const comment = document.getElementById("cart_comment") as HTMLTextAreaElement | null;
-  state.cart.decs = comment?.value ?? "";
-  state.redeem_points = redeemFlag();
+  beginCheckout(comment?.value ?? "", redeemFlag());
   cartPageCustomization();
 }

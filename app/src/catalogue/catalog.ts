@@ -9,7 +9,7 @@ import { trackPage } from "../core/analytics";
 import { showResName } from "../core/header";
 import { runOperation } from "../core/operations";
 import { state } from "../core/state";
-import { calcCart, toggleCheckout } from "./cart";
+import { calcCart, setServiceTax, toggleCheckout } from "./cart";
 import { fillItemCards } from "./card";
 import {
   getItemCount,
@@ -88,7 +88,7 @@ export function loadCatalog(rid?: string): void {
     // A shop with no categories in the menu (or one the menu does not know) says so rather than showing nothing.
     if (area && area.childElementCount === 0) area.append(notice(emptyShop));
     const serviceTax = serviceTaxRate(categories);
-    if (serviceTax !== undefined) state.cart.service_tax = serviceTax;
+    if (serviceTax !== undefined) setServiceTax(serviceTax);
     decideBubbleClass();
     void runOperation("showDealsInSlider");
   }

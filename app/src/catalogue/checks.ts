@@ -9,6 +9,7 @@ import { runOperation } from "../core/operations";
 import { closePopup, openClickPopup } from "../core/popups";
 import { currentScreen, showScreen } from "../core/router";
 import { state } from "../core/state";
+import { chooseDelivery } from "../checkout";
 import { shopCurrency } from "./shop";
 
 /** The road after "Proceed": a reservation question, the shop's delivery text, or the delivery screen. */
@@ -16,7 +17,7 @@ export function cartPageCustomization(): void {
   const settings = getShopSettings();
   const text = String(settings.reserve_now ?? "");
   if (takesReservations(settings)) {
-    state.cart.delivery = "takeaway";
+    chooseDelivery("takeaway");
     ask("cart_customization", { message: htmlToText(text), popup: "cart_manipulation", content: text, markup: true });
   } else if (settings.customize_delivery === "change_content") {
     openClickPopup(text, "processStep2", true);
@@ -39,10 +40,8 @@ function currencyWord(currency: string): string {
   return Object.prototype.hasOwnProperty.call(currencyWords, currency) ? currencyWords[currency] : currency;
 }
 
-/** True when home delivery is chosen on the delivery screen (its mode choice, value 1). */
 function homeDeliveryChosen(): boolean {
-  const chosen = document.querySelector<HTMLInputElement>('#delivery input[name="delivery_mode"]:checked');
-  return chosen?.value === "1";
+  return state.checkout.delivery === "home_delivery";
 }
 
 /** Home delivery needs the shop's minimum order, counted on the items alone (no VAT, packing or discounts). */

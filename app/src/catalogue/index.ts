@@ -15,6 +15,9 @@ import {
   increaseQty,
   calcCart,
   toggleCheckout,
+  emptyCart,
+  cartOrdered,
+  reorderCart,
 } from "./cart";
 import { moveDelivery, showMyCart } from "./cartScreen";
 import { loadCatalog, loadCatalogItems } from "./catalog";
@@ -44,6 +47,9 @@ export const operations = {
   confirmRemoveFromCart,
   calcCart,
   toggleCheckout,
+  emptyCart,
+  cartOrdered,
+  reorderCart,
   showMyCart,
   moveDelivery,
   submitCoupon,

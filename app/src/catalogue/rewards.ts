@@ -55,7 +55,7 @@ export function redeemPoints(): void {
   showMyCart();
 }
 
-/** On "Proceed": 1 when the redeem box is on the cart screen and ticked. */
+/** On "Proceed": whether the redeem box the cart offered is ticked. */
 export function redeemFlag(): boolean {
   const box = document.getElementById("redeem_box") as HTMLInputElement | null;
   return box?.checked ?? false;

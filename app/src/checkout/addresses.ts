@@ -16,6 +16,7 @@ import { htmlToText } from "../core/markup";
 import { state } from "../core/state";
 import { getJson, getVal, setJson } from "../core/store";
 import type { Position } from "../../../rules/types";
+import { setDeliveryCharge } from "./session";
 
 /** One saved delivery address of the customer, as user/get_address lists it. */
 export type AddressRecord = SavedAddress;
@@ -76,7 +77,7 @@ function chargeText(charge: DeliveryCharge, otherwise: string): string {
  */
 export function displayDeliveryCharge(address: AddressRecord): string {
   const charge = deliveryCharge(plainShop(), address, state.grand_total);
-  if (charge.served) state.cart.delivery_charge = charge.charge;
+  if (charge.served) setDeliveryCharge(charge.charge);
   return chargeText(charge, NOT_SERVED);
 }
 

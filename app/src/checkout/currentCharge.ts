@@ -3,15 +3,14 @@
 // after that (Back to the cart, one more unit, Forward again), and with it the charge.
 
 import { deliveryCharge } from "../../../rules/deliveryCharge";
-import { config } from "../core/config";
 import { state } from "../core/state";
-import { getVal } from "../core/store";
 import { plainShop } from "./addresses";
+import { deliveryAddress, deliveryMode, setDeliveryCharge } from "./session";
 
 /** Prices the stored delivery address again; an address not served at this total keeps the charge it had. */
 export function refreshDeliveryCharge(): void {
-  if (state.cart.delivery !== "home_delivery") return;
-  const address = { location_id: getVal(config.location_id), lat: getVal(config.address_lat), lng: getVal(config.address_lng) };
-  const charge = deliveryCharge(plainShop(), address, state.grand_total);
-  if (charge.served) state.cart.delivery_charge = charge.charge;
+  if (deliveryMode() !== "home_delivery") return;
+  const { location_id, lat, lng } = deliveryAddress();
+  const charge = deliveryCharge(plainShop(), { location_id, lat, lng }, state.grand_total);
+  if (charge.served) setDeliveryCharge(charge.charge);
 }

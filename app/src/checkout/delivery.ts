@@ -5,14 +5,21 @@ import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
 import { htmlToText, setHtml } from "../core/markup";
 import { runOperation } from "../core/operations";
-import { state } from "../core/state";
 import { loadExistingAddress, prepareNewAddressForm } from "./addresses";
 import { leadOn } from "./handOver";
 import { homeDeliveryProcess } from "./homeDelivery";
+import { isWaiting, showOrderPhase, watchOrder } from "./orderWait";
+import { chooseDelivery } from "./session";
 
 const TAKEAWAY = "0";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+watchOrder((phase) => {
+  const footer = document.querySelector<HTMLElement>("#delivery .footer-bar");
+  showOrderPhase(document.querySelector<HTMLElement>("#delivery .message-area"), phase);
+  if (footer) footer.hidden = isWaiting(phase);
+});
 
 function modeChoices(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#delivery input[name="delivery_mode"]')];
@@ -126,10 +133,10 @@ export function takeawayProcess(): void {
 export async function processStep2(): Promise<void> {
   const chosen = modeChoices().find((choice) => choice.checked)?.value;
   if (reservesInstead() || chosen === TAKEAWAY) {
-    state.cart.delivery = "takeaway";
+    chooseDelivery("takeaway");
     takeawayProcess();
     return;
   }
-  state.cart.delivery = "home_delivery";
+  chooseDelivery("home_delivery");
   await homeDeliveryProcess();
 }

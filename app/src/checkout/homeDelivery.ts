@@ -6,18 +6,18 @@ import { servedByDistance } from "../../../rules/deliveryCharge";
 import { request } from "../core/api";
 import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
-import { config, type StorageKey } from "../core/config";
+import { config } from "../core/config";
 import { tell } from "../core/dialogs";
 import { textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
 import { htmlToText } from "../core/markup";
 import { runOperation } from "../core/operations";
 import { openBackPopup } from "../core/popups";
-import { state } from "../core/state";
-import { getVal, setVal } from "../core/store";
+import { getVal } from "../core/store";
 import { locateAddress } from "../discovery";
 import { calcGeoDistance, chosenAddress, listedLocality, localityCharge, NEW_ADDRESS, newAddressLocality, storedAddresses } from "./addresses";
 import { leadOn } from "./handOver";
+import { deliveryAddress, setDeliveryCharge, storeDeliveryAddress } from "./session";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const fieldValue = (id: string) => byId<HTMLInputElement>(id)?.value ?? "";
@@ -25,11 +25,6 @@ const fieldValue = (id: string) => byId<HTMLInputElement>(id)?.value ?? "";
 /** One trailing comma, and whatever blanks follow it, go. */
 export function withoutTrailingComma(text: string): string {
   return text.replace(/,\s*$/, "");
-}
-
-/** The delivery address the order is sent with, as the store keeps it. */
-function storeDeliveryAddress(values: Partial<Record<StorageKey, unknown>>): void {
-  for (const [key, value] of Object.entries(values) as Array<[StorageKey, unknown]>) setVal(key, textOf(value));
 }
 
 export function homeDeliveryAddressSuccess(): void {
@@ -65,14 +60,14 @@ async function homeDeliveryStep(): Promise<void> {
   if (!address) return;
   // A not-served address cannot be chosen, and choosing one set the cart's charge.
   storeDeliveryAddress({
-    [config.user_address1]: address.address1,
-    [config.user_address2]: address.address2,
-    [config.user_city]: address.city,
-    [config.user_pincode]: address.postcode,
-    [config.user_alternet_number]: address.alternat_no,
-    [config.location_id]: address.location_id,
-    [config.address_lat]: address.lat,
-    [config.address_lng]: address.lng,
+    address1: address.address1,
+    address2: address.address2,
+    city: address.city,
+    postcode: address.postcode,
+    alternate: address.alternat_no,
+    location_id: address.location_id,
+    lat: address.lat,
+    lng: address.lng,
   });
   homeDeliveryAddressSuccess();
 }
@@ -82,12 +77,12 @@ async function newAddressProcess(): Promise<void> {
   const localityId = newAddressLocality();
   // Kept at once: a refusal below leaves the customer's typing in the store for the next try.
   storeDeliveryAddress({
-    [config.user_address1]: line1,
-    [config.user_address2]: withoutTrailingComma(fieldValue("new_address2")),
-    [config.user_city]: withoutTrailingComma(fieldValue("new_city")),
-    [config.user_pincode]: withoutTrailingComma(fieldValue("new_pincode")),
-    [config.user_alternet_number]: fieldValue("new_alternate"),
-    [config.location_id]: localityId,
+    address1: line1,
+    address2: withoutTrailingComma(fieldValue("new_address2")),
+    city: withoutTrailingComma(fieldValue("new_city")),
+    postcode: withoutTrailingComma(fieldValue("new_pincode")),
+    alternate: fieldValue("new_alternate"),
+    location_id: localityId,
   });
   if (line1.length < 3) {
     tell("Address line 1 mandatory", "home_delivery_validation");
@@ -110,13 +105,12 @@ async function areaAddressProcess(localityId: string): Promise<void> {
     tell("Please select your location", "home_delivery_validation");
     return;
   }
-  if (!inLocality(getVal(config.user_pincode), place.postcode)) {
+  if (!inLocality(deliveryAddress().postcode, place.postcode)) {
     tell("The postcode is not in the location you selected", "home_delivery_validation");
     return;
   }
-  setVal(config.address_lat, textOf(place.lat));
-  setVal(config.address_lng, textOf(place.lng));
-  state.cart.delivery_charge = charge.charge;
+  storeDeliveryAddress({ lat: place.lat, lng: place.lng });
+  setDeliveryCharge(charge.charge);
   await saveOrLeadOn();
 }
 
@@ -125,7 +119,8 @@ export async function calcDeliveryDistance(): Promise<void> {
   const shop = getCurrentShop() ?? {};
   const range = htmlToText(shop.home_delivery_dist);
   const [lat, lng] = `${htmlToText(shop.lat)},${htmlToText(shop.lng)}`.split(",");
-  const found = await locateAddress([getVal(config.user_address1), getVal(config.user_address2), getVal(config.user_city)]);
+  const typed = deliveryAddress();
+  const found = await locateAddress([typed.address1, typed.address2, typed.city]);
   byId("delivery_message")?.replaceChildren();
   if (!found) {
     tell("Sorry invalid address", "distance_validation");
@@ -136,9 +131,8 @@ export async function calcDeliveryDistance(): Promise<void> {
     tell("Restaurant will not provide free home delivery to this address", "distance_validation");
     return;
   }
-  setVal(config.address_lat, found.lat);
-  setVal(config.address_lng, found.lng);
-  state.cart.delivery_charge = 0;
+  storeDeliveryAddress({ lat: found.lat, lng: found.lng });
+  setDeliveryCharge(0);
   await saveOrLeadOn();
 }
 
@@ -158,20 +152,20 @@ export async function saveAddress(): Promise<void> {
     return;
   }
   if (message) setSpinner(message);
-  const stored = (key: StorageKey) => getVal(key) ?? "";
+  const address = deliveryAddress();
   const outcome = await request(
     "user/save_address",
     {
-      uid: stored(config.user_id),
+      uid: getVal(config.user_id) ?? "",
       label,
-      address1: stored(config.user_address1),
-      address2: stored(config.user_address2),
-      city: stored(config.user_city),
-      postcode: stored(config.user_pincode),
-      alternate_no: stored(config.user_alternet_number),
-      lat: stored(config.address_lat),
-      lng: stored(config.address_lng),
-      location_id: stored(config.location_id),
+      address1: address.address1,
+      address2: address.address2,
+      city: address.city,
+      postcode: address.postcode,
+      alternate_no: address.alternate,
+      lat: address.lat,
+      lng: address.lng,
+      location_id: address.location_id,
     },
     { identity: false, answer: messageAnswer },
   );

@@ -9,6 +9,9 @@ import { processOrder, redirectOrdersPage } from "./order";
 import { showPayment } from "./payment";
 import { cardSuccess } from "./paymentCards";
 
+export { beginCheckout, chooseDelivery } from "./session";
+export { isWaiting, showOrderPhase, watchOrder } from "./orderWait";
+
 export const operations = {
   processStep1,
   processStep2,

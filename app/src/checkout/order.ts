@@ -16,7 +16,7 @@ import { closePopup } from "../core/popups";
 import { currentScreen, onScreenShown, showScreen, trimHistory } from "../core/router";
 import { getUserPoints } from "../core/startup";
 import { state } from "../core/state";
-import { getJson, getVal, removeVal, setJson } from "../core/store";
+import { getJson, getVal, removeVal } from "../core/store";
 import { clearHomeDeliveryFields } from "./addresses";
 import { refreshDeliveryCharge } from "./currentCharge";
 import { orderFields } from "./orderFields";
@@ -24,14 +24,9 @@ import { dropOrderKey, orderKeyFor } from "./orderKey";
 import { tellConfirmation } from "./orderPopup";
 import { getPayment, paymentSelected, type PaymentChoice } from "./paymentChoice";
 import { validSageInfo } from "./paymentCards";
+import { tellOrderPhase } from "./orderWait";
+import { comment, deliveryAddress, deliveryCharge, deliveryMode, endCheckout, redeemsPoints } from "./session";
 
-const NO_ANSWER = "Process not successfull try again later......";
-
-/** The controls that send an order: the three screens' footers and the card entry's "Submit". */
-const SENDERS = ["#payment .footer-bar", "#delivery .footer-bar", "#cart .footer-bar", "#payment #card_submit"];
-/** Where the order's waiting indicator and its failure show. */
-const MESSAGE_AREAS = ["#payment #payment_message", "#delivery .message-area"];
-const CART_SPINNER = "#cart #order_spinner";
 /** The screens whose own areas show the order's wait; any other screen shows the wait notice. */
 const ORDER_SCREENS = ["payment", "delivery", "cart"];
 
@@ -41,29 +36,9 @@ interface CouponRecord {
   amt?: unknown;
 }
 
-function all(selectors: string[]): HTMLElement[] {
-  return selectors.flatMap((selector) => [...document.querySelectorAll<HTMLElement>(selector)]);
-}
-
-function showSenders(shown: boolean): void {
-  for (const sender of all(SENDERS)) sender.hidden = !shown;
-  if (!shown) return;
-  // While the card entry shows, a new card is paid through its own "Submit", never the footer's
-  // "Confirm Order", which would send the typed card without its checks.
-  const entry = document.querySelector<HTMLElement>("#payment #card_entry");
-  const footer = document.querySelector<HTMLElement>("#payment .footer-bar");
-  if (entry && footer && !entry.hidden) footer.hidden = true;
-}
-
 /** A new card of the shop's own gateway travels in the order itself, as typed. */
 function carriesCard(choice: PaymentChoice): boolean {
   return choice.new_card === 1 && choice.gateway === "sagepay";
-}
-
-/** Empties the message areas and the cart's spinner area; the message areas are returned. */
-function emptyAreas(): HTMLElement[] {
-  for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) area.replaceChildren();
-  return all(MESSAGE_AREAS);
 }
 
 /** The wait notice of the screens that have no area of their own for it, made when first needed. */
@@ -80,18 +55,13 @@ function waitNotice(): HTMLElement {
  * The order is on its way: nothing can send it again, and the wait shows on whatever screen is
  * shown (a screen drawn again, after Back or Forward, gets it back) until the answer comes.
  */
-function showWaiting(): void {
-  showSenders(false);
-  for (const area of all([...MESSAGE_AREAS, CART_SPINNER])) {
-    if (area.querySelector(".loading")) continue;
-    area.replaceChildren();
-    setSpinner(area);
-  }
+function showWaiting(phase: "sent" | "waiting"): void {
+  tellOrderPhase(phase);
   waitNotice().hidden = ORDER_SCREENS.includes(currentScreen());
 }
 
 onScreenShown(() => {
-  if (state.order_sending) showWaiting();
+  if (state.order_sending) showWaiting("waiting");
 });
 
 /** The address of the phone's position with its coordinates, when the order's place is known. */
@@ -142,35 +112,26 @@ async function placeOrder(): Promise<void> {
   closePopup("clickpopup");
   // Hiding the senders takes the focus from the one pressed; it is given back for another try.
   const pressed = document.activeElement;
-  emptyAreas();
-  showWaiting();
+  showWaiting("sent");
 
   refreshDeliveryCharge();
   const coupon = readCoupon();
   const settings = getShopSettings();
   const fields = orderFields({
     lines: state.cart.items,
-    decs: state.cart.decs,
-    delivery: state.cart.delivery,
-    deliveryCharge: state.cart.delivery_charge,
+    decs: comment(),
+    delivery: deliveryMode(),
+    deliveryCharge: deliveryCharge(),
     grandTotal: state.grand_total,
-    redeemPoints: state.redeem_points,
+    redeemPoints: redeemsPoints(),
     coupon: coupon.active !== false ? { code: String(coupon.code ?? ""), amt: coupon.amt } : undefined,
     choice,
     shopId: getRestaurantId(),
     pointsDiscount: settings.points_discount,
     minPoints: settings.min_points,
     orderLocation,
-    stored: {
-      user_id: stored(config.user_id),
-      user_email: stored(config.user_email),
-      user_address1: stored(config.user_address1),
-      user_address2: stored(config.user_address2),
-      user_city: stored(config.user_city),
-      user_pincode: stored(config.user_pincode),
-      user_alternet_number: stored(config.user_alternet_number),
-      location_id: stored(config.location_id),
-    },
+    customer: { user_id: stored(config.user_id), user_email: stored(config.user_email) },
+    address: deliveryAddress(),
   });
   const order_key = orderKeyFor(fields);
   const outcome = await request("order/create", { ...fields, order_key }, { answer: messageAnswer });
@@ -179,14 +140,10 @@ async function placeOrder(): Promise<void> {
   waitNotice().hidden = true;
   // A cart drawn while the order was on its way shows its controls again.
   if (currentScreen() === "cart") void runOperation("showMyCart");
-  showSenders(true);
+  // The cart tells a lost answer too: a reservation is sent from there, and would otherwise show nothing.
+  tellOrderPhase(outcome.kind === "answer" ? "answered" : "lost");
   if (pressed instanceof HTMLElement && pressed.isConnected && document.activeElement === document.body) pressed.focus();
-  if (outcome.kind !== "answer") {
-    // The cart tells it too: a reservation is sent from there, and would otherwise show nothing.
-    for (const area of [...emptyAreas(), ...all([CART_SPINNER])]) area.append(el("p", { className: "notice" }, NO_ANSWER));
-    return;
-  }
-  emptyAreas();
+  if (outcome.kind !== "answer") return;
   dropOrderKey();
   const message = String(outcome.answer.message ?? "");
   if (outcome.answer.error !== false) {
@@ -195,7 +152,7 @@ async function placeOrder(): Promise<void> {
     else tellConfirmation(message, "place_order_failure", { bold: true });
     return;
   }
-  orderPlaced(coupon);
+  orderPlaced();
   tellConfirmation(message, "place_order_success", { title: "Success", bold: true });
   clearHomeDeliveryFields();
   trackPage("Order success");
@@ -203,15 +160,11 @@ async function placeOrder(): Promise<void> {
 }
 
 /** The checkout is over: an empty cart, no grand total, the coupon used up and no points to redeem. */
-function orderPlaced(coupon: CouponRecord): void {
-  state.cart.items = [];
-  state.grand_total = 0;
+function orderPlaced(): void {
+  void runOperation("cartOrdered");
   removeVal(config.order_location);
-  if (state.redeem_points) {
-    void getUserPoints();
-    state.redeem_points = false;
-  }
-  setJson(config.coupon_details, { ...coupon, active: false });
+  if (redeemsPoints()) void getUserPoints();
+  endCheckout();
 }
 
 /** The follow-up of the success message: the checkout screens leave the history, the orders show. */

@@ -1,10 +1,11 @@
-// The fields of an order request, in the order the server reads them, from what the app holds
-// when the order is placed. Pure: the store's values are handed in.
+// The fields of an order request, in the order the server reads them, from the cart and the
+// checkout session as they are when the order is placed. Pure: their values are handed in.
 
 import { orderAmounts } from "../../../rules/orderAmounts";
 import type { RequestFields } from "../core/api";
 import type { CartLine } from "../core/state";
 import type { PaymentChoice } from "./paymentChoice";
+import type { DeliveryAddress } from "./session";
 
 export interface OrderInputs {
   lines: ReadonlyArray<Pick<CartLine, "id" | "qty">>;
@@ -20,23 +21,15 @@ export interface OrderInputs {
   pointsDiscount: unknown;
   minPoints: number | string | null | undefined;
   orderLocation: string;
-  /** The stored customer and delivery address; a value not stored is empty. */
-  stored: {
-    user_id: string;
-    user_email: string;
-    user_address1: string;
-    user_address2: string;
-    user_city: string;
-    user_pincode: string;
-    user_alternet_number: string;
-    location_id: string;
-  };
+  /** The stored customer; a value not stored is empty. */
+  customer: { user_id: string; user_email: string };
+  address: DeliveryAddress;
 }
 
 export type OrderFields = RequestFields<"order/create">;
 
 export function orderFields(inputs: OrderInputs): OrderFields {
-  const { choice, stored } = inputs;
+  const { choice, customer, address } = inputs;
   const amounts = orderAmounts({
     grandTotal: inputs.grandTotal,
     delivery: inputs.delivery,
@@ -48,7 +41,7 @@ export function orderFields(inputs: OrderInputs): OrderFields {
   });
   return {
     items: inputs.lines.map((line) => ({ item_id: line.id, quantity: line.qty })),
-    user: stored.user_id,
+    user: customer.user_id,
     notes: inputs.decs,
     delivery_charge: amounts.delivery_charge,
     delivery: inputs.delivery,
@@ -59,16 +52,16 @@ export function orderFields(inputs: OrderInputs): OrderFields {
     restaurant_id: inputs.shopId,
     redeem_points: amounts.redeem_points,
     discount_amt: amounts.discount_amt,
-    address1: stored.user_address1,
-    address2: stored.user_address2,
-    city: stored.user_city,
-    postcode: stored.user_pincode,
-    alt_mobile: stored.user_alternet_number,
-    location_id: inputs.delivery === "home_delivery" ? stored.location_id : "",
+    address1: address.address1,
+    address2: address.address2,
+    city: address.city,
+    postcode: address.postcode,
+    alt_mobile: address.alternate,
+    location_id: inputs.delivery === "home_delivery" ? address.location_id : "",
     token: choice.stripe_token,
     coupon_total: amounts.coupon_total,
     card_id: choice.card_id,
-    email: stored.user_email,
+    email: customer.user_email,
     order_location: inputs.orderLocation,
     coupon_code: inputs.coupon ? inputs.coupon.code : "",
     cardType: choice.cardType,

@@ -17,6 +17,8 @@ import { emptyCardField, maskCardFields } from "../platform/cards-masks";
 import { cardService } from "./cards";
 import { newSageCard, newStripeCard } from "./paymentCards";
 import { cardsOfShop, isZeroSetting, type SavedCard } from "./paymentChoice";
+import { isWaiting, showOrderPhase, watchOrder } from "./orderWait";
+import { paymentSelection, selectPayment } from "./session";
 
 const CARD_DETAILS_TIMEOUT_MS = 10_000;
 
@@ -38,17 +40,35 @@ export const paymentParts = {
   cardType: () => part<HTMLInputElement>("#card_type"),
 };
 
+watchOrder((phase) => {
+  const waiting = isWaiting(phase);
+  const footer = paymentParts.footer();
+  const submit = paymentParts.submit();
+  showOrderPhase(paymentParts.message(), phase);
+  if (submit) submit.hidden = waiting;
+  // While the card entry shows, a new card is paid through its own "Submit", never the footer's
+  // "Confirm Order", which would send the typed card without its checks.
+  if (footer) footer.hidden = waiting || paymentParts.entry()?.hidden === false;
+});
+
 function choices(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]')];
 }
 
+/** The checkout session keeps what the customer chose here. */
+function recordChoice(): void {
+  selectPayment(choices().find((input) => input.checked)?.value);
+}
+
 function clearChoices(): void {
   for (const choice of choices()) choice.checked = false;
+  recordChoice();
 }
 
 function choose(value: string): void {
   const choice = choices().find((input) => input.value === value);
   if (choice) choice.checked = true;
+  recordChoice();
 }
 
 function showCardEntry(shown: boolean): void {
@@ -173,8 +193,8 @@ export async function showPayment(attempt = 1): Promise<void> {
 /** A change of the payment choice: a new card opens the card entry, anything else the footer. */
 export function togglebyPaymentMode(): void {
   paymentParts.message()?.replaceChildren();
-  const chosen = document.querySelector<HTMLInputElement>('#payment input[name="payment_mode"]:checked');
-  if (chosen?.value === "online") {
+  recordChoice();
+  if (paymentSelection() === "online") {
     showCardEntry(true);
     prepareCardFields();
   } else {

@@ -4,16 +4,15 @@
 // stay in their fields.
 
 import { getShopSettings } from "../core/appConfig";
-import { config } from "../core/config";
 import { setSpinner } from "../core/header";
 import { htmlToText } from "../core/markup";
 import { closePopup } from "../core/popups";
-import { setVal } from "../core/store";
 import type { CardService, TokenAnswer } from "../platform/cards";
 import { cardService } from "./cards";
 import { processOrder } from "./order";
 import { ORDER_POPUP, tellConfirmation } from "./orderPopup";
 import { paymentParts } from "./payment";
+import { keepCardToken } from "./session";
 import { creditCardTypeFromNumber, expiryParts, isExpired } from "./paymentRules";
 
 function value(input: HTMLInputElement | null): string {
@@ -86,7 +85,7 @@ export function stripeUpdateResponseHandler(answer: TokenAnswer): void {
     tellConfirmation(answer.error.message, "stripe_response_failure");
     return;
   }
-  setVal(config.user_strip_token, answer.id);
+  keepCardToken(answer.id);
   tellConfirmation("Card added successfully", "stripe_response_success");
 }
 

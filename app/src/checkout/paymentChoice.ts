@@ -6,8 +6,9 @@ import { getAppConfig, getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
 import { state } from "../core/state";
-import { getJson, getVal } from "../core/store";
+import { getJson } from "../core/store";
 import { expiryDate, expiryParts } from "./paymentRules";
+import { cardToken, paymentSelection } from "./session";
 
 export interface PaymentChoice {
   /** False when no rule applies (a gateway the app does not know): the order cannot be formed. */
@@ -54,11 +55,6 @@ function fieldValue(id: string): string {
   return document.querySelector<HTMLInputElement>(`#payment #${id}`)?.value ?? "";
 }
 
-/** The value of the chosen payment: "cod", "online", a saved card's id, or undefined. */
-export function selectedPayment(): string | undefined {
-  return document.querySelector<HTMLInputElement>('#payment input[name="payment_mode"]:checked')?.value;
-}
-
 function blankChoice(): PaymentChoice {
   return { result: true, payment: "", gateway: "", card_id: "", new_card: "", stripe_token: "", cardType: "", cardNumber: "", cardHolder: "", expiryDate: "", cv2: "" };
 }
@@ -79,10 +75,10 @@ export function getPayment(): PaymentChoice {
   if (takesReservations(getShopSettings())) return cashChoice();
   if (isZeroSetting(online) && !isZeroTotal()) return cashChoice();
   if (isZeroTotal()) return { ...blankChoice(), payment: "free", gateway: "cod" };
-  const selected = selectedPayment();
+  const selected = paymentSelection();
   if (online === "stripe") {
     const choice: PaymentChoice = { ...blankChoice(), payment: "online", gateway: String(getAppConfig().online ?? "") };
-    if (selected === "online") return { ...choice, stripe_token: getVal(config.user_strip_token) ?? "", new_card: 1 };
+    if (selected === "online") return { ...choice, stripe_token: cardToken(), new_card: 1 };
     if (selected === "cod") return cashChoice();
     return savedCardChoice(choice, selected);
   }
@@ -111,7 +107,7 @@ export function paymentSelected(): boolean {
   const message = document.getElementById("payment_message");
   message?.replaceChildren();
   const required = !takesReservations(getShopSettings()) && !isZeroSetting(getShopSettings().online) && !isZeroTotal();
-  if (!required || selectedPayment() !== undefined) return true;
+  if (!required || paymentSelection() !== undefined) return true;
   tell("Please select the payment mode", "payment_mode_validation");
   return false;
 }

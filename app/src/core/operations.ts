@@ -62,6 +62,7 @@ const providers: { [N in OperationName]: ProviderOf<N> } = {
   loadCatalog: catalogue, loadCatalogItems: catalogue, setSearch: catalogue, rejectUnmatch: catalogue, startSearch: catalogue,
   increaseQty: catalogue, decreaseQty: catalogue, ignoreRemove: catalogue, confirmRemove: catalogue, increaseCartQty: catalogue,
   decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue,
+  emptyCart: catalogue, cartOrdered: catalogue, reorderCart: catalogue,
   toggleCheckout: catalogue, showMyCart: catalogue, moveDelivery: catalogue, submitCoupon: catalogue, showPoints: catalogue,
   showPointsDetails: catalogue, closeCartPopup: catalogue, validDeliveryMinimumOrder: catalogue, cartNotEmpty: catalogue,
   moveRestaurant: catalogue,

@@ -21,15 +21,24 @@ export interface CartLine {
   pts: number;
 }
 
+/** Written only by the cart module (catalogue/cart.ts). */
 export interface Cart {
   items: CartLine[];
-  /** The customer's comment for the order. */
-  decs: string;
-  /** "takeaway" or "home_delivery" once chosen; empty before. */
-  delivery: string;
   /** The current shop's service-tax rate in percent. */
   service_tax: number | string;
+}
+
+export type DeliveryMode = "" | "takeaway" | "home_delivery";
+
+/** The checkout in progress; written only by the checkout session (checkout/session.ts). */
+export interface CheckoutRecord {
+  /** "takeaway" or "home_delivery" once chosen; empty before. */
+  delivery: DeliveryMode;
   delivery_charge: number | string;
+  /** The customer's comment for the order. */
+  decs: string;
+  /** The payment screen's choice: "cod", "online", a saved card's id; undefined while none is chosen. */
+  payment?: string;
 }
 
 /** A shop's identifier as the documents give it: "10" and 10 name the same shop. */
@@ -37,15 +46,16 @@ export type ShopId = number | string;
 
 export interface AppState {
   cart: Cart;
-  /** The cart screen's last grand total as text with two decimals; the number 0 until then. */
+  checkout: CheckoutRecord;
+  /** The cart screen's last grand total as text with two decimals; the number 0 until then. Written only by the cart screen. */
   grand_total: number | string;
   /** The shop whose catalogue was opened last: the current shop of a directory build. */
   restaurant_id: ShopId;
   /** The shop of an order being placed again; 0 when no reorder runs. */
   reorder_restaurant_id: ShopId;
-  /** The redeem box as the customer left it (ticked at start). */
+  /** The redeem box as the customer left it (ticked at start); written by the checkout session. */
   check: boolean;
-  /** Whether the order redeems points; decided at each "Proceed". */
+  /** Whether the order redeems points; decided at each "Proceed" by the checkout session. */
   redeem_points: boolean;
   /** The points popup shows once per run. */
   first_visit: boolean;
@@ -69,7 +79,8 @@ export interface AppState {
 
 function initialState(): AppState {
   return {
-    cart: { items: [], decs: "", delivery: "", service_tax: 0, delivery_charge: 0 },
+    cart: { items: [], service_tax: 0 },
+    checkout: { delivery: "", delivery_charge: 0, decs: "" },
     grand_total: 0,
     restaurant_id: 69,
     reorder_restaurant_id: 0,

@@ -37,8 +37,9 @@ export function setLocationHeading(screenId: string, text: unknown): void {
 }
 
 function emptyCart(): void {
-  // A cart belongs to one shop; every entry to the list starts a new one.
-  state.cart.items = [];
+  // A cart belongs to one shop; every entry to the list starts a new one. A cart with lines has
+  // the catalogue loaded already.
+  if (state.cart.items.length) void runOperation("emptyCart");
 }
 
 export function listRestaurants(): Promise<void> {

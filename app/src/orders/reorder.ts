@@ -7,7 +7,7 @@ import { showResName } from "../core/header";
 import { htmlToText } from "../core/markup";
 import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
-import { state, type CartLine, type ShopId } from "../core/state";
+import { state, type ShopId } from "../core/state";
 
 function hasText(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== "";
@@ -29,8 +29,7 @@ export function openReorderPopup(): void {
  * items gone from the menu, a closed shop or a small total meet the cart's own checks later.
  */
 export async function processReorder(): Promise<void> {
-  const lines = (state.reorder?.items ?? []) as CartLine[];
-  state.cart.items.splice(0, state.cart.items.length, ...lines.map((line) => ({ ...line })));
+  await runOperation("reorderCart");
   state.reorder_restaurant_id = (state.reorder?.restaurant_id ?? 0) as ShopId;
   // The cart is the order's shop's now, so its title names that shop, as opening the shop would.
   if (state.reorder_restaurant_id) showResName(getShopSettings(state.reorder_restaurant_id).name_label as string | undefined);

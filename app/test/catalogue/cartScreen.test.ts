@@ -4,6 +4,7 @@ import { state, type CartLine } from "../../src/core/state";
 import { getJson, setJson } from "../../src/core/store";
 import { settle, stubServer, useFakePlatform } from "../helpers";
 import { byId, click, openShop, shopId, show, storeShop, textOf } from "./fixture";
+import { beginCheckout } from "../../src/checkout/session";
 
 function cartLine(id: number, rate: number | string, qty: number, extra: Partial<CartLine> = {}): CartLine {
   return { id, cat_id: "31", name: `Item ${id}`, pak_charge_type: "", pak_charge_amt: "0", qty, rate, tax: "0", pts: 0, ...extra };
@@ -199,7 +200,7 @@ describe("points in the cart", () => {
     byId<HTMLTextAreaElement>("cart_comment").value = "Ring twice";
     click(document.querySelector("#cart .cart-proceed"));
     expect(state.redeem_points).toBe(false);
-    expect(state.cart.decs).toBe("Ring twice");
+    expect(state.checkout.decs).toBe("Ring twice");
   });
 });
 
@@ -249,7 +250,7 @@ describe("coupons", () => {
 
   it("sends the total before the points reward when the redeem flag is set", async () => {
     await cartReady();
-    state.redeem_points = true;
+    beginCheckout("", true);
     state.grand_total = "7.00";
     const sent = stubServer({ "order/apply_coupon": { error: true, message: "No" } });
     byId<HTMLInputElement>("coupon_code").value = "X";

@@ -3,9 +3,10 @@ import { provide } from "../../src/core/operations";
 import { currentScreen } from "../../src/core/router";
 import { state, type CartLine } from "../../src/core/state";
 import { validDeliveryMinimumOrder, cartNotEmpty } from "../../src/catalogue/checks";
-import { fragmentFrom } from "../../src/core/markup";
+import { getPayment } from "../../src/checkout/paymentChoice";
 import { settle, useFakePlatform } from "../helpers";
 import { byId, click, openShop, show, textOf } from "./fixture";
+import { chooseDelivery } from "../../src/checkout/session";
 
 function cartLine(rate: number, qty: number, tax = "0"): CartLine {
   return { id: 1, cat_id: "31", name: "Soup", pak_charge_type: "", pak_charge_amt: "0", qty, rate, tax, pts: 0 };
@@ -27,7 +28,7 @@ describe("the road after Proceed", () => {
     const popup = byId("cart_manipulation");
     expect(popup.hidden).toBe(false);
     expect(popup.querySelector(".popup-content b")?.textContent).toBe("20 minutes");
-    expect(state.cart.delivery).toBe("takeaway");
+    expect(state.checkout.delivery).toBe("takeaway");
     click(popup.querySelector('[data-button="cancel"]'));
     await vi.waitFor(() => expect(popup.hidden).toBe(true));
     expect(currentScreen()).toBe("cart");
@@ -38,6 +39,19 @@ describe("the road after Proceed", () => {
     const { placed } = await proceedFrom({ customize_cart: "make_it_last" });
     click(byId("cart_manipulation").querySelector('[data-button="confirm"]'));
     expect(placed).toEqual(["order"]);
+    expect(getPayment()).toEqual({
+      result: true,
+      payment: "cod",
+      gateway: "cod",
+      card_id: "",
+      cardType: "",
+      cardNumber: "",
+      cardHolder: "",
+      expiryDate: "",
+      cv2: "",
+      new_card: "",
+      stripe_token: "",
+    });
   });
 
   it("on a phone the reservation question is native, with the text's plain words", async () => {
@@ -66,12 +80,9 @@ describe("the road after Proceed", () => {
 });
 
 describe("minimum order for home delivery", () => {
+  /** The delivery screen's mode choice as its "Payment Details" records it: "1" home delivery, "0" takeaway. */
   function deliveryChoice(value: "0" | "1"): void {
-    const screen = byId("delivery");
-    screen.append(
-      fragmentFrom(`<input type="radio" name="delivery_mode" value="0" ${value === "0" ? "checked" : ""} />
-        <input type="radio" name="delivery_mode" value="1" ${value === "1" ? "checked" : ""} />`),
-    );
+    chooseDelivery(value === "1" ? "home_delivery" : "takeaway");
   }
 
   it.each([

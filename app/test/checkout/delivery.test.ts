@@ -7,6 +7,7 @@ import { getJson, getVal } from "../../src/core/store";
 import { settle, useFakePlatform } from "../helpers";
 import { show } from "../catalogue/fixture";
 import { address, byId, cartOf, choose, milesNorth, openDelivery, paymentDetails, textOf } from "./deliveryFixture";
+import { setDeliveryCharge } from "../../src/checkout/session";
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -28,9 +29,9 @@ describe("the delivery charge of a saved address", () => {
     ["a rule the app does not know", "postcode", "15.00", { location_id: "4" }, "N.A", "kept"],
   ])("%s", async (_case, rule, grandTotal, where, text, charge) => {
     await openDelivery({ home_delivery_type: rule }, { grandTotal });
-    state.cart.delivery_charge = "kept";
+    setDeliveryCharge("kept");
     expect(displayDeliveryCharge({ id: "1", ...where })).toBe(text);
-    expect(state.cart.delivery_charge).toBe(charge);
+    expect(state.checkout.delivery_charge).toBe(charge);
   });
 
   it("measures by the plain text of a position and range that carry markup, and serves no unknown unit", async () => {
@@ -66,7 +67,7 @@ describe("the delivery screen", () => {
     expect(byId("delivery_mode_takeaway").closest("label")?.hidden).toBe(true);
     expect(shown("address_form_area")).toBe(false);
     await paymentDetails();
-    expect(state.cart.delivery).toBe("takeaway");
+    expect(state.checkout.delivery).toBe("takeaway");
     expect(fake.pendingDialogs()).toMatchObject([{ kind: "confirm", message: "Ready in 30 minutes", title: "Confirm", buttons: ["Confirm", "Cancel"] }]);
     fake.answerConfirm(1);
     await settle();
@@ -84,7 +85,7 @@ describe("the takeaway road", () => {
     const fake = useFakePlatform();
     const { placed } = await openDelivery({ online }, { grandTotal });
     await paymentDetails();
-    expect(state.cart.delivery).toBe("takeaway");
+    expect(state.checkout.delivery).toBe("takeaway");
     if (road === "payment") {
       expect(currentScreen()).toBe("payment");
       expect(fake.pendingDialogs()).toEqual([]);
@@ -123,10 +124,10 @@ describe("the saved addresses", () => {
     expect(byId<HTMLInputElement>("delivery_address_8").checked).toBe(true);
     expect(lines("address_lines_8")).toEqual(["8 Long Road", "London", "N1 2BB"]);
     expect([shown("address_lines_8"), shown("address_lines_9"), shown("new_address")]).toEqual([true, false, false]);
-    expect(state.cart.delivery_charge).toBe("2.50");
+    expect(state.checkout.delivery_charge).toBe("2.50");
     // Choosing another address takes its charge and shows its block alone.
     await choose("#delivery_address_9");
-    expect(state.cart.delivery_charge).toBe(0);
+    expect(state.checkout.delivery_charge).toBe(0);
     expect([shown("address_lines_8"), shown("address_lines_9")]).toEqual([false, true]);
   });
 
@@ -179,8 +180,8 @@ describe("the home-delivery road", () => {
     const list = [address("8", "Work", { address2: "Flat 2" })];
     const { fake, placed } = await deliverTo({}, { replies: { "user/get_address": { error: false, message: "", data: list } } });
     await paymentDetails();
-    expect(state.cart.delivery).toBe("home_delivery");
-    expect(state.cart.delivery_charge).toBe("2.50");
+    expect(state.checkout.delivery).toBe("home_delivery");
+    expect(state.checkout.delivery_charge).toBe("2.50");
     const stored = [config.user_address1, config.user_address2, config.user_city, config.user_pincode, config.user_alternet_number, config.location_id, config.address_lat, config.address_lng];
     expect(stored.map((key) => getVal(key))).toEqual(["8 Long Road", "Flat 2", "London", "N1 2BB", "07400 111222", "4", "51.51", "-0.1"]);
     expect(fake.pendingDialogs()).toMatchObject([{ kind: "confirm", message: "Ready in 30 minutes", title: "Confirm", buttons: ["Confirm", "Cancel"] }]);
@@ -238,7 +239,7 @@ describe("the home-delivery road", () => {
   ])("of a shop with a 3.5-mile range, a new address %s", async (_case, miles, message) => {
     const { fake, maps, placed } = await newAddress({ home_delivery_type: "distance" }, { new_address1: "1 Long Road,", new_address2: "" });
     maps.addPlace("1 Long Road, London", milesNorth(miles));
-    state.cart.delivery_charge = "2.50";
+    setDeliveryCharge("2.50");
     await paymentDetails();
     expect(maps.geocodeRequests).toEqual([{ address: "1 Long Road, London" }]);
     const [dialog] = fake.pendingDialogs();
@@ -247,7 +248,7 @@ describe("the home-delivery road", () => {
       expect(getVal(config.address_lat)).toBeUndefined();
       return;
     }
-    expect(state.cart.delivery_charge).toBe(0);
+    expect(state.checkout.delivery_charge).toBe(0);
     expect(Number(getVal(config.address_lat))).toBeCloseTo(milesNorth(miles).lat, 10);
     expect(getVal(config.address_lng)).toBe("-0.1");
     expect(dialog).toMatchObject({ kind: "confirm", message: "Ready in 30 minutes" });
@@ -312,7 +313,7 @@ describe("the home-delivery road", () => {
       box.checked = true;
       box.dispatchEvent(new Event("change"));
       await paymentDetails();
-      expect(state.cart.delivery_charge).toBe("2.50");
+      expect(state.checkout.delivery_charge).toBe("2.50");
       expect([getVal(config.user_address1), getVal(config.user_pincode), getVal(config.location_id)]).toEqual(["18 Theberton Street", "N1 9GU", "4"]);
       const save = sent.find((request) => request.action === "save_address");
       expect([save?.fields.get("postcode"), save?.fields.get("location_id")]).toEqual(["N1 9GU", "4"]);

@@ -5,11 +5,12 @@ import { processStep1 } from "../../src/checkout/entry";
 import { processOrder } from "../../src/checkout/order";
 import { config } from "../../src/core/config";
 import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/router";
-import { state } from "../../src/core/state";
+import { state, type DeliveryMode } from "../../src/core/state";
 import { getJson, getVal, setJson, setVal } from "../../src/core/store";
 import { settle, stubServer, type SentRequest } from "../helpers";
 import { atCheckout, byId, choose, line, shopId, type CheckoutSetup } from "./paymentFixture";
 import { provide } from "../../src/core/operations";
+import { beginCheckout, chooseDelivery, setDeliveryCharge } from "../../src/checkout/session";
 
 provide(account);
 
@@ -55,7 +56,7 @@ const amounts = ["total", "coupon_total", "discount_amt", "delivery_charge", "lo
 describe("the order request", () => {
   it("sends every line and every field in order after the identity fields", async () => {
     cashShop();
-    state.cart.decs = "No onions";
+    beginCheckout("No onions", false);
     const { fields } = await place();
     expect([...fields.keys()]).toEqual(["uuid", "user_id", "app_id", "auth_key", "app_version", ...fieldOrder]);
     expect(pick(fields, ["items[0][item_id]", "items[0][quantity]", "items[1][item_id]", "items[1][quantity]", "items[2][item_id]", "items[2][quantity]"])).toEqual({
@@ -86,9 +87,9 @@ describe("the order request", () => {
     ],
   ])("%s", async (_case, setup, delivery, charge, coupon, redeem, expected) => {
     cashShop(setup);
-    state.cart.delivery = delivery;
-    state.cart.delivery_charge = charge;
-    state.redeem_points = redeem;
+    chooseDelivery(delivery as DeliveryMode);
+    setDeliveryCharge(charge);
+    beginCheckout("", redeem);
     if (coupon) setJson(config.coupon_details, { active: true, ...coupon });
     const { fields } = await place();
     expect(pick(fields, amounts)).toEqual(expected);
@@ -105,8 +106,8 @@ describe("the order request", () => {
     const stored = getJson<{ restaurants: Record<string, Record<string, unknown>> }>(config.app_config);
     Object.assign(stored!.restaurants["69"], { min_order: 10, min_order2: 25, locations: { 4: { charge_min_order: 2.5, charge_min_order2: 0 } } });
     setJson(config.app_config, stored);
-    state.cart.delivery = "home_delivery";
-    state.cart.delivery_charge = charge;
+    chooseDelivery("home_delivery");
+    setDeliveryCharge(charge);
     const { fields } = await place();
     expect(pick(fields, ["delivery_charge", "total"])).toEqual(expected);
   });
@@ -220,8 +221,8 @@ describe("the order request", () => {
 describe("a second confirmation", () => {
   async function afterNoAnswer(reply: unknown) {
     cashShop({ grandTotal: "5.50" });
-    state.cart.delivery = "home_delivery";
-    state.cart.delivery_charge = 2.5;
+    chooseDelivery("home_delivery");
+    setDeliveryCharge(2.5);
     const first = await place(reply);
     return first.fields;
   }
@@ -289,7 +290,7 @@ describe("a placed order", () => {
     setVal(config.user_strip_token, "tok_kept");
     setVal(config.order_location, "2 Park Lane, Leeds");
     setJson(config.coupon_details, { active: true, code: "SAVE1", amt: 1 });
-    state.redeem_points = true;
+    beginCheckout("", true);
     // A reorder of this shop's order: the reorder shop is the current one until the order is placed.
     state.reorder_restaurant_id = "69";
     const sent = stubServer({ "user/card_details": { error: false, message: "", data: [{ id: 31, card_type: "Visa", card_last_number: "4242" }] }, "order/create": placed, "user/bonus_points": { bonus_points: 40 } });

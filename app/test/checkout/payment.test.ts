@@ -134,6 +134,8 @@ describe("the payment an order names", () => {
     stubServer({ "user/card_details": twoCards });
     await showScreen("payment");
     for (const input of document.querySelectorAll<HTMLInputElement>('#payment input[name="payment_mode"]')) input.checked = false;
+    // The screen records its choice as it changes.
+    byId("payment_choices").dispatchEvent(new Event("change"));
     if (chosen) choose(chosen);
   }
 

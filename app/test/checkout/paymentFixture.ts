@@ -10,6 +10,7 @@ import { setJson, setVal } from "../../src/core/store";
 import { createFakeCardService, type FakeCardService } from "../../src/platform/cards-fake";
 import { mountApp } from "../helpers";
 import { provide } from "../../src/core/operations";
+import { chooseDelivery } from "../../src/checkout/session";
 
 provide(catalogue);
 provide(checkout);
@@ -42,7 +43,7 @@ export function atCheckout({ settings = {}, document = {}, grandTotal = "9.50" }
   setVal(config.user_email, "ann@example.test");
   state.restaurant_id = shopId;
   state.cart.items = [line(11, 2), line(12, 1), line(13, 3)];
-  state.cart.delivery = "takeaway";
+  chooseDelivery("takeaway");
   state.grand_total = grandTotal;
   mountApp();
   const cards = createFakeCardService(new Date(2026, 11, 23));

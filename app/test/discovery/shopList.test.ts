@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { emptyCart, reorderCart } from "../../src/catalogue/cart";
 import { config } from "../../src/core/config";
 import { provide } from "../../src/core/operations";
 import { currentScreen, showScreen } from "../../src/core/router";
@@ -20,6 +21,13 @@ const tab = (screen: string, label: string) =>
 const selectedTabs = (screen: string) =>
   [...document.querySelectorAll<HTMLElement>(`#${screen} .kind-tabs [role="tab"]`)].map((t) => t.getAttribute("aria-selected") === "true");
 
+/** A cart with a line, which only the catalogue can have filled, so its operations are there. */
+function cartWithALine(): void {
+  provide({ emptyCart });
+  state.reorder = { items: [{ id: 1 } as CartLine] };
+  reorderCart();
+}
+
 async function search(location: string): Promise<void> {
   setVal(config.location, location);
   await listRestaurants();
@@ -29,7 +37,7 @@ async function search(location: string): Promise<void> {
 describe("searching for shops", () => {
   it("stores the answer by kind and lists the restaurants open and closed, with their counts", async () => {
     mountDiscovery();
-    state.cart.items = [{ id: 1 } as CartLine];
+    cartWithALine();
     stubServer({ "user/sort": { error: false, message: "", data: sortData } });
     await search("London, United Kingdom");
     expect(currentScreen()).toBe("restaurants");
@@ -141,7 +149,7 @@ describe("the list of every configured shop", () => {
     mountDiscovery();
     const calls: string[] = [];
     provide({ showPoints: () => void calls.push("showPoints") });
-    state.cart.items = [{ id: 1 } as CartLine];
+    cartWithALine();
     await showScreen("restaurants");
     expect(state.cart.items).toEqual([]);
     expect(calls).toEqual(["showPoints"]);
