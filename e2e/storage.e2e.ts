@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
@@ -7,23 +7,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { openApp, useServerAndBrowser } from "./harness";
+import { canMakeImmutable } from "../server/test/immutableFiles";
 
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-storage-e2e-")), "quovel.sqlite");
 const journey = useServerAndBrowser({ dbFile });
 const demoCustomer = { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY };
-
-/** Whether this machine lets the journey make a file immutable (root, and a file system that has the attribute). */
-const immutable = (() => {
-  const probe = join(mkdtempSync(join(tmpdir(), "quovel-chattr-")), "probe");
-  writeFileSync(probe, "");
-  try {
-    execFileSync("chattr", ["+i", probe], { stdio: "ignore" });
-    execFileSync("chattr", ["-i", probe], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
 
 let locked = false;
 function lockDatabase(lock: boolean): void {
@@ -60,7 +48,7 @@ async function answered(page: Page): Promise<string> {
   return message;
 }
 
-describe.skipIf(!immutable)("ordering while the database cannot be written, in Chromium", () => {
+describe.skipIf(!canMakeImmutable)("ordering while the database cannot be written, in Chromium", () => {
   it("tells the customer plainly, stores nothing, and takes the same cart once it can be written again", async () => {
     const before = ordersOfBakery();
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, demoCustomer);

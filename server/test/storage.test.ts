@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, openSync, readFileSync, statSync, truncateSync, writeFileSync, writeSync, closeSync } from "node:fs";
+import { mkdtempSync, openSync, readFileSync, statSync, truncateSync, writeSync, closeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
@@ -12,6 +12,7 @@ import { watchWrites, WRITES_STOPPED, WritesStopped } from "../src/db/writeHealt
 import { orderForm, placeOrder } from "./ordersFixture.js";
 import { call, capture, DEMO_KEY, mondayAt, startServer } from "./helpers.js";
 import { runServer, serverOn } from "./serverProcess.js";
+import { canMakeImmutable } from "./immutableFiles.js";
 
 // Upper Street Grocers (shop 20) is open from 00:00 to 23:59 every day: orders go through at any hour.
 const GROCER_ORDER = orderForm(20, [[202, 2], [101, 1]], { total: "8.40", coupon_total: "8.40" });
@@ -154,19 +155,6 @@ describe("a checkpoint that fails", () => {
   });
 });
 
-/** Whether this machine lets the tests make a file immutable (root, and a file system that has the attribute). */
-const immutable = (() => {
-  const probe = join(mkdtempSync(join(tmpdir(), "quovel-chattr-")), "probe");
-  writeFileSync(probe, "");
-  try {
-    execFileSync("chattr", ["+i", probe], { stdio: "ignore" });
-    execFileSync("chattr", ["-i", probe], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
 const madeImmutable: string[] = [];
 function chattr(flag: "+i" | "-i", ...paths: string[]): void {
   execFileSync("chattr", [flag, ...paths]);
@@ -178,7 +166,7 @@ afterEach(() => {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe.skipIf(!immutable)("a database file that cannot be written", () => {
+describe.skipIf(!canMakeImmutable)("a database file that cannot be written", () => {
   it("is refused at start with a plain message, before anything is written", async () => {
     const file = await seededFile();
     chattr("+i", file);
