@@ -65,3 +65,23 @@ export async function storedOrder(app: FastifyInstance, orderNo: string) {
   const lines = await db.selectFrom("order_lines").selectAll().where("order_id", "=", order.id).orderBy("position").execute();
   return { order, lines };
 }
+
+/**
+ * Marylebone Pantry's order paid by a typed card through its gateway: 2 × Montgomery Cheddar 7.50
+ * = 15.00, a card that expires next year; `changes` replaces any of the fields.
+ */
+export function typedCardOrder(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return orderForm(22, [[1, 2]], {
+    total: "15.00",
+    coupon_total: "15.00",
+    payment: "online",
+    gateway: "sagepay",
+    newcard: "1",
+    cardType: "MC",
+    cardNumber: "5404 0000 0000 0001",
+    cardHolder: "Alex Morgan",
+    expiryDate: `12${String(new Date().getFullYear() + 1).slice(2)}`,
+    cv2: "913",
+    ...changes,
+  });
+}

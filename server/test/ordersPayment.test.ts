@@ -9,7 +9,7 @@ import { contextOf } from "../src/app.js";
 import type { CardTokens } from "../src/cards/tokens.js";
 import * as gateway from "../src/orders/gateway.js";
 import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer } from "./helpers.js";
-import { orderForm, placeOrder, storedCounts, storedOrder } from "./ordersFixture.js";
+import { orderForm, placeOrder, storedCounts, storedOrder, typedCardOrder } from "./ordersFixture.js";
 
 vi.mock("../src/orders/gateway.js", async (importOriginal) => {
   const original = await importOriginal<typeof gateway>();
@@ -36,21 +36,7 @@ const byToken = (token: string, order_key = "attempt-1") =>
   orderForm(20, [[202, 2], [101, 1]], { total: "8.40", coupon_total: "8.40", payment: "online", gateway: "stripe", newcard: "1", token, order_key });
 const bySavedCard = (cardId: number, shop = 20, order_key = "saved-1") => ({ ...byToken("", order_key), restaurant_id: String(shop), newcard: "0", card_id: String(cardId) });
 
-// Marylebone Pantry pays by a typed card: 2 × Montgomery Cheddar 7.50 = 15.00.
-const byTypedCard = (order_key: string) =>
-  orderForm(22, [[1, 2]], {
-    total: "15.00",
-    coupon_total: "15.00",
-    payment: "online",
-    gateway: "sagepay",
-    newcard: "1",
-    cardType: "MC",
-    cardNumber: "5404 0000 0000 0001",
-    cardHolder: "Alex Morgan",
-    expiryDate: `12${NEXT_YEAR.slice(2)}`,
-    cv2: "913",
-    order_key,
-  });
+const byTypedCard = (order_key: string) => typedCardOrder({ order_key });
 
 /** Counts the card service's charges and can make the next ones fail as a stopped server would. */
 function watchCharges(app: FastifyInstance) {

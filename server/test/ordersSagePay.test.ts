@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import { contextOf } from "../src/app.js";
 import { chargeTypedCard, type TypedCard } from "../src/orders/gateway.js";
 import { startServer } from "./helpers.js";
-import { orderForm, placeOrder, storedCounts, storedOrder } from "./ordersFixture.js";
+import { placeOrder, storedCounts, storedOrder, typedCardOrder } from "./ordersFixture.js";
 
 const NOW = { year: 2026, month: 6 };
 const CARD: TypedCard = { cardType: "MC", cardNumber: "5404 0000 0000 0001", cardHolder: "Alex Morgan", expiryDate: "1228", cv2: "913" };
@@ -44,24 +44,10 @@ function databaseText(file: string): string {
   return [file, `${file}-wal`, `${file}-shm`].filter(existsSync).map((path) => readFileSync(path).toString("latin1")).join("\n");
 }
 
-// Marylebone Pantry pays by card through the gateway: 2 × Montgomery Cheddar 7.50 = 15.00.
 const NUMBER = "5404000000000001";
 const CVC = "9137";
 const HOLDER = "Jordan Q Cardholder";
-const sagePay = (card: Partial<TypedCard> & { order_key?: string }) =>
-  orderForm(22, [[1, 2]], {
-    total: "15.00",
-    coupon_total: "15.00",
-    payment: "online",
-    gateway: "sagepay",
-    newcard: "1",
-    cardType: "MC",
-    cardNumber: "5404 0000 0000 0001",
-    cardHolder: HOLDER,
-    expiryDate: `12${String(new Date().getFullYear() + 1).slice(2)}`,
-    cv2: CVC,
-    ...card,
-  });
+const sagePay = (card: Partial<TypedCard> & { order_key?: string }) => typedCardOrder({ cardHolder: HOLDER, cv2: CVC, ...card });
 
 describe("a Sage Pay order", () => {
   it("passes the card to the gateway and writes its number and security code to neither the database nor the log", async () => {
