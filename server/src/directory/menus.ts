@@ -1,9 +1,7 @@
-import { menu } from "../../../rules/contract/menu.js";
-import { action, type Action } from "../api/action.js";
-import { ok } from "../api/answer.js";
+import { ok, type Answer } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
-import type { ServerContext } from "../context.js";
-import { servedShops } from "../directory/shops.js";
+import type { ApiRequest, ServerContext } from "../context.js";
+import { servedShops } from "./shops.js";
 import type { CategoryTable, ItemTable } from "../db/schema.js";
 import { pictureAddress } from "../pictures/address.js";
 
@@ -39,7 +37,7 @@ function categoryMap(categories: CategoryTable[], items: ItemTable[], baseUrl: s
   return map;
 }
 
-async function all(ctx: ServerContext, baseUrl: string) {
+async function menus(ctx: ServerContext, baseUrl: string) {
   const shopIds = (await servedShops(ctx)).map((s) => s.id);
   const data: Record<string, Record<string, CategoryRecord>> = {};
   if (shopIds.length > 0) {
@@ -56,9 +54,7 @@ async function all(ctx: ServerContext, baseUrl: string) {
   return ok("", { data });
 }
 
-export const menuActions = {
-  // Kept per data version and host: the addresses of the pictures name the host asked.
-  all: action(menu.all, {
-    handler: (ctx, { baseUrl }) => keptAnswer(ctx, `menu/all ${baseUrl}`, () => all(ctx, baseUrl)),
-  }),
-} satisfies Record<keyof typeof menu, Action>;
+/** menu/all: every served shop's menu, kept per data version and host (the pictures name the host asked). */
+export function allMenus(ctx: ServerContext, { baseUrl }: ApiRequest<unknown>): Promise<Answer> {
+  return keptAnswer(ctx, `menu/all ${baseUrl}`, () => menus(ctx, baseUrl));
+}

@@ -1,14 +1,9 @@
-import { config } from "../../../rules/contract/config.js";
-import { action, type Action } from "../api/action.js";
-import { fail, ok } from "../api/answer.js";
+import { ok, type Answer } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
-import type { ServerContext } from "../context.js";
-import { servedShops } from "../directory/shops.js";
+import type { ApiRequest, ServerContext } from "../context.js";
+import { servedShops } from "./shops.js";
 import { pictureAddress } from "../pictures/address.js";
 import { withPushCredentials } from "../push/configCredentials.js";
-
-/** The texts that config/get hands out one by one. */
-const POLICY_FIELDS = new Set(["privacy_policy", "cookie_policy", "eula_policy"]);
 
 interface Deal {
   image?: string | null;
@@ -38,23 +33,8 @@ async function configDocument(ctx: ServerContext, baseUrl: string): Promise<Reco
   return document;
 }
 
-export const configActions = {
-  list: action(config.list, {
-    // Kept per data version and host: the addresses of the deals' pictures name the host asked.
-    handler: async (ctx, { baseUrl }) => {
-      const kept = await keptAnswer(ctx, `config/list ${baseUrl}`, async () => ok("", { data: await configDocument(ctx, baseUrl) }));
-      return ctx.pushCredentials ? withPushCredentials(kept, await ctx.pushCredentials()) : kept;
-    },
-  }),
-
-  get: action(config.get, {
-    handler: async (ctx, { fields: { name } }) => {
-      if (!POLICY_FIELDS.has(name)) return fail("Unknown page requested");
-      return keptAnswer(ctx, `config/get ${name}`, async () => {
-        const row = await ctx.db.selectFrom("config_fields").select("value").where("name", "=", name).executeTakeFirst();
-        if (!row) return fail("This page is not available yet");
-        return ok("", { data: { [name]: JSON.parse(row.value) as unknown } });
-      });
-    },
-  }),
-} satisfies Record<keyof typeof config, Action>;
+/** config/list: the configuration document, kept per data version and host (the deals' pictures name the host asked). */
+export async function configuration(ctx: ServerContext, { baseUrl }: ApiRequest<unknown>): Promise<Answer> {
+  const kept = await keptAnswer(ctx, `config/list ${baseUrl}`, async () => ok("", { data: await configDocument(ctx, baseUrl) }));
+  return ctx.pushCredentials ? withPushCredentials(kept, await ctx.pushCredentials()) : kept;
+}
