@@ -2,7 +2,7 @@ import { ok, type Answer } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "./shops.js";
-import { pictureAddress } from "../pictures/address.js";
+import { pictureUrl } from "../pictures/url.js";
 import { withPushCredentials } from "../push/configCredentials.js";
 
 interface Deal {
@@ -16,7 +16,7 @@ async function configDocument(ctx: ServerContext, baseUrl: string): Promise<Reco
   const document: Record<string, unknown> = Object.fromEntries(rows.map((r) => [r.name, JSON.parse(r.value) as unknown]));
 
   if (Array.isArray(document.deals)) {
-    document.deals = (document.deals as Deal[]).map((deal) => ({ ...deal, image: pictureAddress(baseUrl, deal.image ?? null) }));
+    document.deals = (document.deals as Deal[]).map((deal) => ({ ...deal, image: pictureUrl(baseUrl, deal.image ?? null) }));
   }
   const shops = await servedShops(ctx);
   document.restaurants = Object.fromEntries(shops.map((shop) => [String(shop.id), shop.record]));

@@ -3,7 +3,7 @@ import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "./shops.js";
 import type { CategoryTable, ItemTable } from "../db/schema.js";
-import { pictureAddress } from "../pictures/address.js";
+import { pictureUrl } from "../pictures/url.js";
 
 type MenuItem = Omit<ItemTable, "shop_id" | "position">;
 
@@ -20,12 +20,12 @@ function categoryMap(categories: CategoryTable[], items: ItemTable[], baseUrl: s
   const menus = new Map<number, MenuItem[]>();
   for (const { shop_id: _shop, position: _position, menu_image, ...item } of items) {
     const menu = menus.get(item.category_id) ?? [];
-    menu.push({ ...item, menu_image: pictureAddress(baseUrl, menu_image) });
+    menu.push({ ...item, menu_image: pictureUrl(baseUrl, menu_image) });
     menus.set(item.category_id, menu);
   }
   const map: Record<string, CategoryRecord> = {};
   for (const category of categories.filter((c) => c.parent_id === null)) {
-    const record: CategoryRecord = { name: category.name, image: pictureAddress(baseUrl, category.image), service_tax: category.service_tax };
+    const record: CategoryRecord = { name: category.name, image: pictureUrl(baseUrl, category.image), service_tax: category.service_tax };
     const children = categories.filter((c) => c.parent_id === category.id);
     if (children.length > 0) {
       record.subcat = Object.fromEntries(children.map((c) => [String(c.id), { name: c.name, menu: menus.get(c.id) ?? [] }]));

@@ -2,7 +2,7 @@ import { sphericalDistance } from "../../../rules/distance.js";
 import { fail, ok, type Answer } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
-import { pictureAddress } from "../pictures/address.js";
+import { pictureUrl } from "../pictures/url.js";
 import { isOpen } from "./hours.js";
 import { localTime } from "./localTime.js";
 import { servedShops, type Shop } from "./shops.js";
@@ -51,7 +51,7 @@ function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
     open: open ? 1 : 0,
     name: record.name,
     cuisine: record.cuisine,
-    image: pictureAddress(baseUrl, record.logo),
+    image: pictureUrl(baseUrl, record.logo),
     rateing: rating,
     latlng: `${record.lat},${record.lng}`,
   };
@@ -64,7 +64,7 @@ export async function sortShops(ctx: ServerContext, request: ApiRequest<{ curr_a
   const [place] = ctx.gazetteer.geocode(location).places;
   if (!place) return fail("We could not find that location, please try another");
   // Whether a shop is open changes only from one minute to the next: the answer is kept per
-  // place, minute and host (the shops' picture addresses name it).
+  // place, minute and host (the shops' picture URLs name it).
   const at = ctx.now();
   const minute = Math.floor(at.getTime() / 60_000);
   return keptAnswer(ctx, `user/sort ${place.place_id} ${minute} ${request.baseUrl}`, async () => {
