@@ -3,7 +3,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
-import { logCodeSink, type CodeSink } from "./accounts/delivery.js";
+import { logCodeSink, type CodeSink } from "./accounts/codeDelivery.js";
 import { setDemoKey } from "./accounts/keys.js";
 import { fail } from "./api/answer.js";
 import { registerCompression } from "./api/compression.js";

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Answer } from "./api/answer.js";
-import type { CodeSink } from "./accounts/delivery.js";
+import type { CodeSink } from "./accounts/codeDelivery.js";
 import type { CardTokens } from "./cards/tokens.js";
 import type { DataCache } from "./dataCache.js";
 import type { Database } from "./db/schema.js";

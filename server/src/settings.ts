@@ -1,5 +1,5 @@
 import { isAbsolute, resolve } from "node:path";
-import { codeSinkFor } from "./accounts/delivery.js";
+import { codeSinkFor } from "./accounts/codeDelivery.js";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
 import { publicUrlSetting } from "./http/publicUrl.js";
 import { hostList, originList } from "./http/security.js";

@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { REPO_ROOT } from "../src/app.js";
 import { readSettings } from "../src/settings.js";
-import { logCodeSink } from "../src/accounts/delivery.js";
+import { logCodeSink } from "../src/accounts/codeDelivery.js";
 
 describe("the server's settings", () => {
   it("takes the documented defaults when nothing, or an empty text, is set", () => {

@@ -1,7 +1,8 @@
 import type { Kysely } from "kysely";
 import { money } from "../../../rules/money.js";
 import { pointsHistoryTotal } from "../../../rules/points.js";
-import type { ServerContext } from "../context.js";
+import { ok, type Answer } from "../api/answer.js";
+import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
 
@@ -32,4 +33,14 @@ export async function pointsHistory(ctx: ServerContext, userId: number): Promise
 /** The balance is the history's total, each entry counted by its whole part as the history screen counts it. */
 export function pointsBalance(history: PointsEntry[]): number {
   return pointsHistoryTotal(history.map((entry) => entry.points));
+}
+
+/** user/bonus_points: the customer's balance; a visitor without an id has no points: 0, and no error. */
+export async function bonusPoints(ctx: ServerContext, { customer }: ApiRequest<unknown>): Promise<Answer> {
+  return ok("", { bonus_points: customer ? pointsBalance(await pointsHistory(ctx, customer.id)) : 0 });
+}
+
+/** user/points: the customer's points history. */
+export async function pointsList(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Promise<Answer> {
+  return ok("", { points: await pointsHistory(ctx, customer.id) });
 }

@@ -4,7 +4,7 @@ import { keepEncoded } from "./compression.js";
 
 /**
  * The answer kept under `key` for the current data version, made by `make` when there is none.
- * The key names all the answer depends on besides the data (the host its addresses name, the
+ * The key names all the answer depends on besides the data (the host its URLs name, the
  * place, the minute); the answer is shared by every request for it, so nothing may change it.
  */
 export function keptAnswer(ctx: ServerContext, key: string, make: () => Promise<Answer>): Promise<Answer> {

@@ -1,4 +1,5 @@
-import type { ServerContext } from "../context.js";
+import { ok, type Answer } from "../api/answer.js";
+import type { ApiRequest, Customer, ServerContext } from "../context.js";
 
 /** A saved card as the payment screen lists it: "<card_type> - ***<card_last_number>", offered at shops of its `gateway`. */
 export interface SavedCard {
@@ -24,9 +25,14 @@ function chargeableCards(ctx: ServerContext, customerId: number) {
 }
 
 /** The customer's saved cards that can pay, the first saved first. */
-export async function savedCards(ctx: ServerContext, customerId: number): Promise<SavedCard[]> {
+async function savedCards(ctx: ServerContext, customerId: number): Promise<SavedCard[]> {
   const rows = await chargeableCards(ctx, customerId).execute();
   return rows.map((row) => ({ id: row.id, card_type: row.card_type, card_last_number: row.last_four, gateway: row.gateway }));
+}
+
+/** user/card_details: the customer's saved cards. */
+export async function cardDetails(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Promise<Answer> {
+  return ok("", { data: await savedCards(ctx, customer.id) });
 }
 
 /** The saved card `id` when it is the customer's own and can pay. */

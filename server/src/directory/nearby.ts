@@ -1,5 +1,8 @@
 import { sphericalDistance } from "../../../rules/distance.js";
-import type { ServerContext } from "../context.js";
+import { fail, ok, type Answer } from "../api/answer.js";
+import { keptAnswer } from "../api/answerCache.js";
+import type { ApiRequest, ServerContext } from "../context.js";
+import { pictureUrl } from "../pictures/url.js";
 import { isOpen } from "./hours.js";
 import { localTime } from "./localTime.js";
 import { servedShops, type Shop } from "./shops.js";
@@ -31,4 +34,43 @@ export async function shopsNear(ctx: ServerContext, lat: number, lng: number, at
     }))
     .filter((s) => s.km <= ctx.service.reach_km)
     .sort((a, b) => a.km - b.km || a.shop.id - b.shop.id);
+}
+
+function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
+  const { record } = shop;
+  return {
+    type: shop.kind,
+    id: String(shop.id),
+    address1: record.address1,
+    address2: record.address2,
+    city: record.city,
+    postcode: record.postcode,
+    country: record.country,
+    config: record.config,
+    status: shop.status,
+    open: open ? 1 : 0,
+    name: record.name,
+    cuisine: record.cuisine,
+    image: pictureUrl(baseUrl, record.logo),
+    rateing: rating,
+    latlng: `${record.lat},${record.lng}`,
+  };
+}
+
+/** user/sort: the shops around a location text, nearest first; `word` (always 0 from the app) narrows nothing. */
+export async function sortShops(ctx: ServerContext, request: ApiRequest<{ curr_address: string }>): Promise<Answer> {
+  const location = request.fields.curr_address.trim();
+  if (location === "") return fail("Please choose a location");
+  const [place] = ctx.gazetteer.geocode(location).places;
+  if (!place) return fail("We could not find that location, please try another");
+  // Whether a shop is open changes only from one minute to the next: the answer is kept per
+  // place, minute and host (the shops' picture URLs name it).
+  const at = ctx.now();
+  const minute = Math.floor(at.getTime() / 60_000);
+  return keptAnswer(ctx, `user/sort ${place.place_id} ${minute} ${request.baseUrl}`, async () => {
+    const shops = await shopsNear(ctx, place.lat, place.lng, at);
+    return ok(shops.length > 0 ? "" : "No shops deliver to this location yet", {
+      data: shops.map((s) => shopEntry(s, request.baseUrl)),
+    });
+  });
 }

@@ -3,6 +3,7 @@ import { wallClock } from "../directory/localTime.js";
 import type { MenuLine } from "./cartLines.js";
 import type { OrderFields } from "../../../rules/contract/order.js";
 import type { Shop } from "./shopRules.js";
+import { orderState } from "./states.js";
 
 /** What the order keeps, all checked by the caller. */
 export interface PlacedOrder {
@@ -44,7 +45,7 @@ export async function placeOrder(ctx: ServerContext, order: PlacedOrder): Promis
       order_no: orderNo,
       user_id: order.customer.id,
       shop_id: order.shop.id,
-      status: "Open",
+      status: orderState.Open,
       created_at: createdAt,
       grand_total: amounts.total,
       review_status: null,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { fail } from "../api/answer.js";
 import type { ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
-import { PICTURE_PATH } from "./address.js";
+import { PICTURE_PATH } from "./url.js";
 import { headline, initials, renderPicture, type PictureSpec } from "./tiles.js";
 
 /** Picture names are plain file names; anything else (a path, "..", an odd extension) is refused before any look-up. */

@@ -3,6 +3,7 @@ import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { bumpDataVersion } from "../dataCache.js";
 import { localTime } from "../directory/localTime.js";
 import { UNKNOWN_ORDER } from "../orders/detail.js";
+import { orderState } from "../orders/states.js";
 
 export const RATING_TAKEN = "Thank you for rating your order";
 export const NOT_DELIVERED = "Only a delivered order can be rated";
@@ -30,8 +31,22 @@ function reviewTime(ctx: ServerContext): string {
   return `${date} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}:00`;
 }
 
+/** rate_review/notreview: the customer's delivered orders that have no rating yet, newest first. */
+export async function ordersToRate(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>) {
+  const data = await ctx.db
+    .selectFrom("orders")
+    .select(["id as order_id", "order_no", "shop_id as restaurant_id", "created_at as date"])
+    .where("user_id", "=", customer.id)
+    .where("status", "=", orderState.Delivered)
+    .where("review_status", "is", null)
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .execute();
+  return ok(data.length > 0 ? "" : "No orders waiting for a review", { data });
+}
+
 /**
- * Rates one of the customer's delivered orders, once. The rating goes on the order and, under
+ * rate_review/create: rates one of the customer's delivered orders, once. The rating goes on the order and, under
  * the customer's name, into the shop's reviews, which the shop's rating is the mean of.
  */
 export async function rateOrder(ctx: ServerContext, { fields, customer }: ApiRequest<RatingFields, Customer>) {
@@ -42,7 +57,7 @@ export async function rateOrder(ctx: ServerContext, { fields, customer }: ApiReq
     .where("user_id", "=", customer.id)
     .executeTakeFirst();
   if (!order) return fail(UNKNOWN_ORDER);
-  if (order.status !== "Delivered") return fail(NOT_DELIVERED);
+  if (order.status !== orderState.Delivered) return fail(NOT_DELIVERED);
   if (order.review_status !== null) return fail(RATED_ALREADY);
 
   const at = reviewTime(ctx);

@@ -1,11 +1,9 @@
-import { menu } from "../../../rules/contract/menu.js";
-import { action, type Action } from "../api/action.js";
-import { ok } from "../api/answer.js";
+import { ok, type Answer } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
-import type { ServerContext } from "../context.js";
-import { servedShops } from "../directory/shops.js";
+import type { ApiRequest, ServerContext } from "../context.js";
+import { servedShops } from "./shops.js";
 import type { CategoryTable, ItemTable } from "../db/schema.js";
-import { pictureAddress } from "../pictures/address.js";
+import { pictureUrl } from "../pictures/url.js";
 
 type MenuItem = Omit<ItemTable, "shop_id" | "position">;
 
@@ -22,12 +20,12 @@ function categoryMap(categories: CategoryTable[], items: ItemTable[], baseUrl: s
   const menus = new Map<number, MenuItem[]>();
   for (const { shop_id: _shop, position: _position, menu_image, ...item } of items) {
     const menu = menus.get(item.category_id) ?? [];
-    menu.push({ ...item, menu_image: pictureAddress(baseUrl, menu_image) });
+    menu.push({ ...item, menu_image: pictureUrl(baseUrl, menu_image) });
     menus.set(item.category_id, menu);
   }
   const map: Record<string, CategoryRecord> = {};
   for (const category of categories.filter((c) => c.parent_id === null)) {
-    const record: CategoryRecord = { name: category.name, image: pictureAddress(baseUrl, category.image), service_tax: category.service_tax };
+    const record: CategoryRecord = { name: category.name, image: pictureUrl(baseUrl, category.image), service_tax: category.service_tax };
     const children = categories.filter((c) => c.parent_id === category.id);
     if (children.length > 0) {
       record.subcat = Object.fromEntries(children.map((c) => [String(c.id), { name: c.name, menu: menus.get(c.id) ?? [] }]));
@@ -39,7 +37,7 @@ function categoryMap(categories: CategoryTable[], items: ItemTable[], baseUrl: s
   return map;
 }
 
-async function all(ctx: ServerContext, baseUrl: string) {
+async function menus(ctx: ServerContext, baseUrl: string) {
   const shopIds = (await servedShops(ctx)).map((s) => s.id);
   const data: Record<string, Record<string, CategoryRecord>> = {};
   if (shopIds.length > 0) {
@@ -56,9 +54,7 @@ async function all(ctx: ServerContext, baseUrl: string) {
   return ok("", { data });
 }
 
-export const menuActions = {
-  // Kept per data version and host: the addresses of the pictures name the host asked.
-  all: action(menu.all, {
-    handler: (ctx, { baseUrl }) => keptAnswer(ctx, `menu/all ${baseUrl}`, () => all(ctx, baseUrl)),
-  }),
-} satisfies Record<keyof typeof menu, Action>;
+/** menu/all: every served shop's menu, kept per data version and host (the pictures name the host asked). */
+export function allMenus(ctx: ServerContext, { baseUrl }: ApiRequest<unknown>): Promise<Answer> {
+  return keptAnswer(ctx, `menu/all ${baseUrl}`, () => menus(ctx, baseUrl));
+}

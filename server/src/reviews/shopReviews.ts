@@ -1,6 +1,3 @@
-import type * as v from "valibot";
-import { restaurant } from "../../../rules/contract/restaurant.js";
-import { action, type Action } from "../api/action.js";
 import { fail, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
@@ -8,7 +5,8 @@ import { servedShops } from "../directory/shops.js";
 
 export const REVIEWS_PER_PAGE = 10;
 
-function reviews(ctx: ServerContext, { fields: { restaurant_id, page } }: ApiRequest<v.InferOutput<typeof restaurant.reviews.fields>>) {
+/** restaurant/reviews: one page of a shop's reviews, newest first. */
+export function shopReviews(ctx: ServerContext, { fields: { restaurant_id, page } }: ApiRequest<{ restaurant_id: number; page: number }>) {
   // Reviews change only with the data: each page is kept until they do.
   return keptAnswer(ctx, `restaurant/reviews ${restaurant_id} ${page}`, () => reviewsPage(ctx, restaurant_id, page));
 }
@@ -35,7 +33,3 @@ async function reviewsPage(ctx: ServerContext, shopId: number, page: number) {
     pagination: { total_records: total, records_per_page: REVIEWS_PER_PAGE, current_page: page },
   });
 }
-
-export const restaurantActions = {
-  reviews: action(restaurant.reviews, { handler: reviews }),
-} satisfies Record<keyof typeof restaurant, Action>;

@@ -1,8 +1,7 @@
-import { address, type AddressForm } from "../../../rules/contract/address.js";
+import type { AddressForm } from "../../../rules/contract/address.js";
 import { characterCount } from "../../../rules/textLength.js";
-import { action, type Action } from "../api/action.js";
 import { fail, ok, type Answer } from "../api/answer.js";
-import type { ServerContext } from "../context.js";
+import type { ApiRequest, Customer, ServerContext } from "../context.js";
 
 export const UNKNOWN_ADDRESS = "This address is not known";
 export const ADDRESS_SAVED = "Your address has been saved";
@@ -46,7 +45,7 @@ function rowValues(form: AddressForm) {
 }
 
 /** The customer's saved addresses, oldest first, as Address records (`alternat_no` is spelled so when read). */
-export async function listAddresses(ctx: ServerContext, customerId: number) {
+async function listAddresses(ctx: ServerContext, customerId: number) {
   const rows = await ctx.db.selectFrom("addresses").selectAll().where("customer_id", "=", customerId).orderBy("id").execute();
   return rows.map((row) => ({
     id: String(row.id),
@@ -63,7 +62,7 @@ export async function listAddresses(ctx: ServerContext, customerId: number) {
 }
 
 /** Saves a new address (`id` 0) or changes one of the customer's own; another customer's id is unknown. */
-export async function saveAddress(ctx: ServerContext, customerId: number, id: number, form: AddressForm): Promise<Answer> {
+async function saveAddress(ctx: ServerContext, customerId: number, id: number, form: AddressForm): Promise<Answer> {
   const problem = formProblem(form);
   if (problem !== null) return fail(problem);
   if (id === 0) {
@@ -83,19 +82,23 @@ export async function saveAddress(ctx: ServerContext, customerId: number, id: nu
   return changed.numUpdatedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_UPDATED, { id: String(id) });
 }
 
-export const addressActions = {
-  update: action(address.update, {
-    customer: { idField: "uid" },
-    transaction: true,
-    handler: (ctx, { customer, fields }) => saveAddress(ctx, customer.id, fields.id, fields),
-  }),
+/** user/get_address: the customer's saved addresses. */
+export async function addressList(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Promise<Answer> {
+  return ok("", { data: await listAddresses(ctx, customer.id) });
+}
 
-  delete: action(address.delete, {
-    customer: { idField: null },
-    transaction: true,
-    handler: async (ctx, { customer, fields }) => {
-      const removed = await ctx.db.deleteFrom("addresses").where("id", "=", fields.id).where("customer_id", "=", customer.id).executeTakeFirst();
-      return removed.numDeletedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_DELETED);
-    },
-  }),
-} satisfies Record<keyof typeof address, Action>;
+/** user/save_address: a new address. */
+export function saveNewAddress(ctx: ServerContext, { customer, fields }: ApiRequest<AddressForm, Customer>): Promise<Answer> {
+  return saveAddress(ctx, customer.id, 0, fields);
+}
+
+/** address/update: a new address (`id` 0) or a change to one of the customer's own. */
+export function updateAddress(ctx: ServerContext, { customer, fields }: ApiRequest<AddressForm & { id: number }, Customer>): Promise<Answer> {
+  return saveAddress(ctx, customer.id, fields.id, fields);
+}
+
+/** address/delete: removes one of the customer's own addresses. */
+export async function deleteAddress(ctx: ServerContext, { customer, fields }: ApiRequest<{ id: number }, Customer>): Promise<Answer> {
+  const removed = await ctx.db.deleteFrom("addresses").where("id", "=", fields.id).where("customer_id", "=", customer.id).executeTakeFirst();
+  return removed.numDeletedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_DELETED);
+}
