@@ -31,3 +31,11 @@ export function decimal(value: unknown): number {
   if (typeof value === "string" && value.trim() !== "") return Number(value);
   return Number.NaN;
 }
+
+/**
+ * An order's total counts as nothing to pay when it shows as "0.00": the number 0 of a cart not
+ * yet drawn, "0.00", and any total that rounds to it. A text that is no number is not zero.
+ */
+export function isZeroTotal(total: unknown): boolean {
+  return cents(decimal(total)) === 0;
+}

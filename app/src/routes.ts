@@ -112,7 +112,7 @@ const showLanding = () => decideLandingPage();
  */
 const needsCart = () => (getCurrentShop() && state.cart.items.length > 0 ? undefined : showLanding);
 
-/** Screens that some addresses or runs cannot draw, and where the customer goes instead. */
+/** Screens that some routes or runs cannot draw, and where the customer goes instead. */
 const detours: Record<string, NonNullable<Route["detour"]>> = {
   delivery: needsCart,
   payment: needsCart,

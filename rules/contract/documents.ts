@@ -85,7 +85,7 @@ export const appConfigSchema = v.looseObject({
   // Cut to 12 characters for the titles.
   app_name: optional(v.string()),
   multi_restaurant: optional(scalar),
-  // Screen addresses: shown by name.
+  // Screen routes: shown by name.
   landing: optional(v.string()),
   land_location: optional(scalar),
   min_app_version: optional(scalar),

@@ -4,7 +4,7 @@ import { areaCharge, deliveryCharge, servedByDistance } from "../deliveryCharge.
 import { sphericalDistance, wholeDistance } from "../distance.js";
 import { serviceTaxRate } from "../menu.js";
 import { meetsMinimumOrder } from "../minimumOrder.js";
-import { cents, money, round2 } from "../money.js";
+import { cents, isZeroTotal, money, round2 } from "../money.js";
 import { couponCartAmount, orderAmounts, type OrderTerms } from "../orderAmounts.js";
 import {
   linePoints,
@@ -46,6 +46,24 @@ describe("money", () => {
     expect(cents(3 * 2.8 + 1 * 1.6)).toBe(1000);
     expect(cents(9.99)).toBe(999);
     expect(cents(0.125)).toBe(13);
+  });
+});
+
+describe("a total of nothing to pay", () => {
+  it.each([
+    [0, true],
+    ["0.00", true],
+    ["0", true],
+    ["0.001", true],
+    [5.95 + 2.43 - 8.38, true],
+    ["0.01", false],
+    ["0.005", false],
+    [0.01, false],
+    ["", false],
+    ["abc", false],
+    [undefined, false],
+  ])("%j is zero: %s", (total, zero) => {
+    expect(isZeroTotal(total)).toBe(zero);
   });
 });
 

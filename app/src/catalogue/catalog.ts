@@ -1,7 +1,7 @@
 // The catalogue screen (a shop's categories) and the items screen (one category's cards).
 
 import { el, textOf } from "../core/dom";
-import { safeAddress } from "../lib/safeAddress";
+import { safeUrl } from "../lib/safeUrl";
 import { charLimit } from "../lib/text";
 import { serviceTaxRate } from "../../../rules/menu";
 import { getRestaurant } from "../core/appConfig";
@@ -33,7 +33,7 @@ function notice(text: string): HTMLElement {
 }
 
 function hasPicture(image: unknown): image is string {
-  return safeAddress(image) !== "";
+  return safeUrl(image) !== "";
 }
 
 /** A link to a category's items with its picture and its count of units in the cart. */

@@ -1,6 +1,5 @@
-// The coupon record under coupon_details: applied while `active` is anything but false. Every
-// change of the cart drops it, so a coupon is always checked by the server against the cart it
-// is used on.
+// The cart's coupon: applied on the server's word, dropped by every change of the cart, so a
+// coupon is always checked by the server against the cart it is used on.
 
 import { decimal, money } from "../../../rules/money";
 import { couponCartAmount } from "../../../rules/orderAmounts";
@@ -8,28 +7,14 @@ import { applyCouponAnswer } from "../../../rules/contract/answers/order";
 import { requestWithRetry } from "../core/retry";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
+import { isApplied, readCoupon, type CouponRecord } from "../core/coupon";
 import { state } from "../core/state";
-import { getJson, setJson } from "../core/store";
+import { setJson } from "../core/store";
 import { getRestaurantId, getShopSettings } from "../core/appConfig";
 import { showMyCart } from "./cartScreen";
 
-export interface CouponRecord {
-  active: unknown;
-  code?: string;
-  amt?: unknown;
-}
-
 /** Counts the changes of the cart, so that an answer for an earlier cart is not applied to this one. */
 let cartChanges = 0;
-
-export function readCoupon(): CouponRecord {
-  const record = getJson<CouponRecord>(config.coupon_details);
-  return record !== null && typeof record === "object" ? record : { active: false };
-}
-
-function isApplied(record: CouponRecord): boolean {
-  return record.active !== false;
-}
 
 /** Any change of the cart's quantities drops an applied coupon. */
 export function dropCoupon(record: CouponRecord = readCoupon()): void {

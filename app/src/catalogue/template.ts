@@ -1,12 +1,12 @@
 // The template filler. A template is our own markup whose elements name their fills in
 // `data-fill="target=field|formatter; …"`; filling makes one copy per record. Targets are `text`,
 // `html` (through the sanitiser), `class` (classes added) or an attribute name; `src` and `href`
-// take web and screen addresses only. A binding without a formatter takes the field's value as
+// take web URLs and screen routes only. A binding without a formatter takes the field's value as
 // it stands; a missing or null value fills nothing.
 
 import { el } from "../core/dom";
 import { fragmentFrom, setHtml } from "../core/markup";
-import { safeAddress } from "../lib/safeAddress";
+import { safeUrl } from "../lib/safeUrl";
 
 export type Formatter<C> = (value: unknown, record: Readonly<Record<string, unknown>>, context: C) => string;
 
@@ -121,8 +121,8 @@ export function createFiller<C>(): Filler<C> {
             else if (target === "html") putHtml(element, filled);
             else if (target === "class") element.classList.add(...filled.split(/\s+/).filter((name) => name !== ""));
             else if (target === "src" || target === "href") {
-              const address = safeAddress(filled);
-              if (address !== "") element.setAttribute(target, address);
+              const url = safeUrl(filled);
+              if (url !== "") element.setAttribute(target, url);
             }
             else if (filled !== "") element.setAttribute(target, filled);
           }

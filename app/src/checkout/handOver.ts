@@ -1,7 +1,7 @@
 // Where a delivery choice leads: the payment screen when the shop takes online payment and there
 // is something to pay, else the shop's delivery text in a confirmation that places the order.
 
-import { cents, decimal } from "../../../rules/money";
+import { isZeroTotal } from "../../../rules/money";
 import { getShopSettings } from "../core/appConfig";
 import { ask } from "../core/dialogs";
 import { htmlToText } from "../core/markup";
@@ -14,14 +14,9 @@ export function takesOnlinePayment(): boolean {
   return online !== undefined && online !== null && online !== 0 && online !== "0" && online !== "";
 }
 
-/** "0.00" (and any total that rounds to it) counts as nothing to pay. */
-export function grandTotalIsZero(): boolean {
-  return cents(decimal(state.grand_total)) === 0;
-}
-
 /** The payment screen, or the confirmation whose "Confirm" (in a browser, "Ok") places the order. */
 export function leadOn(purpose: "takeaway_process" | "home_delivery_process"): void {
-  if (takesOnlinePayment() && !grandTotalIsZero()) {
+  if (takesOnlinePayment() && !isZeroTotal(state.grand_total)) {
     void showScreen("payment");
     return;
   }

@@ -8,6 +8,7 @@ import { isSignInAgain } from "../../../rules/contract/signIn";
 import { request } from "../core/api";
 import { trackPage } from "../core/analytics";
 import { config } from "../core/config";
+import { isApplied, readCoupon } from "../core/coupon";
 import { el } from "../core/dom";
 import { tell } from "../core/dialogs";
 import { setSpinner } from "../core/header";
@@ -16,7 +17,7 @@ import { closePopup } from "../core/popups";
 import { currentScreen, onScreenShown, showScreen, trimHistory } from "../core/router";
 import { getUserPoints } from "../core/startup";
 import { state } from "../core/state";
-import { getJson, getVal, removeVal } from "../core/store";
+import { getVal, removeVal } from "../core/store";
 import { clearHomeDeliveryFields } from "./addresses";
 import { refreshDeliveryCharge } from "./currentCharge";
 import { orderFields } from "./orderFields";
@@ -29,12 +30,6 @@ import { comment, deliveryAddress, deliveryCharge, deliveryMode, endCheckout, re
 
 /** The screens whose own areas show the order's wait; any other screen shows the wait notice. */
 const ORDER_SCREENS = ["payment", "delivery", "cart"];
-
-interface CouponRecord {
-  active?: unknown;
-  code?: unknown;
-  amt?: unknown;
-}
 
 /** A new card of the shop's own gateway travels in the order itself, as typed. */
 function carriesCard(choice: PaymentChoice): boolean {
@@ -69,11 +64,6 @@ export function getOrderLocation(): string {
   const place = getVal(config.order_location);
   if (place === undefined) return "";
   return `${place} [Geo: ${getVal(config.location_lat) ?? ""}, ${getVal(config.location_long) ?? ""}]`;
-}
-
-function readCoupon(): CouponRecord {
-  const record = getJson<CouponRecord>(config.coupon_details);
-  return record !== null && typeof record === "object" ? record : { active: false };
 }
 
 function stored(key: Parameters<typeof getVal>[0]): string {
@@ -124,7 +114,7 @@ async function placeOrder(): Promise<void> {
     deliveryCharge: deliveryCharge(),
     grandTotal: state.grand_total,
     redeemPoints: redeemsPoints(),
-    coupon: coupon.active !== false ? { code: String(coupon.code ?? ""), amt: coupon.amt } : undefined,
+    coupon: isApplied(coupon) ? { code: String(coupon.code ?? ""), amt: coupon.amt } : undefined,
     choice,
     shopId: getRestaurantId(),
     pointsDiscount: settings.points_discount,

@@ -6,7 +6,7 @@
 let kept: { key: string; fields: string } | undefined;
 
 function randomKey(): string {
-  // randomUUID needs a secure page; the phone's package and a plain http address may not be one.
+  // randomUUID needs a secure page; the phone's package and a plain http page may not be one.
   if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;

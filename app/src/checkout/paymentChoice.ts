@@ -2,6 +2,7 @@
 // screen, and whether the customer has made the choice the screen asks for.
 
 import { takesReservations } from "../../../rules/contract/shopSettings";
+import { isZeroTotal } from "../../../rules/money";
 import { getAppConfig, getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
@@ -46,11 +47,6 @@ export function isZeroSetting(value: unknown): boolean {
   return value === undefined || value === null || value === 0 || value === "0" || value === "";
 }
 
-/** "0.00" and the number 0 (no cart drawn yet) are a grand total of zero. */
-export function isZeroTotal(total: number | string = state.grand_total): boolean {
-  return Number(total) === 0;
-}
-
 function fieldValue(id: string): string {
   return document.querySelector<HTMLInputElement>(`#payment #${id}`)?.value ?? "";
 }
@@ -73,8 +69,8 @@ function savedCardChoice(choice: PaymentChoice, selected: string | undefined): P
 export function getPayment(): PaymentChoice {
   const online = getShopSettings().online;
   if (takesReservations(getShopSettings())) return cashChoice();
-  if (isZeroSetting(online) && !isZeroTotal()) return cashChoice();
-  if (isZeroTotal()) return { ...blankChoice(), payment: "free", gateway: "cod" };
+  if (isZeroSetting(online) && !isZeroTotal(state.grand_total)) return cashChoice();
+  if (isZeroTotal(state.grand_total)) return { ...blankChoice(), payment: "free", gateway: "cod" };
   const selected = paymentSelection();
   if (online === "stripe") {
     const choice: PaymentChoice = { ...blankChoice(), payment: "online", gateway: String(getAppConfig().online ?? "") };
@@ -106,7 +102,7 @@ export function getPayment(): PaymentChoice {
 export function paymentSelected(): boolean {
   const message = document.getElementById("payment_message");
   message?.replaceChildren();
-  const required = !takesReservations(getShopSettings()) && !isZeroSetting(getShopSettings().online) && !isZeroTotal();
+  const required = !takesReservations(getShopSettings()) && !isZeroSetting(getShopSettings().online) && !isZeroTotal(state.grand_total);
   if (!required || paymentSelection() !== undefined) return true;
   tell("Please select the payment mode", "payment_mode_validation");
   return false;

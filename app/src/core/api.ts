@@ -33,7 +33,7 @@ export type RequestFields<K extends ActionName> = SentFields<FieldsOf<K>>;
 
 /** How an action of the contract is sent: the method is the contract's, named again where it is GET. */
 export type RequestOptions<K extends ActionName> = (MethodOf<K> extends "GET" ? { method: "GET" } : { method?: "POST" }) & {
-  /** Fields of a POST sent in the address rather than the body. */
+  /** Fields of a POST sent in the URL rather than the body. */
   query?: readonly (keyof FieldsOf<K> & string)[];
   /** Identity fields first in a POST body; default true for POST. */
   identity?: boolean;
@@ -87,8 +87,8 @@ export function encodeFields(fields: Fields, params = new URLSearchParams(), pre
   return params;
 }
 
-/** The address of "module/action" with the query keys; the contract's names are plain words and need no encoding. */
-function actionAddress(name: ActionName, query: Fields): string {
+/** The URL of "module/action" with the query keys; the contract's names are plain words and need no encoding. */
+function actionUrl(name: ActionName, query: Fields): string {
   const extra = encodeFields(query).toString();
   return `${config.api_url}module=${name.replace("/", "&action=")}${extra ? `&${extra}` : ""}`;
 }
@@ -103,7 +103,7 @@ export async function request<K extends ActionName>(name: K, fields: RequestFiel
   if (authKey) headers.Authorization = `Bearer ${authKey}`;
   const init: RequestInit = { method, cache: "no-store", headers };
   const body: Fields = { ...(post && (options.identity ?? true) ? getIdentity() : {}), ...fields };
-  // A GET sends every field in the address; a POST those named in `query`.
+  // A GET sends every field in the URL; a POST those named in `query`.
   const query: Fields = {};
   for (const key of post ? (options.query ?? []) : Object.keys(body)) {
     query[key] = body[key];
@@ -113,7 +113,7 @@ export async function request<K extends ActionName>(name: K, fields: RequestFiel
     init.body = encodeFields(body);
     headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
   }
-  const outcome = await send(actionAddress(name, query), init, options.timeout, name);
+  const outcome = await send(actionUrl(name, query), init, options.timeout, name);
   if (outcome.kind !== "answer") return outcome;
   const { answer } = outcome;
   if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
@@ -153,7 +153,7 @@ export function postForm(url: string, fields: Record<string, string>, options: {
 }
 
 /** Sends one request and reads its JSON body: the parsed body, a time-out, or a failure. */
-async function send(address: string, init: RequestInit, timeout: number | undefined, label: string): Promise<Outcome<unknown>> {
+async function send(url: string, init: RequestInit, timeout: number | undefined, label: string): Promise<Outcome<unknown>> {
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -164,7 +164,7 @@ async function send(address: string, init: RequestInit, timeout: number | undefi
           controller.abort();
         }, timeout);
   try {
-    const response = await fetch(address, { ...init, signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
     const text = await response.text();
     try {
       return { kind: "answer", answer: JSON.parse(text) as unknown };

@@ -15,14 +15,14 @@ interface BrowserEntry {
   place: number;
   /** The app's navigation history while the entry is the browser's current one. */
   stack: string[];
-  /** The address of the screen shown there; none until the app shows one. */
+  /** The hash of the screen shown there; none until the app shows one. */
   shown?: string;
 }
 
 type Step = { kind: "push" | "replace"; entry: BrowserEntry } | { kind: "go"; delta: number };
 
 /** What the router does when the customer steps: the history to take on and the screen to show. */
-export type StepHandler = (stack: string[] | undefined, address: string) => void;
+export type StepHandler = (stack: string[] | undefined, hash: string) => void;
 
 const load = Math.random().toString(36).slice(2);
 let run = 0;
@@ -56,12 +56,12 @@ function flush(): void {
           flush();
         }, MOVE_WAIT_MS);
       } else {
-        const address = step.entry.shown === undefined ? undefined : `#${step.entry.shown}`;
-        if (step.kind === "push") window.history.pushState(step.entry, "", address);
-        else window.history.replaceState(step.entry, "", address);
+        const hash = step.entry.shown === undefined ? undefined : `#${step.entry.shown}`;
+        if (step.kind === "push") window.history.pushState(step.entry, "", hash);
+        else window.history.replaceState(step.entry, "", hash);
       }
     } catch (error) {
-      // A page whose address may not be rewritten keeps working, without Back and Forward.
+      // A page whose URL may not be rewritten keeps working, without Back and Forward.
       log(`Browser history not followed: ${String(error)}`, 2);
       stopFollowingBrowser();
     }
@@ -98,7 +98,7 @@ export function startBrowserHistory(handler: StepHandler): void {
   window.addEventListener("popstate", (event) => followBrowser(event.state));
 }
 
-/** The app no longer follows the address (iPhone): no entries are made and Back is not followed. */
+/** The app no longer follows the hash (iPhone): no entries are made and Back is not followed. */
 export function stopFollowingBrowser(): void {
   following = false;
   queue.length = 0;
@@ -109,16 +109,16 @@ export function stopFollowingBrowser(): void {
  * shows no screen yet (the page's own entry, which the first screen takes over, so that Back there
  * leaves the app); otherwise it replaces the current one.
  */
-export function recordScreen(stack: readonly string[], address: string, added: boolean): void {
+export function recordScreen(stack: readonly string[], hash: string, added: boolean): void {
   const current = entries[place];
   if (added && current.shown !== undefined) {
     entries.length = place + 1;
     place += 1;
-    entries.push(entry(stack, address, place));
+    entries.push(entry(stack, hash, place));
     enqueue({ kind: "push", entry: entries[place] });
     return;
   }
-  entries[place] = entry(stack, address, place);
+  entries[place] = entry(stack, hash, place);
   enqueue({ kind: "replace", entry: entries[place] });
 }
 
@@ -152,12 +152,12 @@ function followBrowser(state: unknown): void {
     if (reached.shown !== undefined) onStep([...reached.stack], reached.shown);
     return;
   }
-  // A typed address, or an entry from before the page was loaded again: the browser made an entry
+  // A typed hash, or an entry from before the page was loaded again: the browser made an entry
   // of its own after the current one, and the screen it names is added to the history there.
-  const address = isEntry(state) && state.shown !== undefined ? state.shown : window.location.hash.slice(1);
-  if (address === "") return;
+  const hash = isEntry(state) && state.shown !== undefined ? state.shown : window.location.hash.slice(1);
+  if (hash === "") return;
   entries.length = place + 1;
   place += 1;
   entries.push(entry(entries[place - 1].stack, undefined, place));
-  onStep(undefined, address);
+  onStep(undefined, hash);
 }

@@ -14,12 +14,12 @@ function numberSetting(name: string, fallback: number): number {
 }
 
 const apiUrl = setting("QUOVEL_APP_API_URL", "api/user.php?");
-/** The service's own base address: the API address less its script ("" when relative to the app). */
+/** The service's own base URL: the API URL less its script ("" when relative to the app). */
 const serviceBase = /api\/user\.php\?$/.test(apiUrl) ? apiUrl.replace(/api\/user\.php\?$/, "") : "";
 
 export const config = {
   showlog: numberSetting("QUOVEL_APP_SHOWLOG", 3),
-  /** Base address of every request; "module=…" is appended directly, so it ends in "?". */
+  /** Base URL of every request; "module=…" is appended directly, so it ends in "?". */
   api_url: apiUrl,
   restaurant_id: numberSetting("QUOVEL_APP_RESTAURANT_ID", 10),
   analytics_id: setting("QUOVEL_APP_ANALYTICS_ID", "UA-00000000-0"),
@@ -27,14 +27,14 @@ export const config = {
   /** "leaflet" (tiles from `map_tiles`, geocoding from `geocode_url`) or "google" (needs `map_key`). */
   map_provider: setting("QUOVEL_APP_MAP_PROVIDER", "leaflet"),
   map_key: setting("QUOVEL_APP_MAP_KEY", ""),
-  /** Tile address for the Leaflet form; the service's own plain base map of the demo area by default. */
+  /** Tile URL for the Leaflet form; the service's own plain base map of the demo area by default. */
   map_tiles: setting("QUOVEL_APP_MAP_TILES", `${serviceBase}quovel/tiles/{z}/{x}/{y}.png`),
-  /** Base address of the Geocoding web service ("maps/api/geocode/json" is appended); the service's own by default. */
+  /** Base URL of the Geocoding web service ("maps/api/geocode/json" is appended); the service's own by default. */
   geocode_url: setting("QUOVEL_APP_GEOCODE_URL", serviceBase),
-  /** Base address of the logo store ("quovel/app/email/" is appended); the service's own by default. */
+  /** Base URL of the logo store ("quovel/app/email/" is appended); the service's own by default. */
   logo_store_url: setting("QUOVEL_APP_LOGO_STORE_URL", serviceBase),
   /**
-   * Base address of the card-token service ("v1/tokens" is appended); the service's own by default,
+   * Base URL of the card-token service ("v1/tokens" is appended); the service's own by default,
    * where the reference server's stand-in answers (empty: the page's own origin).
    */
   card_service_url: setting("QUOVEL_APP_CARD_SERVICE_URL", serviceBase),

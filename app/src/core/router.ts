@@ -1,7 +1,7 @@
 // Screens and the navigation history. One screen is shown at a time; showing a screen runs its
 // route handler before or after it appears and sends its analytics page name.
 
-import { parseAddress, type ScreenAddress } from "../lib/address";
+import { parseRoute, type ScreenRoute } from "../lib/route";
 import { trimHistory as trimmed } from "../lib/history";
 import { recordScreen, rewindBrowser, startBrowserHistory, stopFollowingBrowser } from "./browserHistory";
 import { log } from "./log";
@@ -12,11 +12,11 @@ export type Params = Record<string, string> | undefined;
 
 export interface Route {
   runs: "before" | "after";
-  handler: (params: Params, address: ScreenAddress) => unknown;
+  handler: (params: Params, route: ScreenRoute) => unknown;
   /** Analytics page name; none for screens that track their own. */
   track?: string;
   /**
-   * A screen that cannot be drawn from its address or the run's records (an order id that is no
+   * A screen that cannot be drawn from its route or the run's records (an order id that is no
    * number, a checkout with no shop or cart) names where the customer goes instead.
    */
   detour?: (params: Params) => (() => unknown) | undefined;
@@ -40,19 +40,19 @@ export function resetNavigation(): void {
   startBrowserHistory(followBrowserStep);
 }
 
-/** The customer stepped with the browser's Back or Forward, or typed a screen's address. */
-function followBrowserStep(stack: string[] | undefined, address: string): void {
+/** The customer stepped with the browser's Back or Forward, or typed a screen's hash. */
+function followBrowserStep(stack: string[] | undefined, hash: string): void {
   if (stack === undefined) {
-    void showScreen(address);
+    void showScreen(hash);
     return;
   }
   history = stack;
-  void showScreen(address, { history: false, fromBrowser: true });
+  void showScreen(hash, { history: false, fromBrowser: true });
 }
 
-/** The screen set has a screen for the address. */
-export function isScreen(address: string): boolean {
-  return hasScreen(parseAddress(address).id);
+/** The screen set has a screen for the hash. */
+export function isScreen(hash: string): boolean {
+  return hasScreen(parseRoute(hash).id);
 }
 
 /** The id of the screen shown now, or "" before the first. */
@@ -73,12 +73,12 @@ export interface ShowOptions {
 }
 
 /**
- * Shows the screen at the address and runs its handler. A before-handler's synchronous part runs
+ * Shows the screen at the hash and runs its handler. A before-handler's synchronous part runs
  * before the screen appears; what it waits for (a request) finishes after, as the customer sees
  * the screen. Resolves when the handler has finished.
  */
-export async function showScreen(address: string, options: ShowOptions = {}): Promise<void> {
-  const parsed = parseAddress(address);
+export async function showScreen(hash: string, options: ShowOptions = {}): Promise<void> {
+  const parsed = parseRoute(hash);
   const screen = screenElement(parsed.id);
   if (!screen) {
     log(`No screen named ${parsed.id}`, 1);
@@ -99,8 +99,8 @@ export async function showScreen(address: string, options: ShowOptions = {}): Pr
   screen.classList.add("active");
   window.scrollTo?.(0, 0);
   const added = options.history !== false;
-  if (added) history.push(address);
-  if (!options.fromBrowser) recordScreen(history, address, added);
+  if (added) history.push(hash);
+  if (!options.fromBrowser) recordScreen(history, hash, added);
   for (const listener of shownListeners) listener(parsed.id);
   markFirstScreen();
   if (route) {
@@ -108,7 +108,7 @@ export async function showScreen(address: string, options: ShowOptions = {}): Pr
     if (route.runs === "after") await runHandler(route, parsed);
     await before;
   } else {
-    log(`Default handler called due to unknown route (${address})`, 1);
+    log(`Default handler called due to unknown route (${hash})`, 1);
   }
 }
 
@@ -121,10 +121,10 @@ function markFirstScreen(): void {
   performance.mark?.("first-screen");
 }
 
-function runHandler(route: Route, address: ScreenAddress): Promise<void> {
-  const fail = (error: unknown) => log(`Screen ${address.id} failed: ${String(error)}`, 1);
+function runHandler(route: Route, parsed: ScreenRoute): Promise<void> {
+  const fail = (error: unknown) => log(`Screen ${parsed.id} failed: ${String(error)}`, 1);
   try {
-    return Promise.resolve(route.handler(address.params, address)).then(() => undefined, fail);
+    return Promise.resolve(route.handler(parsed.params, parsed)).then(() => undefined, fail);
   } catch (error) {
     fail(error);
     return Promise.resolve();
@@ -142,7 +142,7 @@ export function goBack(): void {
 
 /** Back to the latest entry of the screen `id`, as the back arrows would step there; false when the history holds none. */
 export function goBackTo(id: string): boolean {
-  const at = history.map((address) => parseAddress(address).id).lastIndexOf(id);
+  const at = history.map((hash) => parseRoute(hash).id).lastIndexOf(id);
   if (at < 0) return false;
   history = history.slice(0, at + 1);
   rewindBrowser(history);
@@ -156,7 +156,7 @@ export function trimHistory(): void {
   rewindBrowser(history);
 }
 
-/** On iPhone the app does not follow the address: no browser entries, no Back or Forward. */
-export function stopListeningToAddressFragment(): void {
+/** On iPhone the app does not follow the hash: no browser entries, no Back or Forward. */
+export function stopFollowingHash(): void {
   stopFollowingBrowser();
 }

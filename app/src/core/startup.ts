@@ -18,7 +18,7 @@ import { log } from "./log";
 import { runOperation } from "./operations";
 import { moveCatalog } from "./panel";
 import { centreUpdateScreen, showStartupFailure } from "./updateScreen";
-import { isScreen, showScreen, stopListeningToAddressFragment } from "./router";
+import { isScreen, showScreen, stopFollowingHash } from "./router";
 import { getVal, removeVal, setJson, setVal } from "./store";
 import { nextTask } from "./tasks";
 import { showHome } from "./home";
@@ -40,7 +40,7 @@ export async function onDeviceReady(): Promise<void> {
   platform.device.onBackKey(() => void confirmExit());
   if (platform.is_mobile) {
     const name = platform.device.platformName();
-    if (name === "iPhone" || name === "iOS") stopListeningToAddressFragment();
+    if (name === "iPhone" || name === "iOS") stopFollowingHash();
   }
   setConfigJSON();
   if (platform.is_mobile && getVal(config.push_notifications) === undefined) setJson(config.push_notifications, []);

@@ -47,16 +47,16 @@ export function wireCore(): void {
 }
 
 /**
- * Links to "#<screen address>" show that screen directly, so they work where the app does not
- * listen to the address fragment (iPhone) as well.
+ * Links to "#<screen route>" show that screen directly, so they work where the app does not
+ * listen to the URL's hash (iPhone) as well.
  */
 function followScreenLinks(): void {
   document.addEventListener("click", (event) => {
     if (event.defaultPrevented || !(event.target instanceof Element)) return;
     const link = event.target.closest<HTMLAnchorElement>('a[href^="#"]');
-    const address = link?.getAttribute("href")?.slice(1);
-    if (!link || !address) return;
+    const route = link?.getAttribute("href")?.slice(1);
+    if (!link || !route) return;
     event.preventDefault();
-    void showScreen(address);
+    void showScreen(route);
   });
 }

@@ -14,8 +14,8 @@ function mapsSettings(): MapsSettings {
 }
 
 /** One GET of a JSON answer through the request envelope: never from a cache, given up after the time-out. */
-export const getJson: GetJson = async (address) => {
-  const outcome = await getServiceJson(address, { timeoutMs: SERVICE_TIMEOUT_MS });
+export const getJson: GetJson = async (url) => {
+  const outcome = await getServiceJson(url, { timeoutMs: SERVICE_TIMEOUT_MS });
   return outcome.kind === "answer" ? outcome.answer : undefined;
 };
 

@@ -13,7 +13,7 @@ import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
 import { state } from "../core/state";
 import { getVal, setJson } from "../core/store";
-import { safeAddress } from "../lib/safeAddress";
+import { safeUrl } from "../lib/safeUrl";
 import { addressLines } from "./address";
 import { emptyNotice } from "./notice";
 import { buildShopLists, listOfKind, readOpen } from "./shopLists";
@@ -21,7 +21,7 @@ import { activeTabKind, highlightActiveTab } from "./tabs";
 
 const SCREEN = "restaurants";
 const SORT_TIMEOUT_MS = 10_000;
-/** Where shop logos are kept: the logo store's base address, then its fixed path. */
+/** Where shop logos are kept: the logo store's base URL, then its fixed path. */
 export const LOGO_STORE = `${config.logo_store_url}quovel/app/email/`;
 
 function element(id: string): HTMLElement {
@@ -113,7 +113,7 @@ export function shopsInListView(kind = ""): void {
   for (const entry of entries) {
     const reading = readOpen(entry.open);
     if (reading === undefined) continue;
-    const picture = safeAddress(entry.image) || undefined;
+    const picture = safeUrl(entry.image) || undefined;
     (reading === "open" ? open : closed).push(shopRow({ id: entry.rid, title: entry.name, lines: [entry.cuisine], picture }));
   }
   if (open.length > 0) areas.open.append(listOf(open));

@@ -32,7 +32,7 @@ export type FormOutcome = { kind: "answer"; answer: unknown } | { kind: "timeout
 export type PostForm = (url: string, fields: Record<string, string>, headers: Record<string, string>) => Promise<FormOutcome>;
 
 export interface CardServiceNeeds {
-  /** The service's base address ("v1/tokens" is appended); empty for the page's own origin. */
+  /** The service's base URL ("v1/tokens" is appended); empty for the page's own origin. */
   baseUrl: string;
   postForm: PostForm;
   /** The clock the expiry check reads. */
@@ -91,7 +91,7 @@ export function readTokenAnswer(outcome: FormOutcome): TokenAnswer {
   return { error: { message: NO_ANSWER } };
 }
 
-export function tokenAddress(baseUrl: string): string {
+export function tokenUrl(baseUrl: string): string {
   return baseUrl === "" ? "/v1/tokens" : `${baseUrl.replace(/\/+$/, "")}/v1/tokens`;
 }
 
@@ -111,7 +111,7 @@ export function createCardService({ baseUrl, postForm, now = () => new Date() }:
         "card[exp_month]": card.exp_month.trim(),
         "card[exp_year]": card.exp_year.trim(),
       };
-      return readTokenAnswer(await postForm(tokenAddress(baseUrl), fields, { Authorization: `Bearer ${key}` }));
+      return readTokenAnswer(await postForm(tokenUrl(baseUrl), fields, { Authorization: `Bearer ${key}` }));
     },
   };
 }

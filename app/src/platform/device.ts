@@ -2,7 +2,7 @@
 // the app and the system browser.
 
 import { connectionName } from "./connection-names";
-import { safeAddress } from "../lib/safeAddress";
+import { safeUrl } from "../lib/safeUrl";
 import { installedVersion } from "../../../rules/version";
 import { warnMissing } from "./plugins";
 
@@ -20,15 +20,15 @@ export interface Device {
   exitApp(): void;
   /** Binds the hardware back key; replaces any earlier binding. */
   onBackKey(handler: () => void): void;
-  /** Opens an address in the system browser. */
+  /** Opens a URL in the system browser. */
   openExternal(url: string): void;
 }
 
-/** The address as it may be opened outside the app (web addresses only), or "" after a warning. */
+/** The URL as it may be opened outside the app (web URLs only), or "" after a warning. */
 function openable(url: string): string {
-  const address = safeAddress(url, { screens: false });
-  if (address === "") console.warn(`Refused to open "${url}" outside the app`);
-  return address;
+  const safe = safeUrl(url, { screens: false });
+  if (safe === "") console.warn(`Refused to open "${url}" outside the app`);
+  return safe;
 }
 
 /** The desktop browser: fixed substitutes, or nothing, for the phone's facilities. */
@@ -46,8 +46,8 @@ export const browserDevice: Device = {
   onBackKey() {},
   openExternal(url) {
     // A new browser window, cut off from this page.
-    const address = openable(url);
-    if (address !== "") window.open(address, "_blank", "noopener");
+    const safe = openable(url);
+    if (safe !== "") window.open(safe, "_blank", "noopener");
   },
 };
 
@@ -105,14 +105,14 @@ export function createCordovaDevice(): Device {
       document.addEventListener("backbutton", handler, false);
     },
     openExternal(url) {
-      const address = openable(url);
-      if (address === "") return;
+      const safe = openable(url);
+      if (safe === "") return;
       const inAppBrowser = globalThis.cordova?.InAppBrowser;
       if (inAppBrowser) {
-        inAppBrowser.open(address, "_system");
+        inAppBrowser.open(safe, "_system");
       } else {
         warnMissing("inappbrowser");
-        window.open(address, "_blank", "noopener");
+        window.open(safe, "_blank", "noopener");
       }
     },
   };

@@ -1,5 +1,5 @@
 // The platform for tests: every facility answers from settable state, and every native dialog,
-// page view and opened address is recorded so that tests can drive the phone paths of the app.
+// page view and opened URL is recorded so that tests can drive the phone paths of the app.
 
 import type { ConfirmAnswer, Platform, Position } from "./types";
 import { installedVersion } from "../../../rules/version";
@@ -67,7 +67,7 @@ export interface FakePlatform extends Platform {
   /** Runs the bound back-key handler; throws when none is bound. */
   pressBack(): void;
   exited: boolean;
-  /** Addresses handed to the system browser, in order. */
+  /** URLs handed to the system browser, in order. */
   readonly opened: string[];
   splashVisible: boolean;
 

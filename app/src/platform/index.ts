@@ -14,8 +14,8 @@ export function usePlatform(chosen: Platform): void {
   platform = chosen;
 }
 
-/** True when the screens were loaded from the app package rather than from a web address. */
-export function isMobileAddress(href: string): boolean {
+/** True when the screens were loaded from the app package rather than from a web URL. */
+export function isMobileUrl(href: string): boolean {
   return !href.includes("http://") && !href.includes("https://");
 }
 
@@ -25,7 +25,7 @@ function deviceReady(): Promise<void> {
 
 /** Loaded from the app package: waits for Cordova's deviceready and takes the phone form. */
 export async function choosePlatform(href: string = window.location.href): Promise<Platform> {
-  if (isMobileAddress(href)) {
+  if (isMobileUrl(href)) {
     await deviceReady();
     usePlatform(createCordovaPlatform());
   } else {

@@ -1,4 +1,4 @@
-// The Leaflet form's drawn maps: tiles from the settings' tile address (the reference server
+// The Leaflet form's drawn maps: tiles from the settings' tile URL (the reference server
 // draws a plain base map of the demo area; none given: a plain background with the markers on
 // it). Leaflet, its stylesheet and its marker pictures come with this module, which is loaded
 // when the first map is drawn.
@@ -26,9 +26,9 @@ const pin = L.icon({
 });
 
 /** Our marker pictures are 32 px pins whose tip is the bottom centre. */
-function markerIcon(address: string | undefined): L.Icon {
-  if (address === undefined) return pin;
-  return L.icon({ iconUrl: address, iconSize: [32, 32], iconAnchor: [16, 32], popupAnchor: [0, -28] });
+function markerIcon(url: string | undefined): L.Icon {
+  if (url === undefined) return pin;
+  return L.icon({ iconUrl: url, iconSize: [32, 32], iconAnchor: [16, 32], popupAnchor: [0, -28] });
 }
 
 function hueOf(colour: string): number | undefined {
@@ -64,7 +64,7 @@ const drawn = new WeakMap<HTMLElement, MapView>();
 
 const ACTIVATING_KEYS = new Set(["Enter", " ", "Spacebar"]);
 
-export function createMapView(area: HTMLElement, options: MapOptions, tileAddress: string): MapView {
+export function createMapView(area: HTMLElement, options: MapOptions, tileUrl: string): MapView {
   drawn.get(area)?.remove();
   let removed = false;
   const container = document.createElement("div");
@@ -79,8 +79,8 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileAddres
     zoomControl: !hide || options.zoomButtons === true,
     attributionControl: !hide,
   });
-  if (tileAddress !== "") {
-    const tiles = L.tileLayer(tileAddress, { maxZoom: MAX_ZOOM }).addTo(map);
+  if (tileUrl !== "") {
+    const tiles = L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
     tiles.getContainer()?.style.setProperty("filter", tileFilter(options.styles));
   } else {
     container.classList.add("map-without-tiles");

@@ -1,4 +1,4 @@
-// The Geocoding and place-suggestion web services, at the base address of the settings (empty:
+// The Geocoding and place-suggestion web services, at the base URL of the settings (empty:
 // the app's own origin, where the reference server answers the same paths and JSON shapes). The
 // requests go through the GET the maps layer was handed.
 
@@ -47,11 +47,11 @@ export function createMapsService({ settings, getJson }: MapsNeeds): MapsService
     const params = new URLSearchParams(query);
     // Google's web services need the key; other services never get it.
     if (settings.provider === "google" && settings.key !== "") params.set("key", settings.key);
-    const address = `${settings.servicesUrl}${path}?${params}`;
-    let asked = inFlight.get(address);
+    const url = `${settings.servicesUrl}${path}?${params}`;
+    let asked = inFlight.get(url);
     if (!asked) {
-      asked = getJson(address).finally(() => inFlight.delete(address));
-      inFlight.set(address, asked);
+      asked = getJson(url).finally(() => inFlight.delete(url));
+      inFlight.set(url, asked);
     }
     return asked;
   }

@@ -32,7 +32,7 @@ export interface MapOptions {
 export interface MarkerOptions {
   position: LatLng;
   title?: string;
-  /** Address of the marker picture; the library's own pin when absent. */
+  /** URL of the marker picture; the library's own pin when absent. */
   icon?: string;
   draggable?: boolean;
 }
@@ -96,14 +96,14 @@ export interface MapsSettings {
   /** "google" (needs `key`) or "leaflet". */
   provider: string;
   key: string;
-  /** Tile address of the Leaflet form, with {z}, {x} and {y}; empty draws the map without tiles. */
+  /** Tile URL of the Leaflet form, with {z}, {x} and {y}; empty draws the map without tiles. */
   tiles: string;
-  /** Base address of the Geocoding and place-suggestion web services ("maps/api/…" is appended). */
+  /** Base URL of the Geocoding and place-suggestion web services ("maps/api/…" is appended). */
   servicesUrl: string;
 }
 
 /** One GET of a JSON answer, never from a cache and with a time-out; undefined when none came. */
-export type GetJson = (address: string) => Promise<unknown>;
+export type GetJson = (url: string) => Promise<unknown>;
 
 /** The app's levelled log: 1 error, 2 warning, 3 info. */
 export type MapsLog = (message: string, level: 1 | 2 | 3) => void;

@@ -50,8 +50,8 @@ export interface PushPlatform {
   register(options: PushOptions, handlers: PushHandlers): void;
   /** iOS: the number on the app icon. */
   setIconBadge(count: number): void;
-  /** Windows Phone: a toast that opens `address` when touched. */
-  showToast(title: string, subtitle: string, address: string): void;
+  /** Windows Phone: a toast that opens `url` when touched. */
+  showToast(title: string, subtitle: string, url: string): void;
   playSound(file: string): void;
 }
 

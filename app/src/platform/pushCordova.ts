@@ -62,8 +62,8 @@ export function createCordovaPush(): PushPlatform {
     setIconBadge(count) {
       plugin()?.setApplicationIconBadgeNumber?.(ignore, ignore, count);
     },
-    showToast(title, subtitle, address) {
-      plugin()?.showToastNotification?.(ignore, ignore, { Title: title, Subtitle: subtitle, NavigationUri: address });
+    showToast(title, subtitle, url) {
+      plugin()?.showToastNotification?.(ignore, ignore, { Title: title, Subtitle: subtitle, NavigationUri: url });
     },
     playSound(file) {
       // The web view plays the bundled file itself; a file it cannot play stays silent.

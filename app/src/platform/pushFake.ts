@@ -5,7 +5,7 @@ import type { PushEvent, PushHandlers, PushOptions, PushPlatform } from "./push"
 export interface FakePush extends PushPlatform {
   readonly registrations: PushOptions[];
   readonly badges: number[];
-  readonly toasts: { title: string; subtitle: string; address: string }[];
+  readonly toasts: { title: string; subtitle: string; url: string }[];
   readonly sounds: string[];
   /** Raises a platform event, as the plugin does; throws before a registration. */
   raise(event: PushEvent): void;
@@ -31,7 +31,7 @@ export function createFakePush(): FakePush {
       handlers = given;
     },
     setIconBadge: (count) => void fake.badges.push(count),
-    showToast: (title, subtitle, address) => void fake.toasts.push({ title, subtitle, address }),
+    showToast: (title, subtitle, url) => void fake.toasts.push({ title, subtitle, url }),
     playSound: (file) => void fake.sounds.push(file),
     raise: (event) => registered().onEvent(event),
     giveToken: (token) => registered().onToken(token),

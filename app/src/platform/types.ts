@@ -16,7 +16,7 @@ export type { Position, PositionService } from "./position";
 export interface Platform {
   /**
    * True when the screens were loaded from the app package (the phone form, once Cordova's
-   * deviceready came); false when they were served from a web address.
+   * deviceready came); false when they were served from a web URL.
    */
   readonly is_mobile: boolean;
   device: Device;

@@ -5,7 +5,7 @@ import { getAppConfig, type Deal } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
 import { removeVerticalCenter, verticalCenter } from "../core/header";
 import { appendHtml, setHtml } from "../core/markup";
-import { safeAddress } from "../lib/safeAddress";
+import { safeUrl } from "../lib/safeUrl";
 import { startCarousel } from "./carousel";
 
 export const NO_DEALS = "Ooh! No deals found for now";
@@ -18,7 +18,7 @@ export function dealList(deals: unknown = getAppConfig().deals): Deal[] {
 }
 
 function banner(deal: Deal): HTMLImageElement {
-  return el("img", { src: safeAddress(deal.image), alt: "Deal", className: "deal-picture" });
+  return el("img", { src: safeUrl(deal.image), alt: "Deal", className: "deal-picture" });
 }
 
 /** Fills the catalogue's carousel and starts it, once: an area that holds slides is left as it is. */
@@ -29,8 +29,8 @@ export function showDealsInSlider(): void {
   const track = el("div", { className: "slides" });
   deals.forEach((deal, at) => {
     const attributes = { "aria-roledescription": "slide", "aria-label": `${at + 1} of ${deals.length}` };
-    const link = safeAddress(deal.url);
-    // A deal whose address is not one the app may open shows its banner without a link.
+    const link = safeUrl(deal.url);
+    // A deal whose URL is not one the app may open shows its banner without a link.
     track.append(link === "" ? el("div", { className: "slide", attributes }, banner(deal)) : el("a", { className: "slide", href: link, attributes }, banner(deal)));
   });
   area.setAttribute("aria-roledescription", "carousel");
@@ -47,7 +47,7 @@ function dealBlock(deal: Deal, at: number): HTMLElement {
   appendHtml(details, deal.terms);
   // The banner shows the description; the deal itself is one more tap away, so a customer can
   // read its terms before being taken to it.
-  const link = safeAddress(deal.url);
+  const link = safeUrl(deal.url);
   if (link !== "") details.append(el("a", { className: "button primary deal-link", href: link, textContent: "Go to the deal" }));
   const toggle = el(
     "button",

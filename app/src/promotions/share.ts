@@ -17,15 +17,15 @@ function trimmed(value: unknown): string {
 }
 
 /**
- * The page address with its query keys in the order given. Values are percent-encoded: a link or
- * title holding "&", "#" or a blank would otherwise cut the address or add keys of its own.
+ * The page URL with its query keys in the order given. Values are percent-encoded: a link or
+ * title holding "&", "#" or a blank would otherwise cut the URL or add keys of its own.
  */
 export function withQuery(page: string, keys: ReadonlyArray<readonly [string, string]>): string {
   return `${page}?${keys.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join("&")}`;
 }
 
-/** The address each share entry opens, or "" when the document gives nothing to share. */
-export function shareAddress(entry: "gplus" | "facebook" | "twitter", document = getAppConfig()): string {
+/** The URL each share entry opens, or "" when the document gives nothing to share. */
+export function shareUrl(entry: "gplus" | "facebook" | "twitter", document = getAppConfig()): string {
   const link = trimmed(document.refer_friend_link);
   if (link === "") return "";
   if (entry === "gplus") return withQuery(SHARE_PAGES.gplus, [["url", link]]);
@@ -39,19 +39,19 @@ export function shareAddress(entry: "gplus" | "facebook" | "twitter", document =
 }
 
 /** The app's store page for the phone's platform, or "" for a platform without one. */
-export function storeAddress(platformName: string, document = getAppConfig()): string {
+export function storeUrl(platformName: string, document = getAppConfig()): string {
   if (platformName === "Android") return trimmed(document.share_android);
   if (platformName === "iPhone" || platformName === "iOS") return trimmed(document.share_ios);
   if (platformName === "WinCE" || platformName === "Win32NT") return trimmed(document.share_windows);
   return "";
 }
 
-function openOutside(address: string): void {
-  if (address !== "") platform.device.openExternal(address);
+function openOutside(url: string): void {
+  if (url !== "") platform.device.openExternal(url);
 }
 
-export const gplusShare = () => openOutside(shareAddress("gplus"));
-export const fbShare = () => openOutside(shareAddress("facebook"));
-export const twitterShare = () => openOutside(shareAddress("twitter"));
+export const gplusShare = () => openOutside(shareUrl("gplus"));
+export const fbShare = () => openOutside(shareUrl("facebook"));
+export const twitterShare = () => openOutside(shareUrl("twitter"));
 /** A desktop browser's platform name ("browser") has no store page: there the entry does nothing. */
-export const rateUs = () => openOutside(storeAddress(platform.device.platformName()));
+export const rateUs = () => openOutside(storeUrl(platform.device.platformName()));

@@ -3,7 +3,7 @@
 // written in when it is mounted (bars.ts). The update screen,
 // which shows while start-up runs, is in index.html, so the first paint waits for no script; the
 // others are mounted after it, each when it is first needed (core/screenSet.ts). A routed screen
-// without a fragment yet gets a plain shell so that its address still resolves.
+// without a fragment yet gets a plain shell so that its route still resolves.
 //
 // Header conventions the core fills: `.app-name` (app-name titles), `.res-name` (shop-name
 // titles), `[data-label="<key>"]` (shop labels), `.notify-count` (unread messages), `.waiting`

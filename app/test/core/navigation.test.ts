@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { setJson, setVal } from "../../src/core/store";
 import { provide } from "../../src/core/operations";
-import { currentScreen, getHistory, showScreen, stopListeningToAddressFragment } from "../../src/core/router";
+import { currentScreen, getHistory, showScreen, stopFollowingHash } from "../../src/core/router";
 import { locateStrore, moveCatalog, openPanel } from "../../src/core/panel";
 import { showAppName, showLabelname, showResName } from "../../src/core/header";
 import { onDeviceReady } from "../../src/core/startup";
@@ -245,7 +245,7 @@ describe("screen links", () => {
   it("show their screen even when the address fragment is not listened to", async () => {
     useFakePlatform({ platformName: "iOS" });
     mountApp();
-    stopListeningToAddressFragment();
+    stopFollowingHash();
     await showScreen("home");
     document.querySelector<HTMLAnchorElement>('#home a[href="#notify"]')?.click();
     await settle();
@@ -317,7 +317,7 @@ describe("the browser's Back and Forward", () => {
     expect(currentScreen()).toBe("restaurants");
   });
 
-  it("keep a typed screen address, which Back leaves again", async () => {
+  it("keep a typed screen route, which Back leaves again", async () => {
     await journey();
     await step(() => (window.location.hash = "#orders"));
     expect([currentScreen(), getHistory()]).toEqual(["orders", ["restaurants", "catalog?id=10", "cart", "orders"]]);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { compareVersions } from "../../src/lib/versions";
 import { charLimit } from "../../src/lib/text";
 import { rewindTarget, trimHistory } from "../../src/lib/history";
-import { parseAddress } from "../../src/lib/address";
+import { parseRoute } from "../../src/lib/route";
 import { config } from "../../src/core/config";
 import { getVal, removeVal, setVal } from "../../src/core/store";
 import { log } from "../../src/core/log";
@@ -73,15 +73,15 @@ describe("the browser entry a shorter history goes back to", () => {
   });
 });
 
-describe("screen addresses", () => {
+describe("screen routes", () => {
   it.each([
     ["catalog?id=12", { id: "catalog", params: { id: "12" } }],
     ["#restaurants?shop=grocery", { id: "restaurants", params: { shop: "grocery" } }],
     ["catalogitems/cat=7&x=a%20b", { id: "catalogitems", params: { cat: "7", x: "a b" } }],
     ["restaurants", { id: "restaurants" }],
     ["restaurants?", { id: "restaurants", params: {} }],
-  ])("%s", (address, expected) => {
-    expect(parseAddress(address)).toEqual(expected);
+  ])("%s", (route, expected) => {
+    expect(parseRoute(route)).toEqual(expected);
   });
 });
 

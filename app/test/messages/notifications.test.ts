@@ -119,7 +119,7 @@ describe("received messages", () => {
     phone("WinCE");
     push.raise({ type: "toast", jsonContent: { "wp:Text1": "Quovel", "wp:Text2": "Order QV1004 approved", "wp:Param": "/www/index.html#orders" } });
     push.raise({ type: "raw", jsonContent: { Body: "raw body" } });
-    expect(push.toasts).toEqual([{ title: "Quovel", subtitle: "Order QV1004 approved", address: "/www/index.html#orders" }]);
+    expect(push.toasts).toEqual([{ title: "Quovel", subtitle: "Order QV1004 approved", url: "/www/index.html#orders" }]);
     expect(stored()).toEqual([]);
     expect(getVal(config.notify_count)).toBeUndefined();
   });

@@ -22,7 +22,7 @@ describe("browser platform", () => {
     expect(confirm).toHaveBeenCalledWith("Exit?");
   });
 
-  it("opens web addresses in a separate window and refuses script addresses", () => {
+  it("opens web URLs in a separate window and refuses script URLs", () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const { device } = createBrowserPlatform();

@@ -135,7 +135,7 @@ describe("cordova plugins", () => {
     }).not.toThrow();
   });
 
-  it("opens web addresses in the system browser and refuses every other kind", () => {
+  it("opens web URLs in the system browser and refuses every other kind", () => {
     const open = vi.fn();
     vi.stubGlobal("cordova", { InAppBrowser: { open } });
     vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -90,7 +90,7 @@ describe("fake platform device", () => {
     expect(presses).toEqual(["new"]);
   });
 
-  it("records exits, opened addresses, splash and analytics", () => {
+  it("records exits, opened URLs, splash and analytics", () => {
     const fake = createFakePlatform();
     fake.device.showSplash();
     expect(fake.splashVisible).toBe(true);

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "../../src/platform/fake";
-import { choosePlatform, isMobileAddress, platform, usePlatform } from "../../src/platform/index";
+import { choosePlatform, isMobileUrl, platform, usePlatform } from "../../src/platform/index";
 
 afterEach(async () => {
   await choosePlatform("http://localhost/");
 });
 
-describe("isMobileAddress", () => {
+describe("isMobileUrl", () => {
   it.each([
     ["http://localhost:8080/index.html", false],
     ["https://shop.example.org/app/", false],
@@ -14,12 +14,12 @@ describe("isMobileAddress", () => {
     ["ms-appx-web://quovel/www/index.html", true],
     ["file:///var/app/www/index.html?back=https://example.org", false],
   ])("%s → %s", (href, mobile) => {
-    expect(isMobileAddress(href)).toBe(mobile);
+    expect(isMobileUrl(href)).toBe(mobile);
   });
 });
 
 describe("choosePlatform", () => {
-  it("takes the browser form at once for screens served from a web address", async () => {
+  it("takes the browser form at once for screens served from a web URL", async () => {
     usePlatform(createFakePlatform());
     const chosen = await choosePlatform("https://shop.example.org/");
     expect(chosen.is_mobile).toBe(false);

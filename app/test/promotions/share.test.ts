@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { operations as promotions } from "../../src/promotions";
 import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
-import { fbShare, gplusShare, rateUs, shareAddress, storeAddress, twitterShare } from "../../src/promotions/share";
+import { fbShare, gplusShare, rateUs, shareUrl, storeUrl, twitterShare } from "../../src/promotions/share";
 import { useFakePlatform } from "../helpers";
 import { provide } from "../../src/core/operations";
 
@@ -16,22 +16,22 @@ const service = {
   share_windows: "https://store.example/windows",
 };
 
-describe("the share addresses", () => {
+describe("the share URLs", () => {
   const link = "https%3A%2F%2Fquovel.example%2Finvite%3Ffrom%3Dapp%26lang%3Den";
 
   it("carry the trimmed link, encoded, under each page's own key; the tweet takes its keys in order", () => {
-    expect(shareAddress("gplus", service)).toBe(`https://plus.google.com/share?url=${link}`);
-    expect(shareAddress("facebook", service)).toBe(`https://www.facebook.com/sharer/sharer.php?u=${link}`);
-    expect(shareAddress("twitter", service)).toBe(
+    expect(shareUrl("gplus", service)).toBe(`https://plus.google.com/share?url=${link}`);
+    expect(shareUrl("facebook", service)).toBe(`https://www.facebook.com/sharer/sharer.php?u=${link}`);
+    expect(shareUrl("twitter", service)).toBe(
       `https://twitter.com/share?original_referer=${encodeURIComponent(config.share_referer)}&source=tweetbutton&text=Order%20from%20local%20shops%20%23quovel&url=${link}`,
     );
-    const query = new URL(shareAddress("twitter", service)).searchParams;
+    const query = new URL(shareUrl("twitter", service)).searchParams;
     expect([...query.keys()]).toEqual(["original_referer", "source", "text", "url"]);
     expect(query.get("url")).toBe("https://quovel.example/invite?from=app&lang=en");
   });
 
   it.each([[""], ["   "], [undefined]])("are none for the link %j", (linkText) => {
-    for (const entry of ["gplus", "facebook", "twitter"] as const) expect(shareAddress(entry, { ...service, refer_friend_link: linkText })).toBe("");
+    for (const entry of ["gplus", "facebook", "twitter"] as const) expect(shareUrl(entry, { ...service, refer_friend_link: linkText })).toBe("");
   });
 
   it.each([
@@ -42,20 +42,20 @@ describe("the share addresses", () => {
     ["Win32NT", "https://store.example/windows"],
     ["BlackBerry 10", ""],
     ["browser", ""],
-  ])("for rating on %s is %j", (platformName, address) => {
-    expect(storeAddress(platformName, service)).toBe(address);
+  ])("for rating on %s is %j", (platformName, url) => {
+    expect(storeUrl(platformName, service)).toBe(url);
   });
 });
 
 describe("the share entries", () => {
-  it("open their addresses in the phone's system browser", () => {
+  it("open their URLs in the phone's system browser", () => {
     setJson(config.app_config, service);
     const fake = useFakePlatform({ platformName: "Win32NT" });
     gplusShare();
     fbShare();
     twitterShare();
     rateUs();
-    expect(fake.opened.map((address) => new URL(address).host)).toEqual(["plus.google.com", "www.facebook.com", "twitter.com", "store.example"]);
+    expect(fake.opened.map((url) => new URL(url).host)).toEqual(["plus.google.com", "www.facebook.com", "twitter.com", "store.example"]);
     expect(fake.opened[3]).toBe("https://store.example/windows");
   });
 
@@ -76,6 +76,6 @@ describe("the share entries", () => {
     fbShare();
     twitterShare();
     rateUs();
-    expect(fake.opened.map((address) => new URL(address).host)).toEqual(["plus.google.com", "www.facebook.com", "twitter.com"]);
+    expect(fake.opened.map((url) => new URL(url).host)).toEqual(["plus.google.com", "www.facebook.com", "twitter.com"]);
   });
 });

@@ -1,5 +1,5 @@
 import { takesReservations } from "../../../rules/contract/shopSettings.js";
-import { cents } from "../../../rules/money.js";
+import { cents, isZeroTotal } from "../../../rules/money.js";
 import { pastCharge, recordCharge } from "../cards/charges.js";
 import { customersCard, type PaidCard } from "../cards/saved.js";
 import { plainKey, type ChargeOutcome } from "../cards/tokens.js";
@@ -52,7 +52,7 @@ function cash(payment: "cod" | "free", sent: string): PaymentPlan | Refused {
  * payment cash (where the service offers it), a saved card of the customer, or a new card.
  */
 export async function paymentPlan(ctx: ServerContext, shop: Shop, customerId: number, fields: PaymentFields, total: number): Promise<PaymentPlan | Refused> {
-  const zero = cents(total) === 0;
+  const zero = isZeroTotal(total);
   const online = onlineGateway(shop);
   // Reservation shops take their orders from the cart as takeaways paid in cash.
   if (takesReservations(shop.record.config)) return cash("cod", fields.payment);

@@ -1,13 +1,13 @@
-// Screen addresses: an id, then optionally "?" or "/" and name=value pairs joined by "&".
+// Screen routes: an id, then optionally "?" or "/" and name=value pairs joined by "&".
 
-export interface ScreenAddress {
+export interface ScreenRoute {
   id: string;
-  /** Present only when the address has a parameter part. */
+  /** Present only when the route has a parameter part. */
   params?: Record<string, string>;
 }
 
-export function parseAddress(address: string): ScreenAddress {
-  const text = address.startsWith("#") ? address.slice(1) : address;
+export function parseRoute(route: string): ScreenRoute {
+  const text = route.startsWith("#") ? route.slice(1) : route;
   const cut = text.search(/[?/]/);
   if (cut < 0) return { id: text };
   const params: Record<string, string> = {};

@@ -1,4 +1,4 @@
-// The screens that turn document and answer addresses into pictures take web addresses only.
+// The screens that turn document and answer URLs into pictures take web URLs only.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
@@ -17,7 +17,7 @@ const SCRIPT = "javascript:window.ran=1";
 const DATA = "data:image/svg+xml,<svg onload='window.ran=2'/>";
 
 describe("pictures from the documents and answers", () => {
-  it("shows a category or item picture only from a web address", async () => {
+  it("shows a category or item picture only from a web URL", async () => {
     storeShop();
     storeMenu({
       [shopId]: {
@@ -41,7 +41,7 @@ describe("pictures from the documents and answers", () => {
     expect(itemPictures).toEqual(["https://pictures.example/tea.png", null, null]);
   });
 
-  it("shows a shop's logo in the shop list only from a web address", async () => {
+  it("shows a shop's logo in the shop list only from a web URL", async () => {
     mountDiscovery();
     const data = sortData.map((entry, i) => ({ ...entry, image: [SCRIPT, DATA][i] ?? entry.image }));
     stubServer({ "user/sort": { error: false, message: "", data } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { safeAddress } from "../../src/lib/safeAddress";
+import { safeUrl } from "../../src/lib/safeUrl";
 
-describe("addresses from documents and answers", () => {
+describe("URLs from documents and answers", () => {
   it.each([
     ["a web page", "https://quovel.example/app/android", "https://quovel.example/app/android"],
     ["a plain-http picture", "http://localhost:8080/quovel/app/email/soho.png", "http://localhost:8080/quovel/app/email/soho.png"],
@@ -16,19 +16,19 @@ describe("addresses from documents and answers", () => {
     ["a blob", "blob:https://shop.example/1234", ""],
     ["a store scheme", "market://details?id=com.example.shop", ""],
     ["a telephone number", "tel:+442079460000", ""],
-    ["an address relative to the app", "img/starters.png", ""],
-    ["an address without its scheme", "//evil.example/x.png", ""],
+    ["a URL relative to the app", "img/starters.png", ""],
+    ["a URL without its scheme", "//evil.example/x.png", ""],
     ["an empty text", "", ""],
-  ])("%s: %j gives %j", (_case, address, expected) => {
-    expect(safeAddress(address)).toBe(expected);
+  ])("%s: %j gives %j", (_case, url, expected) => {
+    expect(safeUrl(url)).toBe(expected);
   });
 
   it.each([null, undefined, 12, { href: "https://x.example/" }])("refuses the non-text %j", (value) => {
-    expect(safeAddress(value)).toBe("");
+    expect(safeUrl(value)).toBe("");
   });
 
-  it("refuses screens of the app where the address leaves it", () => {
-    expect(safeAddress("#deals", { screens: false })).toBe("");
-    expect(safeAddress("https://x.example/", { screens: false })).toBe("https://x.example/");
+  it("refuses screens of the app where the URL leaves it", () => {
+    expect(safeUrl("#deals", { screens: false })).toBe("");
+    expect(safeUrl("https://x.example/", { screens: false })).toBe("https://x.example/");
   });
 });
