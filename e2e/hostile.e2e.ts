@@ -98,6 +98,11 @@ describe("a hostile service in Chromium", () => {
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, { quovel_userid: "1", quovel_auth_key: DEMO_AUTH_KEY });
     // The known customer has an unrated order, so the app opens on its review.
     await page.locator("#pending_review.active").waitFor();
+    // The other screens are mounted in idle slices after the first, and all at once on the first
+    // key: the state to compare with is the one with every screen in place, the cart's own
+    // #cart_body among them.
+    await page.keyboard.press("Shift");
+    await page.locator("#cart #cart_body").waitFor({ state: "attached" });
     const before = await pageState(page);
     expect(before).toMatchObject({ ran: undefined, cartBodies: 1, scriptLinks: 0, styled: 0 });
     const visited: string[] = [];
