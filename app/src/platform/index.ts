@@ -14,9 +14,29 @@ export function usePlatform(chosen: Platform): void {
   platform = chosen;
 }
 
-/** True when the screens were loaded from the app package rather than from a web address. */
-export function isMobileAddress(href: string): boolean {
-  return !href.includes("http://") && !href.includes("https://");
+/** Set only by the phone build, whose screens are the app package's own. */
+const phoneBuild = import.meta.env.QUOVEL_APP_PHONE === "1";
+
+/** Where the Android and iOS web views serve the package's screens from. */
+const webViewOrigins = ["https://localhost", "app://localhost"];
+
+/** Scheme and host of an address; URL's own origin is "null" for schemes such as app:. */
+function schemeAndHost(href: string): string {
+  try {
+    const url = new URL(href);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * True when the screens were loaded from the app package rather than from a web address: a
+ * package address (file: and the like), or the web views' own origins in the phone build.
+ */
+export function isMobileAddress(href: string, phone: boolean = phoneBuild): boolean {
+  if (!href.includes("http://") && !href.includes("https://")) return true;
+  return phone && webViewOrigins.includes(schemeAndHost(href));
 }
 
 function deviceReady(): Promise<void> {

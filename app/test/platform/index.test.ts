@@ -18,6 +18,26 @@ describe("isMobileAddress", () => {
   });
 });
 
+describe("isMobileAddress in the phone build", () => {
+  it.each([
+    ["https://localhost/index.html", true],
+    ["https://localhost/", true],
+    ["app://localhost/index.html", true],
+    ["file:///android_asset/www/index.html", true],
+    ["http://localhost:8080/index.html", false],
+    ["https://localhost:8443/index.html", false],
+    ["https://localhost.example.org/index.html", false],
+    ["https://shop.example.org/?back=https://localhost/", false],
+  ])("%s → %s", (href, mobile) => {
+    expect(isMobileAddress(href, true)).toBe(mobile);
+  });
+
+  it("treats the web views' origins as web addresses outside the phone build", () => {
+    expect(isMobileAddress("https://localhost/index.html", false)).toBe(false);
+    expect(isMobileAddress("https://localhost/index.html")).toBe(false);
+  });
+});
+
 describe("choosePlatform", () => {
   it("takes the browser form at once for screens served from a web address", async () => {
     usePlatform(createFakePlatform());
