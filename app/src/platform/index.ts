@@ -14,9 +14,6 @@ export function usePlatform(chosen: Platform): void {
   platform = chosen;
 }
 
-/** Set only by the phone build, whose screens are the app package's own. */
-const phoneBuild = import.meta.env.QUOVEL_APP_PHONE === "1";
-
 /** Where the Android and iOS web views serve the package's screens from. */
 const webViewOrigins = ["https://localhost", "app://localhost"];
 
@@ -34,9 +31,10 @@ function schemeAndHost(href: string): string {
  * True when the screens were loaded from the app package rather than from a web address: a
  * package address (file: and the like), or the web views' own origins in the phone build.
  */
-export function isMobileAddress(href: string, phone: boolean = phoneBuild): boolean {
+export function isMobileAddress(href: string): boolean {
   if (!href.includes("http://") && !href.includes("https://")) return true;
-  return phone && webViewOrigins.includes(schemeAndHost(href));
+  // Set only by the phone build; elsewhere the build drops the rest as dead code.
+  return import.meta.env.QUOVEL_APP_PHONE === "1" && webViewOrigins.includes(schemeAndHost(href));
 }
 
 function deviceReady(): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../../src/platform/fake";
 import { choosePlatform, isMobileAddress, platform, usePlatform } from "../../src/platform/index";
 
@@ -19,6 +19,10 @@ describe("isMobileAddress", () => {
 });
 
 describe("isMobileAddress in the phone build", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
   it.each([
     ["https://localhost/index.html", true],
     ["https://localhost/", true],
@@ -29,12 +33,13 @@ describe("isMobileAddress in the phone build", () => {
     ["https://localhost.example.org/index.html", false],
     ["https://shop.example.org/?back=https://localhost/", false],
   ])("%s → %s", (href, mobile) => {
-    expect(isMobileAddress(href, true)).toBe(mobile);
+    vi.stubEnv("QUOVEL_APP_PHONE", "1");
+    expect(isMobileAddress(href)).toBe(mobile);
   });
 
   it("treats the web views' origins as web addresses outside the phone build", () => {
-    expect(isMobileAddress("https://localhost/index.html", false)).toBe(false);
     expect(isMobileAddress("https://localhost/index.html")).toBe(false);
+    expect(isMobileAddress("https://localhost/")).toBe(false);
   });
 });
 
