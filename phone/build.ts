@@ -5,7 +5,7 @@
 
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const root = join(import.meta.dirname, "..");
@@ -62,6 +62,10 @@ execFileSync(bin("vite"), ["build", "--outDir", www, "--emptyOutDir"], {
   stdio: "inherit",
   env: { ...process.env, QUOVEL_APP_PHONE: "1" },
 });
+
+// The splash picture, where the splash screen plugin's browser form looks for it even before it
+// has read config.xml's SplashScreen.
+copyFileSync(join(www, "img/cart.png"), join(www, "img/logo.png"));
 
 // Cordova's own script comes first; the policy stands before anything it governs.
 const indexFile = join(www, "index.html");
