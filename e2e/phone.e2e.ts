@@ -58,7 +58,23 @@ async function routePhone(context: BrowserContext, version?: string): Promise<vo
   });
 }
 
-async function openPhone({ version, offline = false }: { version?: string; offline?: boolean } = {}): Promise<Phone> {
+/**
+ * The device plugin's browser form names the platform "browser", for which the app registers for
+ * no push; this names it Android, so that registration goes to the push plugin's browser form.
+ */
+function nameThePlatformAndroid(): void {
+  let device: object | undefined;
+  Object.defineProperty(window, "device", {
+    configurable: true,
+    get: () => device,
+    set(given: object) {
+      device = given;
+      Object.defineProperty(given, "platform", { get: () => "Android", set: () => undefined });
+    },
+  });
+}
+
+async function openPhone({ version, offline = false, android = false }: { version?: string; offline?: boolean; android?: boolean } = {}): Promise<Phone> {
   const context = await journey.browser.newContext({
     viewport: { width: 360, height: 740 },
     offline,
@@ -66,6 +82,7 @@ async function openPhone({ version, offline = false }: { version?: string; offli
     geolocation: { latitude: 51.5136, longitude: -0.1365 },
   });
   await routePhone(context, version);
+  if (android) await context.addInitScript(nameThePlatformAndroid);
   const page = await context.newPage();
   const phone: Phone = { context, page, errors: [], warnings: [], dialogs: [], answers: [] };
   page.on("console", (message) => {
@@ -100,6 +117,22 @@ function fireThroughCordova(page: Page, name: string): Promise<void> {
 }
 
 describe("the phone package with the real Cordova plugins", () => {
+  it("registers for push through the push plugin and goes on when its browser form cannot register", async () => {
+    const { page, context, errors } = await openPhone({ android: true });
+    // The plugin's browser form registers its service worker, then asks Chromium to subscribe,
+    // which a headless (incognito) Chromium refuses. The form reloads the page once when its
+    // worker has no control yet, then throws in a promise of its own: no "error" event comes.
+    await expect.poll(() => errors.filter((text) => text.startsWith("Error subscribing for Push notifications."))).toHaveLength(1);
+    const worker = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
+    expect(worker).toBe("https://localhost/ServiceWorker.js");
+    // Nothing is stuck: no token, and the landing screen answers.
+    await page.locator("#location.active").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("quovel_device_token"))).toBeNull();
+    await go(page, "share");
+    expect(errors.filter((text) => !/Push API in incognito|Error subscribing for Push/.test(text))).toEqual([]);
+    await closePhone(context);
+  });
+
   it("starts after device ready on the phone form, with the version the app-version plugin reads", async () => {
     const { page, context, errors } = await openPhone({ version: "1.0.9" });
     const started = await page.evaluate(() => ({
