@@ -26,6 +26,17 @@ function serviceOrigin(): string {
   return url.origin;
 }
 
+/**
+ * The cloud push service's address for the region the service's configuration names, when given:
+ * the web view must reach it to keep the phone's push endpoint.
+ */
+function pushHost(): string[] {
+  const region = process.env.QUOVEL_PHONE_PUSH_REGION ?? "";
+  if (region === "") return [];
+  if (!/^[a-z]{2}(?:-[a-z]+)+-\d$/.test(region)) throw new Error(`QUOVEL_PHONE_PUSH_REGION names a region such as eu-west-1, not "${region}"`);
+  return [`https://sns.${region}.amazonaws.com`];
+}
+
 /** The page's own policy: everything from the package, requests and pictures from the service too. */
 function contentSecurityPolicy(service: string): string {
   return [
@@ -33,7 +44,7 @@ function contentSecurityPolicy(service: string): string {
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: ${service}`,
-    `connect-src 'self' ${service}`,
+    ["connect-src 'self'", service, ...pushHost()].join(" "),
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
