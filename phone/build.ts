@@ -37,7 +37,7 @@ function pushHost(): string[] {
   return [`https://sns.${region}.amazonaws.com`];
 }
 
-/** The page's own policy: everything from the package, requests and pictures from the service too. */
+/** The page's own policy: everything from the package, requests and pictures from the service too, requests to the push service. */
 function contentSecurityPolicy(service: string): string {
   return [
     "default-src 'self'",
@@ -63,7 +63,8 @@ if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== listed) rmSync(project
 mkdirSync(project, { recursive: true });
 
 writeFileSync(join(project, "package.json"), `${JSON.stringify({ ...manifest, version }, null, 2)}\n`);
-const config = readFileSync(join(template, "config.xml"), "utf8").replace("@VERSION@", version).replace("@SERVICE_ORIGIN@", service);
+const access = [service, ...pushHost()].map((origin) => `<access origin="${origin}" />`).join("\n  ");
+const config = readFileSync(join(template, "config.xml"), "utf8").replace("@VERSION@", version).replace("@ACCESS@", access);
 writeFileSync(join(project, "config.xml"), config);
 
 const www = join(project, "www");
