@@ -158,7 +158,7 @@ describe("the phone package with the real Cordova plugins", () => {
     await closePhone(context);
   });
 
-  it("asks through the dialogs plugin to leave when the back key comes through Cordova", async () => {
+  it("asks through the dialogs plugin to leave whenever the back key comes through Cordova", async () => {
     const { page, context, dialogs, answers, warnings } = await openPhone();
     answers.push(false);
     await fireThroughCordova(page, "backbutton");
@@ -166,9 +166,15 @@ describe("the phone package with the real Cordova plugins", () => {
     // "No" (the browser form answers 2 for a dismissal): the app stays.
     expect(await page.locator("#location.active").count()).toBe(1);
     expect(warnings.filter((text) => text.includes("app.exitApp"))).toEqual([]);
+    // On any other screen too it asks to leave rather than going back a screen.
+    await go(page, "share");
+    answers.push(false);
+    await fireThroughCordova(page, "backbutton");
+    await expect.poll(() => dialogs).toEqual(["Are you sure you want to exit?", "Are you sure you want to exit?"]);
+    expect(await page.locator("#share.active").count()).toBe(1);
     answers.push(true);
     await fireThroughCordova(page, "backbutton");
-    await expect.poll(() => dialogs.length).toBe(2);
+    await expect.poll(() => dialogs.length).toBe(3);
     // "Yes": the browser platform has no navigator.app.exitApp, so leaving is reported as missing.
     await expect.poll(() => warnings.filter((text) => text.includes("app.exitApp"))).toHaveLength(1);
     await closePhone(context);
