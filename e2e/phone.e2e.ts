@@ -158,6 +158,27 @@ describe("the phone package with the real Cordova plugins", () => {
     await closePhone(context);
   });
 
+  it("asks through the dialogs plugin before the last unit goes, and runs the answer's follow-up", async () => {
+    const { page, context, dialogs, answers } = await openPhone();
+    await go(page, "catalog?id=10");
+    await page.locator("#category_list a.category-row", { hasText: "Desserts" }).click();
+    await page.locator("#catalogitems.active").waitFor();
+    const pudding = page.locator("#menu_item_1201");
+    await pudding.locator(".item-info").click();
+    // "Cancel" (the browser form's 2): the unit stays.
+    answers.push(false);
+    await pudding.locator(".qty-minus").click();
+    await expect.poll(() => page.locator("#item_qty_1201").textContent()).toBe("1");
+    expect(dialogs).toEqual(["Are you sure to deselect this item?"]);
+    // "Confirm" (1): the line goes.
+    answers.push(true);
+    await pudding.locator(".qty-minus").click();
+    await page.locator("#qty_toggle_1201").waitFor({ state: "hidden" });
+    expect(dialogs).toHaveLength(2);
+    expect(await page.locator("#itemspopup").isVisible()).toBe(false);
+    await closePhone(context);
+  });
+
   it("asks through the dialogs plugin to leave whenever the back key comes through Cordova", async () => {
     const { page, context, dialogs, answers, warnings } = await openPhone();
     answers.push(false);
