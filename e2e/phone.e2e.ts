@@ -147,6 +147,28 @@ describe("the phone package with the real Cordova plugins", () => {
     await closePhone(context);
   });
 
+  it("waits for device ready before it starts", async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 360, height: 740 } });
+    await routePhone(context);
+    // Cordova raises deviceready only once every plugin's script is in: the device plugin's is
+    // held back (a route added later is asked first).
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/plugins\/cordova-plugin-device\/www\/device\.js$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const page = await context.newPage();
+    // Not "load", which waits for the held script too.
+    await page.goto("https://localhost/", { waitUntil: "domcontentloaded" });
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => localStorage.getItem("quovel_app_config"))).toBeNull();
+    expect(await page.locator("#update_app.active").count()).toBe(1);
+    release();
+    await page.locator("#location.active").waitFor();
+    await closePhone(context);
+  });
+
   it("shows an alert through the dialogs plugin and stays on the screen", async () => {
     const { page, context, dialogs } = await openPhone();
     await page.locator("#location-field").fill("");
