@@ -11,7 +11,8 @@ function precompress(): Plugin {
   let outDir = "";
   return {
     name: "quovel-precompress",
-    apply: "build",
+    // The phone package's files are read from the package itself, never sent compressed.
+    apply: () => process.env.QUOVEL_APP_PHONE !== "1",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },

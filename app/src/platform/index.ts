@@ -14,9 +14,27 @@ export function usePlatform(chosen: Platform): void {
   platform = chosen;
 }
 
-/** True when the screens were loaded from the app package rather than from a web URL. */
+/** Where the Android and iOS web views serve the package's screens from. */
+const webViewOrigins = ["https://localhost", "app://localhost"];
+
+/** Scheme and host of a URL; URL's own origin is "null" for schemes such as app:. */
+function schemeAndHost(href: string): string {
+  try {
+    const url = new URL(href);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * True when the screens were loaded from the app package rather than from a web URL: a
+ * package URL (file: and the like), or the web views' own origins in the phone build.
+ */
 export function isMobileUrl(href: string): boolean {
-  return !href.includes("http://") && !href.includes("https://");
+  if (!href.includes("http://") && !href.includes("https://")) return true;
+  // Set only by the phone build; elsewhere the build drops the rest as dead code.
+  return import.meta.env.QUOVEL_APP_PHONE === "1" && webViewOrigins.includes(schemeAndHost(href));
 }
 
 function deviceReady(): Promise<void> {

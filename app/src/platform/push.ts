@@ -50,7 +50,7 @@ export interface PushPlatform {
   register(options: PushOptions, handlers: PushHandlers): void;
   /** iOS: the number on the app icon. */
   setIconBadge(count: number): void;
-  /** Windows Phone: a toast that opens `url` when touched. */
+  /** Windows Phone: a toast that opens `url` when touched (the push plugin has none: only a warning). */
   showToast(title: string, subtitle: string, url: string): void;
   playSound(file: string): void;
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform } from "../../src/platform/fake";
 import { choosePlatform, isMobileUrl, platform, usePlatform } from "../../src/platform/index";
 
@@ -15,6 +15,31 @@ describe("isMobileUrl", () => {
     ["file:///var/app/www/index.html?back=https://example.org", false],
   ])("%s → %s", (href, mobile) => {
     expect(isMobileUrl(href)).toBe(mobile);
+  });
+});
+
+describe("isMobileUrl in the phone build", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    ["https://localhost/index.html", true],
+    ["https://localhost/", true],
+    ["app://localhost/index.html", true],
+    ["file:///android_asset/www/index.html", true],
+    ["http://localhost:8080/index.html", false],
+    ["https://localhost:8443/index.html", false],
+    ["https://localhost.example.org/index.html", false],
+    ["https://shop.example.org/?back=https://localhost/", false],
+  ])("%s → %s", (href, mobile) => {
+    vi.stubEnv("QUOVEL_APP_PHONE", "1");
+    expect(isMobileUrl(href)).toBe(mobile);
+  });
+
+  it("treats the web views' origins as web addresses outside the phone build", () => {
+    expect(isMobileUrl("https://localhost/index.html")).toBe(false);
+    expect(isMobileUrl("https://localhost/")).toBe(false);
   });
 });
 

@@ -2,25 +2,30 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCordovaPush } from "../../src/platform/pushCordova";
 import type { PushHandlers } from "../../src/platform/push";
 
-type Call = { options: Record<string, unknown>; success: (result: unknown) => void; failure: (error: unknown) => void };
+type Handler = (data: unknown) => void;
 
-/** The push plugin as a phone build installs it: it calls the handlers named in the options. */
-function installPlugin() {
-  const registrations: Call[] = [];
+/** The push plugin as a phone build installs it: PushNotification.init gives an object raising events. */
+function installPlugin({ throws }: { throws?: Error } = {}) {
+  const inits: Record<string, unknown>[] = [];
+  const handlers = new Map<string, Handler>();
   const badges: number[] = [];
-  const toasts: unknown[] = [];
-  vi.stubGlobal("plugins", {
-    pushNotification: {
-      register: (success: Call["success"], failure: Call["failure"], options: Record<string, unknown>) => registrations.push({ options, success, failure }),
-      setApplicationIconBadgeNumber: (_ok: unknown, _fail: unknown, badge: number) => badges.push(badge),
-      showToastNotification: (_ok: unknown, _fail: unknown, toast: unknown) => toasts.push(toast),
+  vi.stubGlobal("PushNotification", {
+    init(options: Record<string, unknown>) {
+      if (throws) throw throws;
+      inits.push(options);
+      return {
+        on: (event: string, handler: Handler) => handlers.set(event, handler),
+        setApplicationIconBadgeNumber: (_ok: unknown, _fail: unknown, badge: number) => badges.push(badge),
+      };
     },
   });
-  return { registrations, badges, toasts };
+  const raise = (event: string, data: unknown) => {
+    const handler = handlers.get(event);
+    if (!handler) throw new Error(`Nothing listens for ${event}`);
+    handler(data);
+  };
+  return { inits, badges, raise };
 }
-
-/** What the plugin does with a handler it was given by name. */
-const callNamed = (name: unknown, value: unknown) => (globalThis as unknown as Record<string, (v: unknown) => void>)[String(name)](value);
 
 function recordingHandlers() {
   const seen: Array<[string, unknown]> = [];
@@ -33,65 +38,75 @@ function recordingHandlers() {
   return { seen, handlers };
 }
 
-beforeEach(() => vi.spyOn(console, "warn").mockImplementation(() => undefined));
+let warnings: string[];
+beforeEach(() => {
+  warnings = [];
+  vi.spyOn(console, "warn").mockImplementation((text: string) => void warnings.push(text));
+});
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 describe("the phone's push registration", () => {
-  it("registers Android with the sender id and passes its events on", () => {
+  it("registers Android and hands its registration and messages on as Android's events", () => {
     const plugin = installPlugin();
     const { seen, handlers } = recordingHandlers();
     createCordovaPush().register({ kind: "android", senderID: "860011223344" }, handlers);
-    const [{ options, success }] = plugin.registrations;
-    expect(options).toMatchObject({ senderID: "860011223344" });
-    success("OK");
-    callNamed(options.ecb, { event: "registered", regid: "APA91-token" });
-    callNamed(options.ecb, { event: "message", payload: { message: "Order approved" }, foreground: true });
+    expect(plugin.inits).toEqual([{ android: {} }]);
+    plugin.raise("registration", { registrationId: "fcm-token", registrationType: "FCM" });
+    plugin.raise("notification", { message: "Order approved", additionalData: { foreground: true, coldstart: false } });
     expect(seen).toEqual([
-      ["event", { event: "registered", regid: "APA91-token" }],
-      ["event", { event: "message", payload: { message: "Order approved" }, foreground: true }],
+      ["event", { event: "registered", regid: "fcm-token" }],
+      ["event", { event: "message", payload: { message: "Order approved" }, foreground: true, coldstart: false }],
     ]);
   });
 
-  it("registers iOS for badge, sound and alert and takes the device token from the answer", () => {
+  it("registers iOS for badge, sound and alert and takes the device token from the registration", () => {
     const plugin = installPlugin();
     const { seen, handlers } = recordingHandlers();
     createCordovaPush().register({ kind: "ios", badge: "true", sound: "true", alert: "true" }, handlers);
-    const [{ options, success, failure }] = plugin.registrations;
-    expect(options).toMatchObject({ badge: "true", sound: "true", alert: "true" });
-    success("a1b2c3");
-    callNamed(options.ecb, { alert: "Order approved", badge: "1" });
-    failure("denied");
+    expect(plugin.inits).toEqual([{ ios: { badge: "true", sound: "true", alert: "true" } }]);
+    plugin.raise("registration", { registrationId: "a1b2c3", registrationType: "APNS" });
+    plugin.raise("notification", { message: "Order approved", count: "1", sound: "bell.caf", additionalData: {} });
+    const denied = new Error("denied");
+    plugin.raise("error", denied);
     expect(seen).toEqual([
       ["token", "a1b2c3"],
-      ["event", { alert: "Order approved", badge: "1" }],
-      ["error", "denied"],
+      ["event", { alert: "Order approved", sound: "bell.caf", badge: "1" }],
+      ["error", denied],
     ]);
   });
 
-  it("registers Windows Phone with a channel, a channel handler and an error handler", () => {
+  it("reports Windows Phone, which the plugin does not serve, as a failed registration", () => {
     const plugin = installPlugin();
     const { seen, handlers } = recordingHandlers();
     createCordovaPush().register({ kind: "windows", channelName: "quovel" }, handlers);
-    const [{ options }] = plugin.registrations;
-    expect(options.channelName).toBe("quovel");
-    callNamed(options.uccb, { uri: "https://channel.example/1" });
-    callNamed(options.errcb, { code: 7, message: "no channel" });
-    expect(seen).toEqual([
-      ["channel", { uri: "https://channel.example/1" }],
-      ["error", { code: 7, message: "no channel" }],
-    ]);
+    expect(plugin.inits).toEqual([]);
+    expect(seen.map(([kind]) => kind)).toEqual(["error"]);
   });
 
-  it("sets the icon badge and shows a toast through the plugin", () => {
+  it("reports a plugin that throws on init as a failed registration", () => {
+    installPlugin({ throws: new Error("Service Workers are not supported on your browser.") });
+    const { seen, handlers } = recordingHandlers();
+    createCordovaPush().register({ kind: "ios", badge: "true", sound: "true", alert: "true" }, handlers);
+    expect(seen).toEqual([["error", new Error("Service Workers are not supported on your browser.")]]);
+  });
+
+  it("sets the icon badge through the registered push object", () => {
     const plugin = installPlugin();
     const push = createCordovaPush();
+    push.setIconBadge(1);
+    expect(plugin.badges).toEqual([]);
+    push.register({ kind: "ios", badge: "true", sound: "true", alert: "true" }, recordingHandlers().handlers);
     push.setIconBadge(3);
-    push.showToast("Quovel", "Order approved", "/www/index.html#orders");
     expect(plugin.badges).toEqual([3]);
-    expect(plugin.toasts).toEqual([{ Title: "Quovel", Subtitle: "Order approved", NavigationUri: "/www/index.html#orders" }]);
+  });
+
+  it("has no toast to show and says so", () => {
+    installPlugin();
+    createCordovaPush().showToast("Quovel", "Order approved", "/www/index.html#orders");
+    expect(warnings.some((text) => text.includes("toast"))).toBe(true);
   });
 
   it("reports a build without the plugin as a failed registration", () => {
