@@ -7,6 +7,7 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { hostList } from "../server/src/http/security.js";
 
 const root = join(import.meta.dirname, "..");
 const template = join(root, "phone");
@@ -37,18 +38,33 @@ function pushHost(): string[] {
   return [`https://sns.${region}.amazonaws.com`];
 }
 
-/** The page's own policy: everything from the package, requests and pictures from the service too, requests to the push service. */
+/** Outside hosts of a build that uses them, from the same settings as the server's page policy. */
+const outside = {
+  map: hostList("QUOVEL_CSP_MAP_HOSTS", process.env.QUOVEL_CSP_MAP_HOSTS),
+  tiles: hostList("QUOVEL_CSP_TILE_HOSTS", process.env.QUOVEL_CSP_TILE_HOSTS),
+  card: hostList("QUOVEL_CSP_CARD_HOSTS", process.env.QUOVEL_CSP_CARD_HOSTS),
+};
+
+/**
+ * The page's own policy: everything from the package, requests and pictures from the service too,
+ * requests to the push service, and each outside host only where its kind needs it, as on the
+ * server's pages. A policy in a meta element cannot name the frames that may hold the page.
+ */
 function contentSecurityPolicy(service: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `img-src 'self' data: ${service}`,
-    ["connect-src 'self'", service, ...pushHost()].join(" "),
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-  ].join("; ");
+  const { map, tiles, card } = outside;
+  const directives: [string, string[]][] = [
+    ["default-src", ["'self'"]],
+    ["script-src", ["'self'", ...map, ...card]],
+    ["style-src", ["'self'", ...map]],
+    ["img-src", ["'self'", "data:", service, ...map, ...tiles]],
+    ["connect-src", ["'self'", service, ...pushHost(), ...map, ...card]],
+    ["font-src", ["'self'", ...map]],
+    ["frame-src", ["'self'", ...card]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'none'"]],
+    ["form-action", ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(" ")}`).join("; ");
 }
 
 const version: string = JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version;
