@@ -273,3 +273,38 @@ describe("the phone package with the real Cordova plugins", () => {
     await closePhone(context);
   });
 });
+
+/** The width and height a PNG's header gives. */
+function pngSize(file: string): [number, number] {
+  const bytes = readFileSync(file);
+  if (bytes.toString("latin1", 1, 4) !== "PNG") throw new Error(`${file} is no PNG`);
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe("the phone package's pictures", () => {
+  it("has every icon and splash picture config.xml names, at the size it stands for", () => {
+    const project = join(REPO_ROOT, "dist/phone");
+    const config = readFileSync(join(project, "config.xml"), "utf8");
+    // The launcher icon's side in pixels at each Android density, and Android 12's splash icon.
+    const densities: Record<string, number> = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+    const named: [string, number, number][] = [];
+    for (const [tag] of config.matchAll(/<(?:icon|splash)\b[^>]*>/g)) {
+      const attr = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1];
+      const src = attr("src")!;
+      if (attr("density")) named.push([src, densities[attr("density")!]!, densities[attr("density")!]!]);
+      else if (tag.startsWith("<splash")) named.push([src, 2732, 2732]);
+      else named.push([src, Number(attr("width")), Number(attr("height"))]);
+    }
+    const splashIcon = /name="AndroidWindowSplashScreenAnimatedIcon" value="([^"]*)"/.exec(config)?.[1];
+    named.push([splashIcon!, 288, 288]);
+    for (const platform of ["android", "ios"]) expect(named.some(([src]) => src.startsWith(`res/${platform}/`))).toBe(true);
+    const wrong = named.filter(([src, width, height]) => {
+      const file = join(project, src);
+      if (!existsSync(file)) return true;
+      const [w, h] = pngSize(file);
+      return w !== width || h !== height;
+    });
+    expect(wrong).toEqual([]);
+    expect(existsSync(join(www, "img/logo.png"))).toBe(true);
+  });
+});

@@ -5,7 +5,7 @@
 
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { hostList } from "../server/src/http/security.js";
 
@@ -91,9 +91,11 @@ execFileSync(bin("vite"), ["build", "--outDir", www, "--emptyOutDir"], {
   env: { ...process.env, QUOVEL_APP_PHONE: "1" },
 });
 
-// The splash picture, where the splash screen plugin's browser form looks for it even before it
-// has read config.xml's SplashScreen.
-copyFileSync(join(www, "img/cart.png"), join(www, "img/logo.png"));
+// The icons and splash pictures config.xml names; the browser's splash logo goes where the splash
+// screen plugin's browser form looks for it even before it has read config.xml's SplashScreen.
+rmSync(join(project, "res"), { recursive: true, force: true });
+cpSync(join(template, "res"), join(project, "res"), { recursive: true });
+copyFileSync(join(project, "res/browser/logo.png"), join(www, "img/logo.png"));
 
 // Cordova's own script comes first; the policy stands before anything it governs.
 const indexFile = join(www, "index.html");

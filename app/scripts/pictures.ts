@@ -1,5 +1,6 @@
 // Writes the app's pictures into app/public/img/: the icons the screens name, drawn from the
-// Lucide icon set, map markers built around Lucide glyphs, and the loading animation.
+// Lucide icon set, map markers built around Lucide glyphs, and the loading animation; and the
+// phone package's icons and splash pictures into phone/res/, which the phone build copies.
 // Files whose content is unchanged are left alone, so running it again touches nothing.
 
 import { Resvg } from "@resvg/resvg-js";
@@ -8,8 +9,10 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { phonePictures } from "./phonePictures";
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), "../public/img");
+const phoneDir = join(dirname(fileURLToPath(import.meta.url)), "../../phone/res");
 const iconDir = join(dirname(createRequire(import.meta.url).resolve("lucide-static/package.json")), "icons");
 
 const ink = "#37474f";
@@ -133,13 +136,20 @@ function unchanged(path: string, content: Uint8Array): boolean {
   }
 }
 
-mkdirSync(outDir, { recursive: true });
-let written = 0;
-const files = pictures();
-for (const [file, content] of files) {
-  const path = join(outDir, file);
-  if (unchanged(path, content)) continue;
-  writeFileSync(path, content);
-  written++;
+/** Writes each file into `dir`, leaving alone those already as they should be; returns how many it wrote. */
+function writeAll(dir: string, files: Map<string, Uint8Array>): number {
+  let written = 0;
+  for (const [file, content] of files) {
+    const path = join(dir, file);
+    if (unchanged(path, content)) continue;
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, content);
+    written++;
+  }
+  return written;
 }
-console.log(`pictures: ${files.size} in app/public/img, ${written} written`);
+
+const files = pictures();
+console.log(`pictures: ${files.size} in app/public/img, ${writeAll(outDir, files)} written`);
+const phoneFiles = phonePictures();
+console.log(`pictures: ${phoneFiles.size} in phone/res, ${writeAll(phoneDir, phoneFiles)} written`);
