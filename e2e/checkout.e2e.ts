@@ -101,6 +101,19 @@ async function cartAmounts(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(rows.filter((cells) => cells.length === 2 && /^[A-Z]/.test(cells[0])).map(([label, amount]) => [label, amount]));
 }
 
+/** Types a coupon code in the cart, uses it, and waits for the grand total it gives. */
+async function useCoupon(page: Page, code: string, grandTotal: string): Promise<void> {
+  await page.locator("#coupon_code").fill(code);
+  await page.getByRole("button", { name: "Use Coupon" }).click();
+  await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe(grandTotal);
+}
+
+/** Chooses cash on delivery on the payment screen and confirms the order. */
+async function confirmCashOrder(page: Page): Promise<void> {
+  await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
+  await page.getByRole("button", { name: "Confirm Order" }).click();
+}
+
 /** Adds items of another category of the same shop and opens the cart again. */
 async function addFrom(page: Page, category: number, items: Array<[string, number]>): Promise<void> {
   await go(page, `catalogitems?cat=${category}`);
@@ -365,9 +378,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const before = lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
-    await page.locator("#cart_body input[type=text]").fill("FREEFEAST");
-    await page.getByRole("button", { name: "Use Coupon" }).click();
-    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£0.00");
+    await useCoupon(page, "FREEFEAST", "£0.00");
     await toDelivery(page);
     // Nothing to pay: no payment screen, the shop's delivery text places the order.
     await page.getByRole("button", { name: "Payment Details" }).click();
@@ -510,8 +521,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await page.locator("#delivery_mode_takeaway").isChecked()).toBe(true);
     await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
-    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await confirmCashOrder(page);
     const order = await placedOrder(page, before, "18.00");
     expect(order).toMatchObject({ shop_id: 20, delivery_type: "Takeaway", delivery_charge: 0, payment: "cod", postcode: "" });
     expect(errors).toEqual([]);
@@ -582,8 +592,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.goForward();
     await page.locator("#payment.active").waitFor();
     await page.locator("#payment .payment-footer").waitFor();
-    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await confirmCashOrder(page);
     const order = await placedOrder(page, before, "29.81");
     expect(order).toMatchObject({ shop_id: 10, delivery_type: "Home delivery", delivery_charge: 0, postcode: "W1D 3QF" });
     expect(errors).toEqual([]);
@@ -645,8 +654,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
       await held;
       await route.continue();
     });
-    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await confirmCashOrder(page);
     await page.locator("#payment_message .loading").waitFor();
     await page.goBack();
     await page.locator("#delivery.active").waitFor();
@@ -671,9 +679,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const { page, errors, context } = await start();
     // Four eggs at 3.60: 14.40, less SAVE5.
     await toCart(page, 20, 2, [["Free-range Eggs", 4]]);
-    await page.locator("#coupon_code").fill("SAVE5");
-    await page.getByRole("button", { name: "Use Coupon" }).click();
-    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£9.40");
+    await useCoupon(page, "SAVE5", "£9.40");
     await toDelivery(page);
     await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
@@ -689,14 +695,11 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await cartAmounts(page)).toMatchObject({ "Grand Total": "£14.40" });
     expect(ordersSince(before)).toEqual([]);
     // The coupon applied again goes out in the order's fields and its total alike.
-    await page.locator("#coupon_code").fill("SAVE5");
-    await page.getByRole("button", { name: "Use Coupon" }).click();
-    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£9.40");
+    await useCoupon(page, "SAVE5", "£9.40");
     await toDelivery(page);
     await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
-    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await confirmCashOrder(page);
     const order = await placedOrder(page, before, "9.40");
     expect(order).toMatchObject({ shop_id: 20, coupon_code: "SAVE5", discount_amt: 5 });
     expect(errors).toEqual([]);
@@ -719,8 +722,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await expect.poll(() => second.evaluate(() => localStorage.getItem("quovel_userid"))).toBeNull();
     await second.close();
 
-    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await confirmCashOrder(page);
     expect(await popupText(page, "clickpopup")).toBe("Please sign in again");
     await pressOk(page, "clickpopup");
     await page.locator("#registration.active").waitFor();
@@ -738,8 +740,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     // Back where they were, with the same cart.
     await page.locator("#payment.active").waitFor();
     await page.locator("#payment .payment-footer").waitFor();
-    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await confirmCashOrder(page);
     const order = await placedOrder(page, before, "10.80");
     expect(order).toMatchObject({ shop_id: 20, payment: "cod" });
     expect(linesOf(order.id)).toEqual([{ name: "Free-range Eggs", quantity: 3, rate: 3.6 }]);
@@ -754,14 +755,11 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     // Taste of Soho: 2 × Sticky Toffee Pudding 6.50 and 2 × Eton Mess 5.95, 20% VAT, 0.50 packing a unit,
     // 12.5% service tax: 24.90 + 4.98 + 2.00 + 3.11 = 34.99, less SAVE5 (5) and the reward (5) = 24.99.
     await toCart(page, 10, 12, [["Sticky Toffee Pudding", 2], ["Eton Mess", 2]], true);
-    await page.locator("#cart_body input[type=text]").fill("SAVE5");
-    await page.getByRole("button", { name: "Use Coupon" }).click();
-    await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe("£24.99");
+    await useCoupon(page, "SAVE5", "£24.99");
     expect(await cartAmounts(page)).toMatchObject({ Total: "£24.90", "VAT 20%": "£4.98", "Packing charges": "£2.00", "Service tax 12.5%": "£3.11" });
     await toDelivery(page);
     await toPayment(page);
-    await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
-    await page.getByRole("button", { name: "Confirm Order" }).click();
+    await confirmCashOrder(page);
     const order = await placedOrder(page, before, "24.99");
     expect(order).toMatchObject({ shop_id: 10, payment: "cod", coupon_code: "SAVE5", redeem_points: 250, discount_amt: 10 });
 
