@@ -130,6 +130,23 @@ export const categorySchema = v.looseObject({
 /** The menu document, `data` of menu/all: shop id → category id → category. */
 export const menuDocumentSchema = map(map(categorySchema));
 
+/** A shop's settings record (`config` of a shop record); label keys included. */
+export type ShopSettings = v.InferOutput<typeof shopSettingsSchema>;
+/** A delivery locality of a shop, with its two delivery charges. */
+export type Locality = v.InferOutput<typeof localitySchema>;
+/** A shop's record: a value of the configuration document's `restaurants`. */
+export type ShopRecord = v.InferOutput<typeof shopRecordSchema>;
+export type Deal = v.InferOutput<typeof dealSchema>;
+export type AppConfig = v.InferOutput<typeof appConfigSchema>;
+export type MenuItem = v.InferOutput<typeof menuItemSchema>;
+/** A category: either sub-categories under `subcat` or its items under `menu`. */
+export type Category = v.InferOutput<typeof categorySchema>;
+export type SubCategory = NonNullable<Category["subcat"]>[string];
+/** One shop's categories by category id. */
+export type CategoryMap = Record<string, Category>;
+/** The menu document: every shop's category map by shop id. */
+export type MenuDocument = v.InferOutput<typeof menuDocumentSchema>;
+
 /** True when the value has the schema's shape. The value itself is kept as it came: same keys, same order. */
 export function hasShape(schema: v.GenericSchema, value: unknown): boolean {
   return v.is(schema, value);

@@ -4,6 +4,7 @@
 // that imports a module keeps all of it, and the first script has no room for the fields.
 
 import type * as v from "valibot";
+import type { refusal } from "./answers/frame.js";
 import { address } from "./address.js";
 import { config } from "./config.js";
 import { menu } from "./menu.js";
@@ -26,4 +27,9 @@ export type EntryOf<K extends ActionName> = K extends `${infer M extends keyof C
 export type FieldsOf<K extends ActionName> = v.InferInput<EntryOf<K>["fields"]>;
 export type AnswerSchemaOf<K extends ActionName> = EntryOf<K>["answer"];
 export type AnswerOf<K extends ActionName> = v.InferOutput<EntryOf<K>["answer"]>;
+
+/** What a successful answer of the schema must hold: every arm but the shared refusal, which takes any answer. */
+export type SuccessOfSchema<A extends v.GenericSchema> = A extends v.UnionSchema<infer Options, infer _> ? v.InferInput<Exclude<Options[number], typeof refusal>> : v.InferInput<A>;
+/** What a successful answer of "module/action" must hold. */
+export type SuccessOf<K extends ActionName> = SuccessOfSchema<AnswerSchemaOf<K>>;
 export type MethodOf<K extends ActionName> = EntryOf<K>["method"];

@@ -31,10 +31,11 @@ export function cartOrdered(): void {
   dropCoupon();
 }
 
-/** Placing an order again: the lines of the order drawn last, copied, become the cart. */
+/** Placing an order again: the lines of the order drawn last, copied, become the cart, priced with its shop's current service tax. */
 export function reorderCart(): void {
-  const lines = (state.reorder?.items ?? []) as CartLine[];
-  state.cart.items.splice(0, state.cart.items.length, ...lines.map((line) => ({ ...line })));
+  const reorder = state.reorder;
+  state.cart.items.splice(0, state.cart.items.length, ...(reorder?.items ?? []).map((line) => ({ ...line })));
+  if (reorder?.service_tax !== undefined) setServiceTax(reorder.service_tax);
 }
 
 /** The shop's current service-tax rate, which the cart is priced with. */

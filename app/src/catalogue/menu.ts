@@ -16,7 +16,7 @@ export { hasMenu, hasSubcategories } from "../../../rules/menu";
 
 /** The stored menu document; undefined when none is stored. Never change what it returns. */
 export function getMenuDocument(): Readonly<MenuDocument> | undefined {
-  return readDocument<MenuDocument>(config.product_list, menuDocumentSchema);
+  return readDocument(config.product_list, menuDocumentSchema);
 }
 
 /** The record under a key of a document map, never one inherited from Object. */

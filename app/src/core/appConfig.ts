@@ -6,51 +6,9 @@ import { readDocument } from "./documents";
 import { appConfigSchema } from "../../../rules/contract/documents";
 import { getJson, setJson } from "./store";
 import { state } from "./state";
-import type { ShopRecord, ShopSettings } from "../../../rules/types";
+import type { AppConfig, ShopRecord, ShopSettings } from "../../../rules/types";
 
-export type { Flag, Locality, ShopRecord, ShopSettings } from "../../../rules/types";
-
-export interface Deal {
-  id?: string | number;
-  url?: string;
-  image?: string;
-  description?: string;
-  terms?: string;
-}
-
-export interface AppConfig {
-  app_name?: string;
-  multi_restaurant?: unknown;
-  landing?: string;
-  land_location?: string;
-  min_app_version?: string;
-  min_app_alert?: string;
-  special_offer_id?: string;
-  caption?: string;
-  country_code?: string;
-  online?: string;
-  cod?: number | string;
-  restaurants?: Record<string, ShopRecord>;
-  deals?: Deal[] | Record<string, Deal>;
-  refer_friend_link?: string;
-  share_title?: string;
-  share_android?: string;
-  share_ios?: string;
-  share_windows?: string;
-  contact_details?: string;
-  faq_details?: string;
-  about_app_details?: string;
-  privacy_policy?: string;
-  cookie_policy?: string;
-  eula_policy?: string;
-  region?: string;
-  google_app_id?: string;
-  appArn_android?: string;
-  appArn_iOS?: string;
-  appArn_windows?: string;
-  topicArn?: string;
-  [field: string]: unknown;
-}
+export type { AppConfig, Deal, Flag, Locality, ShopRecord, ShopSettings } from "../../../rules/types";
 
 export interface PushKeys {
   accessKey?: string;
@@ -86,7 +44,7 @@ export function updateAppConfigField(field: "privacy_policy" | "cookie_policy" |
 
 /** The stored configuration document; an empty one when none is stored. */
 export function getAppConfig(): AppConfig {
-  return readDocument<AppConfig>(config.app_config, appConfigSchema) ?? {};
+  return readDocument(config.app_config, appConfigSchema) ?? {};
 }
 
 export function isMultiRestaurant(): boolean {

@@ -4,6 +4,7 @@ import { getAppConfig, getRestaurantId, getShopSettings } from "./appConfig";
 import { config } from "./config";
 import { readDocument } from "./documents";
 import { menuDocumentSchema } from "../../../rules/contract/documents";
+import type { CategoryMap } from "../../../rules/types";
 import { htmlToText, setHtml } from "./markup";
 import { runOperation } from "./operations";
 import { showScreen } from "./router";
@@ -15,13 +16,12 @@ export function showHome(): void {
   void runOperation("showPoints");
 }
 
-type MenuDocument = Record<string, Record<string, { menu?: unknown } | undefined> | undefined>;
-
 export function decideSpecialOfferBand(): void {
   const band = document.querySelector<HTMLElement>("#home .special-offer");
   if (!band) return;
   const category = htmlToText(getAppConfig().special_offer_id);
-  const shopMenu = readDocument<MenuDocument>(config.product_list, menuDocumentSchema)?.[String(getRestaurantId())];
+  // A shop or category the document lacks reads as none.
+  const shopMenu: Partial<CategoryMap> | undefined = readDocument(config.product_list, menuDocumentSchema)?.[String(getRestaurantId())];
   const items = shopMenu && Object.prototype.hasOwnProperty.call(shopMenu, category) ? shopMenu[category]?.menu : undefined;
   const hasItems = Array.isArray(items) ? items.length > 0 : !!items && typeof items === "object" && Object.keys(items).length > 0;
   band.hidden = !hasItems;

@@ -8,7 +8,7 @@ import { configListAnswer } from "../../../rules/contract/answers/config";
 import { menuAllAnswer } from "../../../rules/contract/answers/menu";
 import { notReviewedAnswer } from "../../../rules/contract/answers/rateReview";
 import { bonusPointsAnswer } from "../../../rules/contract/answers/user";
-import { getAppConfig, storeAppConfig, type AppConfig } from "./appConfig";
+import { getAppConfig, storeAppConfig } from "./appConfig";
 import { setAnalytics } from "./analytics";
 import { config } from "./config";
 import { confirmExit } from "./exit";
@@ -114,7 +114,7 @@ export async function loadLocalData(): Promise<void> {
     showStartupFailure(typeof message === "string" ? message : "", () => void loadLocalData());
     return;
   }
-  storeAppConfig(outcome.answer.data as AppConfig);
+  storeAppConfig(outcome.answer.data);
   if (platform.is_mobile) callPush();
   const required = htmlToText(getAppConfig().min_app_version);
   await checkAppVersion(required);
@@ -191,7 +191,8 @@ export async function checkPendingReviews(): Promise<void> {
  */
 export async function decideLandingPage(): Promise<void> {
   const document = getAppConfig();
-  if (config.app_id !== 2 && document.land_location !== undefined) setVal(config.location, document.land_location);
+  const landLocation = document.land_location;
+  if (config.app_id !== 2 && landLocation !== undefined && landLocation !== null) setVal(config.location, String(landLocation));
   const landing = typeof document.landing === "string" && isScreen(document.landing) ? document.landing : undefined;
   let shown: Promise<void> = Promise.resolve();
   if (document.multi_restaurant === "true") {

@@ -41,6 +41,18 @@ export interface CheckoutRecord {
   payment?: string;
 }
 
+/**
+ * The order drawn last, as a reorder would place it again: written by the order screens, taken
+ * into the cart by the cart module when the customer reorders.
+ */
+export interface ReorderRecord {
+  items: CartLine[];
+  /** The order's shop. */
+  restaurant_id?: unknown;
+  /** That shop's current service-tax rate, which the reordered cart is priced with. */
+  service_tax?: number | string;
+}
+
 /** A shop's identifier as the documents give it: "10" and 10 name the same shop. */
 export type ShopId = number | string;
 
@@ -67,7 +79,7 @@ export interface AppState {
   /** The order being shown or placed again. */
   order_id: string | number;
   /** The reorder record of that order while a reorder runs. */
-  reorder: Record<string, unknown> | undefined;
+  reorder: ReorderRecord | undefined;
   /** Whether the side panel is open, and whether it is in its ordinary layout. */
   panel_open: boolean;
   catalog_panel: boolean;

@@ -82,10 +82,14 @@ export function getOrderedItemsPackingInfo(items: readonly OrderedItem[], shopId
   return { rows: packing.shown ? [row("Packing charges", currencyOf(shopId), packing.total)] : [], total: packing.total };
 }
 
-/** The order's own service tax; the cart takes the shop's current rate, which a reorder is priced with. */
+/**
+ * The order's own service tax. The shop's current rate goes with the reorder record: a reorder's
+ * cart is priced with it, and the cart in progress keeps its own shop's rate meanwhile.
+ */
 export function getOrderedServiceTaxInfo(record: OrderRecord, itemsTotal: string): { rows: Row[]; total: string } {
   const service = serviceTax(itemsTotal, record.service_tax);
-  if (record.data.curr_service_tax !== undefined && record.data.curr_service_tax !== null) state.cart.service_tax = record.data.curr_service_tax as number | string;
+  const current = record.data.curr_service_tax;
+  if (state.reorder && (typeof current === "number" || typeof current === "string")) state.reorder.service_tax = current;
   return { rows: service.shown ? [row(`Service tax ${service.rate}% `, currencyOf(record.data.restaurant_id), service.total)] : [], total: service.total };
 }
 

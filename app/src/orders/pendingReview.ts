@@ -40,7 +40,7 @@ export async function showPendingReview(id: string | undefined): Promise<void> {
   }
   const record: OrderRecord = outcome.answer;
   const shop = getRestaurant(textOf(record.data.restaurant_id));
-  if (shop?.name !== undefined) showResName(shop.name);
+  if (shop?.name !== undefined && shop.name !== null) showResName(String(shop.name));
   const drawn = drawOrder(record);
   if (drawn.rating === "eligible") {
     area.replaceChildren(...(drawn.form ? [drawn.form] : []), ...drawn.tables, skipButton());

@@ -182,7 +182,9 @@ describe("item lookup", () => {
     openShop();
     const document_ = menuDocument();
     // "12" comes first in the document's text but is walked last.
-    document_[shopId]["12"].menu?.push(item(9, "Dessert Chips", 4, 12));
+    const desserts = document_[shopId]["12"].menu;
+    if (!Array.isArray(desserts)) throw new Error("the fixture lists its menus");
+    desserts.push(item(9, "Dessert Chips", 4, 12));
     storeMenu(document_);
     expect(getItemById("9")?.name).toBe("Dessert Chips");
     expect(getItemById(1)?.name).toBe("Tomato Soup");

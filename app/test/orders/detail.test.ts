@@ -56,8 +56,6 @@ describe("the order detail", () => {
       ["Order Date", "02-Nov-25 19:14"],
     ]);
     expect(state.order_id).toBe("1003");
-    // The cart takes the shop's current service tax, which a reorder is priced with.
-    expect(state.cart.service_tax).toBe(5);
   });
 
   it("shows no address rows for a takeaway, and the shop's own currency whichever shop is current", async () => {
@@ -146,6 +144,8 @@ describe("reordering", () => {
       [103, "Fish & Chips", 1, 5.8, "20", "none", "0", 28],
     ]);
     expect(state.reorder_restaurant_id).toBe(10);
+    // Priced with the shop's current service tax, not the 12.5 % the order paid.
+    expect(state.cart.service_tax).toBe(5);
     expect(currentScreen()).toBe("cart");
     expect(document.querySelector("#cart .cart-count")?.textContent).toBe("3");
   });
@@ -190,12 +190,15 @@ describe("reordering", () => {
     expect(currentScreen()).toBe("view_ordered_items");
   });
 
-  it("leaves the cart as it was when the customer cancels", async () => {
+  it("leaves the cart as it was, its shop's service tax too, when the customer only looks or cancels", async () => {
+    state.cart.service_tax = 10;
     await openOrder(orderRecord());
+    expect(state.cart.service_tax).toBe(10);
     (area().querySelector(".reorder") as HTMLElement).click();
     document.querySelector<HTMLElement>('#reorder_popup [data-button="cancel"]')?.click();
     await settle();
     expect(state.cart.items).toEqual([]);
+    expect(state.cart.service_tax).toBe(10);
     expect(state.reorder_restaurant_id).toBe(0);
     expect(currentScreen()).toBe("view_ordered_items");
   });

@@ -1,6 +1,6 @@
 import type { AddressForm } from "../../../rules/contract/address.js";
 import { characterCount } from "../../../rules/textLength.js";
-import { fail, ok, type Answer } from "../api/answer.js";
+import { type Answer, type Served, fail, ok } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 
 export const UNKNOWN_ADDRESS = "This address is not known";
@@ -83,22 +83,22 @@ async function saveAddress(ctx: ServerContext, customerId: number, id: number, f
 }
 
 /** user/get_address: the customer's saved addresses. */
-export async function addressList(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Promise<Answer> {
+export async function addressList(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Served<"user/get_address"> {
   return ok("", { data: await listAddresses(ctx, customer.id) });
 }
 
 /** user/save_address: a new address. */
-export function saveNewAddress(ctx: ServerContext, { customer, fields }: ApiRequest<AddressForm, Customer>): Promise<Answer> {
+export function saveNewAddress(ctx: ServerContext, { customer, fields }: ApiRequest<AddressForm, Customer>): Served<"user/save_address"> {
   return saveAddress(ctx, customer.id, 0, fields);
 }
 
 /** address/update: a new address (`id` 0) or a change to one of the customer's own. */
-export function updateAddress(ctx: ServerContext, { customer, fields }: ApiRequest<AddressForm & { id: number }, Customer>): Promise<Answer> {
+export function updateAddress(ctx: ServerContext, { customer, fields }: ApiRequest<AddressForm & { id: number }, Customer>): Served<"address/update"> {
   return saveAddress(ctx, customer.id, fields.id, fields);
 }
 
 /** address/delete: removes one of the customer's own addresses. */
-export async function deleteAddress(ctx: ServerContext, { customer, fields }: ApiRequest<{ id: number }, Customer>): Promise<Answer> {
+export async function deleteAddress(ctx: ServerContext, { customer, fields }: ApiRequest<{ id: number }, Customer>): Served<"address/delete"> {
   const removed = await ctx.db.deleteFrom("addresses").where("id", "=", fields.id).where("customer_id", "=", customer.id).executeTakeFirst();
   return removed.numDeletedRows === 0n ? fail(UNKNOWN_ADDRESS) : ok(ADDRESS_DELETED);
 }

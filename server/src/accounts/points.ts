@@ -1,18 +1,18 @@
 import type { Kysely } from "kysely";
 import { money } from "../../../rules/money.js";
 import { pointsHistoryTotal } from "../../../rules/points.js";
-import { ok, type Answer } from "../api/answer.js";
+import { type Served, ok } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
 
-export interface PointsEntry {
+export type PointsEntry = {
   create_at: string;
   order_no: string;
   /** The order's total as money text ("32.40"), which the history shows behind the currency. */
   grand_total: string;
   points: number;
-}
+};
 
 const historyRows = queryOnce((db: Kysely<Database>, userId: number) =>
   db
@@ -36,11 +36,11 @@ export function pointsBalance(history: PointsEntry[]): number {
 }
 
 /** user/bonus_points: the customer's balance; a visitor without an id has no points: 0, and no error. */
-export async function bonusPoints(ctx: ServerContext, { customer }: ApiRequest<unknown>): Promise<Answer> {
+export async function bonusPoints(ctx: ServerContext, { customer }: ApiRequest<unknown>): Served<"user/bonus_points"> {
   return ok("", { bonus_points: customer ? pointsBalance(await pointsHistory(ctx, customer.id)) : 0 });
 }
 
 /** user/points: the customer's points history. */
-export async function pointsList(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Promise<Answer> {
+export async function pointsList(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Served<"user/points"> {
   return ok("", { points: await pointsHistory(ctx, customer.id) });
 }

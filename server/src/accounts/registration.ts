@@ -1,5 +1,5 @@
 import { characterCount, MIN_NAME, showsAtLeast } from "../../../rules/textLength.js";
-import { fail, ok, type Answer } from "../api/answer.js";
+import { type Served, fail, ok } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { validateEmail } from "../../../rules/email.js";
 import { checkCode, prepareCode } from "./codes.js";
@@ -72,7 +72,7 @@ async function customerOfNumber(ctx: ServerContext, mobile: string, { name, emai
  * Not in the router's transaction: the code goes out only once the customer and the code are
  * committed, so a failed write sends nothing.
  */
-export async function createCustomer(ctx: ServerContext, { fields, client }: ApiRequest<CreateFields, null>): Promise<Answer> {
+export async function createCustomer(ctx: ServerContext, { fields, client }: ApiRequest<CreateFields, null>): Served<"user/create"> {
   const name = fields.name.trim();
   const email = fields.email.trim();
   const mobile = mobileDigits(fields.mobile);
@@ -97,7 +97,7 @@ interface VerifyFields {
   endpoint_arn: string;
 }
 
-export async function verifyCustomer(ctx: ServerContext, { fields, client }: ApiRequest<VerifyFields, null>): Promise<Answer> {
+export async function verifyCustomer(ctx: ServerContext, { fields, client }: ApiRequest<VerifyFields, null>): Served<"user/verify"> {
   const checked = await checkCode(ctx, fields.user, fields.code.trim(), client);
   if (!checked.ok) return fail(checked.message);
   const key = await ctx.db.transaction().execute(async (trx) => {
@@ -125,7 +125,7 @@ interface ResendFields {
 }
 
 /** Like registration, sends the code only once it is committed. */
-export async function resendCode(ctx: ServerContext, { fields }: ApiRequest<ResendFields, null>): Promise<Answer> {
+export async function resendCode(ctx: ServerContext, { fields }: ApiRequest<ResendFields, null>): Served<"user/resend"> {
   const customer = await ctx.db.selectFrom("customers").select(["id", "mobile"]).where("id", "=", fields.id).executeTakeFirst();
   // The number must be the one registered under the id: an id alone sends nothing.
   if (!customer || mobileDigits(fields.mobile) !== customer.mobile) return fail(NOT_REGISTERED);
@@ -140,7 +140,7 @@ interface UpdateFields {
   email: string;
 }
 
-export async function updateCustomer(ctx: ServerContext, { fields, customer }: ApiRequest<UpdateFields, Customer>): Promise<Answer> {
+export async function updateCustomer(ctx: ServerContext, { fields, customer }: ApiRequest<UpdateFields, Customer>): Served<"user/update"> {
   const name = fields.name.trim();
   const email = fields.email.trim();
   const problem = nameProblem(name) ?? emailProblem(email);

@@ -1,7 +1,8 @@
 import type * as v from "valibot";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import type { ContractEntry, Method } from "../../../rules/contract/entry.js";
-import type { Answer } from "./answer.js";
+import type { SuccessOfSchema } from "../../../rules/contract/index.js";
+import type { Answer, ShapedAnswer } from "./answer.js";
 
 
 /**
@@ -31,7 +32,7 @@ type FieldsSchema = v.GenericSchema<unknown, Record<string, unknown>>;
 type CustomerOf<R> = R extends CustomerRule ? (R extends { optional: true } ? Customer | null : Customer) : null;
 
 /** What the server adds to an action of the contract: whose it is, its limits, its transaction, its handler. */
-export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | undefined> {
+export interface ActionSpec<S extends FieldsSchema, A extends v.GenericSchema, R extends CustomerRule | undefined> {
   customer?: R;
   /**
    * Runs the handler inside one database transaction: all of its changes or none. An answer with
@@ -43,7 +44,8 @@ export interface ActionSpec<S extends FieldsSchema, R extends CustomerRule | und
    * refused or junk request counts as a try too; a customer's limit once the key proves them.
    */
   rateLimit?: RateLimit | readonly RateLimit[];
-  handler: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<Answer>;
+  /** Answers a success of the shape the contract gives the app, or a refusal. */
+  handler: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<ShapedAnswer<SuccessOfSchema<A>>>;
 }
 
 /** An action as the router sees it: the contract's method and fields with the handler taking checked fields. */
@@ -56,10 +58,10 @@ export interface Action {
   run: (ctx: ServerContext, request: ApiRequest<unknown>) => Promise<Answer>;
 }
 
-/** Serves an action of the contract; the handler is typed by the entry's field schema and the customer rule. */
-export function action<S extends FieldsSchema, const R extends CustomerRule | undefined = undefined>(
-  entry: ContractEntry<S>,
-  spec: ActionSpec<S, R>,
+/** Serves an action of the contract; the handler is typed by the entry's field and answer schemas and the customer rule. */
+export function action<S extends FieldsSchema, A extends v.GenericSchema, const R extends CustomerRule | undefined = undefined>(
+  entry: ContractEntry<S, A>,
+  spec: ActionSpec<S, A, R>,
 ): Action {
   const { handler } = spec;
   return {

@@ -7,6 +7,6 @@ import { keepEncoded } from "./compression.js";
  * The key names all the answer depends on besides the data (the host its URLs name, the
  * place, the minute); the answer is shared by every request for it, so nothing may change it.
  */
-export function keptAnswer(ctx: ServerContext, key: string, make: () => Promise<Answer>): Promise<Answer> {
+export function keptAnswer<A extends Answer>(ctx: ServerContext, key: string, make: () => Promise<A>): Promise<A> {
   return ctx.cache.get(key, async () => keepEncoded(Object.freeze(await make())));
 }

@@ -1,13 +1,13 @@
-import { ok, type Answer } from "../api/answer.js";
+import { type Served, ok } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 
 /** A saved card as the payment screen lists it: "<card_type> - ***<card_last_number>", offered at shops of its `gateway`. */
-export interface SavedCard {
+export type SavedCard = {
   id: number;
   card_type: string;
   card_last_number: string;
   gateway: string;
-}
+};
 
 /** A saved card with what charges it: the card service's reference. */
 export interface ChargeableCard extends SavedCard {
@@ -31,7 +31,7 @@ async function savedCards(ctx: ServerContext, customerId: number): Promise<Saved
 }
 
 /** user/card_details: the customer's saved cards. */
-export async function cardDetails(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Promise<Answer> {
+export async function cardDetails(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Served<"user/card_details"> {
   return ok("", { data: await savedCards(ctx, customer.id) });
 }
 

@@ -1,4 +1,4 @@
-import { ok, type Answer } from "../api/answer.js";
+import { type Served, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "./shops.js";
@@ -34,7 +34,7 @@ async function configDocument(ctx: ServerContext, baseUrl: string): Promise<Reco
 }
 
 /** config/list: the configuration document, kept per data version and host (the deals' pictures name the host asked). */
-export async function configuration(ctx: ServerContext, { baseUrl }: ApiRequest<unknown>): Promise<Answer> {
+export async function configuration(ctx: ServerContext, { baseUrl }: ApiRequest<unknown>): Served<"config/list"> {
   const kept = await keptAnswer(ctx, `config/list ${baseUrl}`, async () => ok("", { data: await configDocument(ctx, baseUrl) }));
   return ctx.pushCredentials ? withPushCredentials(kept, await ctx.pushCredentials()) : kept;
 }

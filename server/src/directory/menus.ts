@@ -1,4 +1,4 @@
-import { ok, type Answer } from "../api/answer.js";
+import { type Served, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "./shops.js";
@@ -55,6 +55,6 @@ async function menus(ctx: ServerContext, baseUrl: string) {
 }
 
 /** menu/all: every served shop's menu, kept per data version and host (the pictures name the host asked). */
-export function allMenus(ctx: ServerContext, { baseUrl }: ApiRequest<unknown>): Promise<Answer> {
+export function allMenus(ctx: ServerContext, { baseUrl }: ApiRequest<unknown>): Served<"menu/all"> {
   return keptAnswer(ctx, `menu/all ${baseUrl}`, () => menus(ctx, baseUrl));
 }

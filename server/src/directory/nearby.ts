@@ -1,5 +1,5 @@
 import { sphericalDistance } from "../../../rules/distance.js";
-import { fail, ok, type Answer } from "../api/answer.js";
+import { type Served, fail, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { pictureUrl } from "../pictures/url.js";
@@ -58,7 +58,7 @@ function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
 }
 
 /** user/sort: the shops around a location text, nearest first; `word` (always 0 from the app) narrows nothing. */
-export async function sortShops(ctx: ServerContext, request: ApiRequest<{ curr_address: string }>): Promise<Answer> {
+export async function sortShops(ctx: ServerContext, request: ApiRequest<{ curr_address: string }>): Served<"user/sort"> {
   const location = request.fields.curr_address.trim();
   if (location === "") return fail("Please choose a location");
   const [place] = ctx.gazetteer.geocode(location).places;

@@ -2,7 +2,7 @@ import type { ShopRecord } from "../../../rules/types.js";
 import type { ServerContext } from "../context.js";
 
 /** A shop's record of the configuration document as seeded: the directory's fields are always there. */
-export type SeededShopRecord = ShopRecord & Required<Pick<ShopRecord, "name" | "cuisine" | "logo" | "lat" | "lng">>;
+export type SeededShopRecord = ShopRecord & { name: string; cuisine: string; logo: string; lat: number | string; lng: number | string };
 
 export interface Shop {
   id: number;

@@ -1,5 +1,5 @@
 import { MIN_FEEDBACK_MESSAGE, MIN_NAME, showsAtLeast } from "../../../rules/textLength.js";
-import { fail, ok, type Answer } from "../api/answer.js";
+import { type Served, fail, ok } from "../api/answer.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { BAD_EMAIL, emailProblem, NAME_TOO_SHORT } from "../accounts/registration.js";
 
@@ -17,7 +17,7 @@ interface FeedbackFields {
   message: string;
 }
 
-export async function storeFeedback(ctx: ServerContext, { fields, customer }: ApiRequest<FeedbackFields>): Promise<Answer> {
+export async function storeFeedback(ctx: ServerContext, { fields, customer }: ApiRequest<FeedbackFields>): Served<"user/feedback"> {
   const name = fields.name.trim();
   const email = fields.email.trim();
   if (!showsAtLeast(fields.message, MIN_FEEDBACK_MESSAGE)) return fail(MESSAGE_TOO_SHORT);

@@ -3,13 +3,13 @@
 // last (a phone that changed hands).
 
 import { sql } from "kysely";
-import { fail, ok, type Answer } from "../api/answer.js";
+import { type Served, fail, ok } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 
 /** An endpoint of the cloud push service: arn:<partition>:sns:<region>:<account>:endpoint/<platform>/<application>/<id>. */
 const ENDPOINT_ARN = /^arn:[a-z-]+:sns:[a-z0-9-]+:\d{12}:endpoint\/[A-Za-z_]+\/[\w.-]+\/[\w-]+$/;
 
-export async function updateEndpoint(ctx: ServerContext, { fields, customer }: ApiRequest<{ endpoint_arn: string }, Customer>): Promise<Answer> {
+export async function updateEndpoint(ctx: ServerContext, { fields, customer }: ApiRequest<{ endpoint_arn: string }, Customer>): Served<"user/update_endpoint"> {
   const arn = fields.endpoint_arn.trim();
   if (arn === "") return fail("No push endpoint was sent", { status: false });
   if (!ENDPOINT_ARN.test(arn)) return fail("That is not a push endpoint", { status: false });

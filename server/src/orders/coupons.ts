@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import { cents, decimal, money, round2 } from "../../../rules/money.js";
 import { itemsTotal, priceCart } from "../../../rules/pricing.js";
 import type { CouponFields } from "../../../rules/contract/order.js";
-import { fail, ok, type Answer } from "../api/answer.js";
+import { fail, ok, type Served } from "../api/answer.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
@@ -56,7 +56,7 @@ const CART_CHANGED = "The cart amount does not match the cart, please open the c
 
 // The cart lines come after the code and amount, so a request without an amount says so first.
 /** Checks a coupon code against the cart, which the server prices itself from the shop's menu. */
-export async function applyCoupon(ctx: ServerContext, request: ApiRequest<CouponFields>): Promise<Answer> {
+export async function applyCoupon(ctx: ServerContext, request: ApiRequest<CouponFields>): Served<"order/apply_coupon"> {
   const { code, cart_amount, restaurant_id, items } = request.fields;
   const shop = await orderingShop(ctx, restaurant_id);
   if (!shop) return fail("This shop does not take orders");

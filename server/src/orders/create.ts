@@ -4,7 +4,7 @@ import { isHomeDelivery, orderAmounts, type OrderAmounts } from "../../../rules/
 import { itemsTotal, priceCart } from "../../../rules/pricing.js";
 import { pointsReward, rewardThreshold } from "../../../rules/points.js";
 import { pointsBalance, pointsHistory } from "../accounts/points.js";
-import { fail, ok, type Answer } from "../api/answer.js";
+import { type Answer, type Served, fail, ok } from "../api/answer.js";
 import type { OrderFields } from "../../../rules/contract/order.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { shopCart, type MenuLine } from "./cartLines.js";
@@ -91,7 +91,7 @@ function amountMismatch(expected: OrderAmounts, fields: OrderFields): string | u
  * runs in one transaction: a refusal at any step stores nothing. A card is charged only after
  * that transaction has committed (./paying.ts).
  */
-export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderFields, Customer>): Promise<Answer> {
+export async function createOrder(ctx: ServerContext, request: ApiRequest<OrderFields, Customer>): Served<"order/create"> {
   const { fields, customer } = request;
   const key = fields.order_key.trim();
   if (key !== "") {

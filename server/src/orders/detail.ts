@@ -1,4 +1,4 @@
-import { fail, ok } from "../api/answer.js";
+import { fail, ok, type Served } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { shopServiceTax } from "./cartLines.js";
 
@@ -10,7 +10,7 @@ export const UNKNOWN_ORDER = "Order not found";
  * menu's current values beside them for a reorder (an item no longer on the menu keeps its
  * ordered values), and the header with the amounts, address and rating.
  */
-export async function orderRecord(ctx: ServerContext, { fields, customer }: ApiRequest<{ id: number }, Customer>) {
+export async function orderRecord(ctx: ServerContext, { fields, customer }: ApiRequest<{ id: number }, Customer>): Served<"order/orderlist"> {
   const order = await ctx.db.selectFrom("orders").selectAll().where("id", "=", fields.id).where("user_id", "=", customer.id).where("payment_pending", "=", 0).executeTakeFirst();
   if (!order) return fail(UNKNOWN_ORDER);
   const lines = await ctx.db.selectFrom("order_lines").selectAll().where("order_id", "=", order.id).orderBy("position").execute();

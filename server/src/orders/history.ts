@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { fail, ok } from "../api/answer.js";
+import { fail, ok, type Served } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
 
@@ -13,7 +13,7 @@ export async function shopCurrencies(db: Kysely<Database>, shopIds: readonly num
 }
 
 /** The customer's orders, newest first: number, amount with its currency, date and state. */
-export async function listOrders(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>) {
+export async function listOrders(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Served<"order/list"> {
   const orders = await ctx.db
     .selectFrom("orders")
     .select(["id", "order_no", "shop_id", "grand_total", "created_at", "status"])

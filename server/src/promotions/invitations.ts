@@ -1,4 +1,4 @@
-import { fail, ok, type Answer } from "../api/answer.js";
+import { type Served, fail, ok } from "../api/answer.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { BAD_EMAIL, BAD_MOBILE, emailProblem, mobileDigits } from "../accounts/registration.js";
 
@@ -13,7 +13,7 @@ interface InvitationFields {
   message: string;
 }
 
-export async function storeInvitation(ctx: ServerContext, { fields, customer }: ApiRequest<InvitationFields>): Promise<Answer> {
+export async function storeInvitation(ctx: ServerContext, { fields, customer }: ApiRequest<InvitationFields>): Served<"user/invitefriend"> {
   const email = fields.email.trim();
   const mobile = mobileDigits(fields.mobile);
   if (mobile === null) return fail(BAD_MOBILE);

@@ -1,4 +1,5 @@
-import type { Answer } from "../api/answer.js";
+import type { Success } from "../api/answer.js";
+import type { SuccessOf } from "../../../rules/contract/index.js";
 import type { PushCredentials } from "./roleCredentials.js";
 
 /**
@@ -6,7 +7,7 @@ import type { PushCredentials } from "./roleCredentials.js";
  * each time, so that credentials are never kept with the document. Without credentials the app
  * starts without push.
  */
-export function withPushCredentials(kept: Answer, credentials: PushCredentials | undefined): Answer {
+export function withPushCredentials(kept: Success<SuccessOf<"config/list">>, credentials: PushCredentials | undefined): Success<SuccessOf<"config/list">> {
   if (!credentials) return kept;
-  return { ...kept, data: { ...(kept.data as Record<string, unknown>), ...credentials } };
+  return { ...kept, data: { ...kept.data, ...credentials } };
 }

@@ -1,4 +1,4 @@
-import { fail, ok } from "../api/answer.js";
+import { fail, ok, type Served } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { bumpDataVersion } from "../dataCache.js";
 import { localTime } from "../directory/localTime.js";
@@ -32,7 +32,7 @@ function reviewTime(ctx: ServerContext): string {
 }
 
 /** rate_review/notreview: the customer's delivered orders that have no rating yet, newest first. */
-export async function ordersToRate(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>) {
+export async function ordersToRate(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Served<"rate_review/notreview"> {
   const data = await ctx.db
     .selectFrom("orders")
     .select(["id as order_id", "order_no", "shop_id as restaurant_id", "created_at as date"])
@@ -49,7 +49,7 @@ export async function ordersToRate(ctx: ServerContext, { customer }: ApiRequest<
  * rate_review/create: rates one of the customer's delivered orders, once. The rating goes on the order and, under
  * the customer's name, into the shop's reviews, which the shop's rating is the mean of.
  */
-export async function rateOrder(ctx: ServerContext, { fields, customer }: ApiRequest<RatingFields, Customer>) {
+export async function rateOrder(ctx: ServerContext, { fields, customer }: ApiRequest<RatingFields, Customer>): Served<"rate_review/create"> {
   const order = await ctx.db
     .selectFrom("orders")
     .select(["id", "shop_id", "status", "review_status"])

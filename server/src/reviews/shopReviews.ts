@@ -1,4 +1,4 @@
-import { fail, ok } from "../api/answer.js";
+import { fail, ok, type Served } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "../directory/shops.js";
@@ -6,7 +6,7 @@ import { servedShops } from "../directory/shops.js";
 export const REVIEWS_PER_PAGE = 10;
 
 /** restaurant/reviews: one page of a shop's reviews, newest first. */
-export function shopReviews(ctx: ServerContext, { fields: { restaurant_id, page } }: ApiRequest<{ restaurant_id: number; page: number }>) {
+export function shopReviews(ctx: ServerContext, { fields: { restaurant_id, page } }: ApiRequest<{ restaurant_id: number; page: number }>): Served<"restaurant/reviews"> {
   // Reviews change only with the data: each page is kept until they do.
   return keptAnswer(ctx, `restaurant/reviews ${restaurant_id} ${page}`, () => reviewsPage(ctx, restaurant_id, page));
 }
