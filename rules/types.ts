@@ -75,6 +75,9 @@ export interface MenuItem {
   category_id?: number | string;
   pak_charge_type?: string;
   pak_charge_amount?: number | string;
+  /** Names of rules/allergens.ts; absent when the shop declared nothing, empty when free of all fourteen. */
+  allergens?: string[];
+  dietary?: string[];
   [field: string]: unknown;
 }
 

@@ -3,6 +3,7 @@
 // value is only shown or compared loosely, so that a number and its numeric text pass alike.
 
 import * as v from "valibot";
+import { isAllergenList, isDietaryList } from "../allergens.js";
 
 // The two value kinds below are single type checks rather than unions of schemas: they are met
 // once per field of every menu item, and a union tries each kind in turn at start-up.
@@ -114,6 +115,9 @@ export const menuItemSchema = v.looseObject({
   category_id: optional(scalar),
   pak_charge_type: optional(scalar),
   pak_charge_amount: optional(loose),
+  // Names from the fixed sets only: a misspelt allergen would otherwise show the item free of it.
+  allergens: optional(v.custom<string[]>(isAllergenList)),
+  dietary: optional(v.custom<string[]>(isDietaryList)),
 });
 
 /** A `menu`: a list, or an object keyed by position. */
