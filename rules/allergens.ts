@@ -1,10 +1,13 @@
-// The fourteen allergens a UK food business must declare, and the dietary marks a shop may give
-// an item: the names a menu item's `allergens` and `dietary` lists may hold, and their display
-// names, one list for the app and the server. An item without `allergens` has declared nothing
-// (the customer is sent to the shop); an empty list declares it free of all fourteen.
+// The fourteen allergens a UK food business must declare and the dietary marks a shop may give an
+// item, with their display names and card marks, for the app and the server alike. An item
+// without `allergens` has declared nothing (the customer is sent to the shop); an empty list
+// declares it free of all fourteen.
 
-/** The allergens in the order every list shows them, with their display names. */
-export const ALLERGENS = {
+import { ALLERGEN_NAMES, DIETARY_NAMES, isAllergenList, isDietaryList, type AllergenName, type DietaryName } from "./contract/allergenNames.js";
+
+export { ALLERGEN_NAMES, type AllergenName, type DietaryName };
+
+export const ALLERGENS: Readonly<Record<AllergenName, string>> = {
   celery: "Celery",
   gluten: "Cereals containing gluten",
   crustaceans: "Crustaceans",
@@ -19,9 +22,7 @@ export const ALLERGENS = {
   soybeans: "Soybeans",
   sulphites: "Sulphur dioxide and sulphites",
   tree_nuts: "Tree nuts",
-} as const;
-
-export type AllergenName = keyof typeof ALLERGENS;
+};
 
 /** The short marks of the item cards, each explained by the allergen list one tap away. */
 export const ALLERGEN_MARKS: Readonly<Record<AllergenName, string>> = {
@@ -41,38 +42,21 @@ export const ALLERGEN_MARKS: Readonly<Record<AllergenName, string>> = {
   tree_nuts: "N",
 };
 
-export const DIETARY = {
+export const DIETARY: Readonly<Record<DietaryName, string>> = {
   vegetarian: "Vegetarian",
   vegan: "Vegan",
   halal: "Halal",
   kosher: "Kosher",
   gluten_free: "Gluten-free",
-} as const;
+};
 
-export type DietaryName = keyof typeof DIETARY;
-
-export const ALLERGEN_NAMES = Object.keys(ALLERGENS) as AllergenName[];
-
-function own(table: object, name: unknown): boolean {
-  return typeof name === "string" && Object.prototype.hasOwnProperty.call(table, name);
-}
-
-export function isAllergenName(name: unknown): name is AllergenName {
-  return own(ALLERGENS, name);
-}
-
-export function isDietaryName(name: unknown): name is DietaryName {
-  return own(DIETARY, name);
-}
-
-/** A list of names from the table: an array of its names only (an empty one included). */
-export function isAllergenList(value: unknown): value is AllergenName[] {
-  return Array.isArray(value) && value.every(isAllergenName);
-}
-
-export function isDietaryList(value: unknown): value is DietaryName[] {
-  return Array.isArray(value) && value.every(isDietaryName);
-}
+export const DIETARY_MARKS: Readonly<Record<DietaryName, string>> = {
+  vegetarian: "V",
+  vegan: "VG",
+  halal: "H",
+  kosher: "K",
+  gluten_free: "GF",
+};
 
 /** What an item declares: the allergens it contains in the fixed order, or undefined when it declares nothing. */
 export function declaredAllergens(item: { allergens?: unknown }): AllergenName[] | undefined {
@@ -85,7 +69,7 @@ export function declaredAllergens(item: { allergens?: unknown }): AllergenName[]
 export function dietaryMarks(item: { dietary?: unknown }): DietaryName[] {
   const list = item.dietary;
   if (!isDietaryList(list)) return [];
-  return (Object.keys(DIETARY) as DietaryName[]).filter((name) => list.includes(name));
+  return DIETARY_NAMES.filter((name) => list.includes(name));
 }
 
 /** "A, B and C", as a sentence lists them. */
@@ -100,6 +84,12 @@ export function allergenSentence(allergens: readonly AllergenName[] | undefined)
   if (allergens === undefined) return `${UNDECLARED_ALLERGENS}.`;
   if (allergens.length === 0) return "Contains none of the 14 allergens.";
   return `Contains ${listed(allergens.map((name) => ALLERGENS[name].toLowerCase()))}.`;
+}
+
+/** The sentence as a clause after a name or a colon: "contains fish." */
+export function allergenClause(allergens: readonly AllergenName[] | undefined): string {
+  const sentence = allergenSentence(allergens);
+  return sentence.charAt(0).toLowerCase() + sentence.slice(1);
 }
 
 /**

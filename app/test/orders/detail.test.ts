@@ -77,7 +77,7 @@ describe("the order detail", () => {
   ])("with review_status %s offers the form %s and shows ratings %s", async (_case, header, status, form, ratings) => {
     await openOrder(orderRecord(header, { status }));
     const shown = [...area().children].map((child) => child.className.split(" ").at(-1));
-    const tables = ["ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "reorder"];
+    const tables = ["ordered-items", "allergen-summary", "ordered-charges", "ordered-grand", "ordered-common", "reorder"];
     expect(shown).toEqual([...(form ? ["rate-form"] : []), ...tables, ...(ratings ? ["rated"] : [])]);
     if (ratings) {
       expect(rowsOf("#ordered_items .rated").map(([label]) => label)).toEqual(["Your Ratings", "Service:", "Price:", "Timeliness:", "Message:", "Admin reply:"]);

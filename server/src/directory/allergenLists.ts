@@ -1,4 +1,4 @@
-import { isAllergenList, isDietaryList, type AllergenName, type DietaryName } from "../../../rules/allergens.js";
+import { isAllergenList, isDietaryList, type AllergenName, type DietaryName } from "../../../rules/contract/allergenNames.js";
 
 // The allergen and dietary lists are kept as JSON text. A text that is not a list of known names
 // (written by hand into the database) reads as nothing declared: the menu stays readable by the
