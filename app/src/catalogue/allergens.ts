@@ -50,9 +50,8 @@ export function showAllergens(id?: string): void {
   const { content, buttons } = popup(ITEM_POPUP, "Allergens");
   const name = htmlToText(item.name);
   const allergens = declaredAllergens(item);
-  const parts: HTMLElement[] = [el("p", {}, el("strong", { textContent: name })), el("p", { textContent: allergenSentence(allergens) })];
-  if (allergens === undefined) parts.push(askTheShop());
-  else if (allergens.length > 0) parts.push(el("ul", { className: "allergen-names" }, ...allergens.map((allergen) => el("li", { textContent: ALLERGENS[allergen] }))));
+  const parts: HTMLElement[] = [el("p", {}, el("strong", { textContent: name })), allergens === undefined ? askTheShop() : el("p", { textContent: allergenSentence(allergens) })];
+  if (allergens !== undefined && allergens.length > 0) parts.push(el("ul", { className: "allergen-names" }, ...allergens.map((allergen) => el("li", { textContent: ALLERGENS[allergen] }))));
   const diet = dietaryMarks(item).map((mark) => DIETARY[mark]);
   if (diet.length > 0) parts.push(el("p", { className: "dietary-text", textContent: `Suitable for: ${diet.join(", ").toLowerCase()}.` }));
   content.replaceChildren(...parts);

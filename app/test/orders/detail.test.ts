@@ -119,6 +119,17 @@ describe("the order detail", () => {
     expect(area().querySelector("p")?.textContent).toBe("Loading failed please retry......");
     expect(sent).toHaveLength(1);
   });
+
+  it("lists each line's allergens as ordered, and says they are not known for a line stored without them", async () => {
+    const record = orderRecord();
+    const [soup, water, chips] = record.item;
+    await openOrder({ ...record, item: [{ ...soup, allergens: ["milk", "celery", "gluten"] }, { ...water, allergens: [] }, { ...chips, allergens: null }] });
+    expect([...document.querySelectorAll("#ordered_items .allergen-summary li")].map((line) => line.textContent)).toEqual([
+      "Soup of the Day: contains celery, cereals containing gluten and milk.",
+      "Sparkling Water: contains none of the 14 allergens.",
+      "Fish & Chips: allergens not known, as the order was placed before they were kept with orders.",
+    ]);
+  });
 });
 
 describe("reordering", () => {
