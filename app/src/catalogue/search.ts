@@ -43,7 +43,7 @@ export function startSearch(typed = ""): void {
 }
 
 /** The search list's items: a category's own menu, or else those of its sub-categories, in walking order. */
-function allSearchItems(): MenuItem[] {
+function searchItems(): MenuItem[] {
   const items: MenuItem[] = [];
   const categories = shopCategories();
   for (const key of Object.keys(categories)) {
@@ -160,7 +160,7 @@ export function setSearch(): Promise<void> {
   field?.focus();
   if (!list) return Promise.resolve();
   showFilterBar(list);
-  const all = allSearchItems();
+  const all = searchItems();
   const items = shownItems(all);
   if (items.length === 0 && all.length > 0 && isFiltering()) {
     list.append(el("p", { className: "notice", textContent: ALL_HIDDEN }));
