@@ -21,6 +21,8 @@ export interface OrderedItem {
   curr_tax?: unknown;
   curr_pak_type?: unknown;
   curr_pak_amount?: unknown;
+  /** The allergens as ordered; null for lines of orders placed before they were kept. */
+  allergens?: unknown;
 }
 
 /** The amounts of the order header that the pricing reads. */

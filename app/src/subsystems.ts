@@ -7,6 +7,7 @@ provide(discovery);
 loadWhenNeeded("shopPages", () => import("./discovery/shopPages"));
 loadWhenNeeded("account", () => import("./account"));
 loadWhenNeeded("catalogue", () => import("./catalogue"));
+loadWhenNeeded("allergens", () => import("./catalogue/allergens"));
 loadWhenNeeded("checkout", () => import("./checkout"));
 loadWhenNeeded("orders", () => import("./orders"));
 loadWhenNeeded("messages", () => import("./messages"));

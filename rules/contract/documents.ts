@@ -3,6 +3,7 @@
 // value is only shown or compared loosely, so that a number and its numeric text pass alike.
 
 import * as v from "valibot";
+import { isAllergenList, isDietaryList } from "./allergenNames.js";
 
 // The two value kinds below are single type checks rather than unions of schemas: they are met
 // once per field of every menu item, and a union tries each kind in turn at start-up.
@@ -101,6 +102,9 @@ export const appConfigSchema = v.looseObject({
   secretKey: optional(scalar),
 });
 
+/** A list of allergen names of the fixed set. Names only: a misspelt allergen would otherwise show the item free of it. */
+export const allergenList = v.custom<string[]>(isAllergenList);
+
 export const menuItemSchema = v.looseObject({
   id: v.union([v.string(), v.number()]),
   name: optional(scalar),
@@ -114,6 +118,8 @@ export const menuItemSchema = v.looseObject({
   category_id: optional(scalar),
   pak_charge_type: optional(scalar),
   pak_charge_amount: optional(loose),
+  allergens: optional(allergenList),
+  dietary: optional(v.custom<string[]>(isDietaryList)),
 });
 
 /** A `menu`: a list, or an object keyed by position. */

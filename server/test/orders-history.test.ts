@@ -52,6 +52,7 @@ describe("order/orderlist", () => {
       tax: 20,
       pak_charge_type: "fixed",
       pak_charge_amount: 0.5,
+      allergens: ["eggs", "milk"],
       curr_rate: 5.8,
       curr_tax: 20,
       curr_pak_type: "none",

@@ -24,8 +24,8 @@ const COLUMNS = {
   data_version: ["id", "version"],
   feedback: ["id", "customer_id?", "name", "email", "phone", "message", "created_at"],
   invitations: ["id", "customer_id?", "email", "mobile", "message", "created_at"],
-  items: ["shop_id", "id", "category_id", "position", "name", "short_description", "menu_image?", "type", "rate", "original", "is_spl", "tax", "pak_charge_type", "pak_charge_amount"],
-  order_lines: ["id", "order_id", "position", "item_id", "cat_id", "name", "quantity", "rate", "tax", "pak_charge_type", "pak_charge_amount"],
+  items: ["shop_id", "id", "category_id", "position", "name", "short_description", "menu_image?", "type", "rate", "original", "is_spl", "tax", "pak_charge_type", "pak_charge_amount", "allergens?", "dietary?"],
+  order_lines: ["id", "order_id", "position", "item_id", "cat_id", "name", "quantity", "rate", "tax", "pak_charge_type", "pak_charge_amount", "allergens?"],
   orders: [
     "id", "order_no", "user_id", "shop_id", "status", "created_at", "grand_total", "review_status?", "rate1?", "rate2?", "rate3?", "review?", "reply?",
     "restaurant_name", "delivery_type", "notes", "payment", "gateway", "card_id?", "delivery_charge", "discount_amt", "coupon_total?", "coupon_code?",

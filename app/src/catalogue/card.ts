@@ -11,6 +11,8 @@ import type { MenuItem } from "./menu";
 import { pointsDisabled, pointsPerItem, shopCurrency } from "./shop";
 import { createFiller, type Formatter, type Template } from "./template";
 import { putAmount } from "./amounts";
+import { ALLERGEN_MARKS, DIETARY, DIETARY_MARKS, allergenSentence, declaredAllergens, dietaryMarks } from "../../../rules/allergens";
+import { htmlToText } from "../core/markup";
 
 /** What every card of one drawing shares; read once per drawing, not once per card. */
 export interface CardContext {
@@ -30,6 +32,20 @@ const named = (prefix: string): CardFormatter => (id) => `${prefix}${String(id)}
 const fixed = (text: string): CardFormatter => () => text;
 const lineOf = (id: unknown, context: CardContext) => context.lines.get(String(id));
 const priced = (value: unknown, context: CardContext) => `${context.currency}${money(decimal(value))}`;
+/** Most names are plain text; only those with markup or entities ("Fish &amp; Chips") are read as HTML. */
+const plainName = (name: unknown) => (typeof name === "string" && /[<&]/.test(name) ? htmlToText(name) : String(name ?? ""));
+
+/** The marks tell at a glance; the button's name and the list one tap away say it in words. */
+function allergenMarks(record: Readonly<Record<string, unknown>>): string {
+  const allergens = declaredAllergens(record);
+  if (allergens === undefined) return "Ask the shop";
+  return allergens.length === 0 ? "None" : allergens.map((name) => ALLERGEN_MARKS[name]).join(" ");
+}
+
+function allergenLabel(record: Readonly<Record<string, unknown>>): string {
+  const diet = dietaryMarks(record).map((name) => DIETARY[name]);
+  return `Allergens of ${plainName(record.name)}: ${allergenSentence(declaredAllergens(record))}${diet.length > 0 ? ` ${diet.join(", ")}.` : ""}`;
+}
 
 const cardFormatters: Record<string, CardFormatter> = {
   menuItemClass: fixed("menu-items"),
@@ -64,6 +80,10 @@ const cardFormatters: Record<string, CardFormatter> = {
   itemCatId: named("item_cat_"),
   itemPackChargeTypeId: named("item_pak_charge_type_"),
   itemPackChargeAmtId: named("item_pak_charge_amt_"),
+  allergenArg: (id) => String(id),
+  allergenMarks: (_value, record) => allergenMarks(record),
+  allergenLabel: (_value, record) => allergenLabel(record),
+  dietaryMarks: (_value, record) => dietaryMarks(record).map((name) => DIETARY_MARKS[name]).join(" "),
 };
 
 // The icon is the stylesheet's: a picture element in each of thousands of cards costs more to copy than the card itself.
@@ -87,6 +107,9 @@ function cardMarkup(search: boolean): string {
         <span class="points-label" data-fill="class=id|pointForItemClass"><span data-fill="text=rate|pointForItem"></span>${thumbsUp}</span>
       </span>
     </span>
+  </button>
+  <button type="button" class="allergen-marks" data-action="showAllergens" data-fill="data-arg=id|allergenArg; aria-label=id|allergenLabel">
+    <span class="allergen-title" aria-hidden="true">Allergens</span><span class="allergen-codes" aria-hidden="true" data-fill="text=id|allergenMarks"></span><span class="dietary-codes" aria-hidden="true" data-fill="text=id|dietaryMarks"></span>
   </button>
   <div data-fill="class=id|itemQtyClass; id=id|qtyToggleId">
     <button type="button" class="qty-minus" data-action="decreaseQty" aria-label="One less" data-fill="data-arg=id|qtyDecreaseOnclick">&minus;</button>

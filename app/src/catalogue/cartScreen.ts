@@ -15,6 +15,9 @@ import { cartReward, getPointsInfo, redeemFlag } from "./rewards";
 import { beginCheckout, isWaiting, showOrderPhase, watchOrder } from "../checkout";
 import { pointsEnabled } from "./shop";
 import { putAmount } from "./amounts";
+import { allergenClause, allergensOfAll, declaredAllergens } from "../../../rules/allergens";
+import { allergenLine, askTheShop } from "./allergenLists";
+import { getItemById } from "./menu";
 
 function screen(): HTMLElement | null {
   return document.getElementById("cart");
@@ -176,6 +179,21 @@ function couponEntry(): HTMLElement {
   return entry;
 }
 
+/** What everything in the cart contains, before "Proceed": each line's allergens as the menu declares them. */
+function allergenSummary(): HTMLElement {
+  const lines = state.cart.items.map((line) => ({ name: line.name, allergens: declaredAllergens(getItemById(line.id) ?? {}) }));
+  const all = allergensOfAll(lines.map((line) => line.allergens));
+  const summary = el(
+    "section",
+    { className: "allergen-summary", attributes: { "aria-labelledby": "cart_allergens_title" } },
+    el("h2", { id: "cart_allergens_title", textContent: "Allergens in your cart" }),
+    el("p", { textContent: `All together: ${allergenClause(all.allergens)}${all.undeclared ? " Some items do not declare theirs." : ""}` }),
+    el("ul", { className: "allergen-list" }, ...lines.map((line) => allergenLine(line.name, line.allergens))),
+  );
+  if (all.undeclared) summary.append(askTheShop());
+  return summary;
+}
+
 function commentBox(): HTMLElement {
   const box = element("textarea", "cart-comment");
   box.id = "cart_comment";
@@ -240,6 +258,7 @@ export function showMyCart(): void {
       items.table,
       additionals.table,
       grand,
+      allergenSummary(),
       ...(additionals.couponEntry ? [additionals.couponEntry] : []),
       commentBox(),
       orderSpinner(),

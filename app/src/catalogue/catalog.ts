@@ -22,7 +22,10 @@ import {
   type Category,
   type MenuItem,
 } from "./menu";
-import { emptySearchList, startSearch } from "./search";
+import { emptySearchList, redrawSearch, startSearch } from "./search";
+import { ALL_HIDDEN, isFiltering, setHiddenAllergens, showFilterBar, shownItems } from "./allergenFilter";
+import type { AllergenName } from "../../../rules/allergens";
+import { currentScreen } from "../core/router";
 
 const loadingError = "Error in loading data";
 const emptyCategory = "No items in this category yet";
@@ -75,6 +78,7 @@ export function loadCatalog(rid?: string): void {
   calcCart();
   wireCatalogSearch();
   const document_ = getMenuDocument();
+  showFilterBar(area);
   if (!document_) {
     area?.append(notice(loadingError));
   } else {
@@ -145,11 +149,16 @@ function findCategory(key: string): { name: string; items: readonly MenuItem[] }
   return undefined;
 }
 
+/** The category the items screen shows, drawn again when the allergen filter changes. */
+let shownCategory: string | undefined;
+
 /** Draws the cards of category `cat`; the search list is emptied first. */
 export function loadCatalogItems(cat?: string): void {
   const list = document.getElementById("items_list");
   const heading = document.querySelector("#catalogitems .screen-heading");
   list?.replaceChildren();
+  shownCategory = cat;
+  showFilterBar(list);
   let found: ReturnType<typeof findCategory>;
   if (!getMenuDocument()) {
     list?.append(notice(loadingError));
@@ -157,10 +166,26 @@ export function loadCatalogItems(cat?: string): void {
     emptySearchList();
     if (heading) heading.textContent = "";
     found = findCategory(cat);
-    if (found && found.items.length > 0) list?.append(fillItemCards(found.items, "items"));
+    const shown = shownItems(found?.items ?? []);
+    if (shown.length > 0) list?.append(fillItemCards(shown, "items"));
+    else if (found && found.items.length > 0 && isFiltering()) list?.append(notice(ALL_HIDDEN));
     else if (found) list?.append(notice(emptyCategory));
   }
   if (heading) heading.textContent = charLimit(found?.name ?? "", 16) ?? "";
   if (found) trackPage(`${found.name} menu`);
   toggleCheckout();
+}
+
+/** Hides the items with these allergens (none: the whole menu again) and draws the shown list anew. */
+export function applyAllergenFilter(names: readonly AllergenName[]): void {
+  setHiddenAllergens(names);
+  const screen = currentScreen();
+  if (screen === "catalogitems") loadCatalogItems(shownCategory);
+  else if (screen === "search_page") void redrawSearch();
+  else showFilterBar(document.getElementById("category_list"));
+}
+
+/** "Show all items": the filter is switched off. */
+export function showAllItems(): void {
+  applyAllergenFilter([]);
 }

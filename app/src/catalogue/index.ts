@@ -20,7 +20,7 @@ import {
   reorderCart,
 } from "./cart";
 import { moveDelivery, showMyCart } from "./cartScreen";
-import { loadCatalog, loadCatalogItems } from "./catalog";
+import { loadCatalog, loadCatalogItems, showAllItems } from "./catalog";
 import { cartNotEmpty, closeCartPopup, moveRestaurant, validDeliveryMinimumOrder } from "./checks";
 import { submitCoupon } from "./coupons";
 import { watchOtherWindows } from "./otherWindows";
@@ -59,4 +59,8 @@ export const operations = {
   validDeliveryMinimumOrder,
   cartNotEmpty,
   moveRestaurant,
+  showAllItems,
 } satisfies OperationSet;
+
+/** The allergen popups, loaded apart when one is first opened. */
+export type { operations as allergenOperations } from "./allergens";

@@ -8,6 +8,8 @@ import { currentScreen, showScreen } from "../core/router";
 import { afterPaint, nextTask } from "../core/tasks";
 import { fillItemCards } from "./card";
 import { hasMenu, hasSubcategories, menuItems, shopCategories, type MenuItem } from "./menu";
+import { ALL_HIDDEN, isFiltering, showFilterBar, shownItems } from "./allergenFilter";
+import { el } from "../core/dom";
 
 interface SearchEntry {
   card: HTMLElement;
@@ -156,7 +158,24 @@ export function setSearch(): Promise<void> {
   const list = document.getElementById("search_list");
   listed = list !== null;
   field?.focus();
-  return list ? drawCards(searchItems(), list) : Promise.resolve();
+  if (!list) return Promise.resolve();
+  showFilterBar(list);
+  const all = searchItems();
+  const items = shownItems(all);
+  if (items.length === 0 && all.length > 0 && isFiltering()) {
+    list.append(el("p", { className: "notice", textContent: ALL_HIDDEN }));
+  }
+  return drawCards(items, list);
+}
+
+/** The list built anew under a changed allergen filter, narrowed by the query as the customer left it. */
+export async function redrawSearch(): Promise<void> {
+  const query = queryField()?.value ?? "";
+  await setSearch();
+  const field = queryField();
+  if (query.trim() === "" || !field) return;
+  field.value = query;
+  filterList();
 }
 
 /** The query field filters the list at each key release. */

@@ -5,7 +5,7 @@
 // loads a subsystem's code when one of its operations first runs.
 
 import type { operations as accountOperations } from "../account";
-import type { operations as catalogueOperations } from "../catalogue";
+import type { operations as catalogueOperations, allergenOperations } from "../catalogue";
 import type { operations as checkoutOperations } from "../checkout";
 import type { operations as discoveryOperations, shopPagesOperations } from "../discovery";
 import type { operations as messagesOperations } from "../messages";
@@ -25,6 +25,7 @@ interface Subsystems {
   discovery: typeof discoveryOperations;
   shopPages: typeof shopPagesOperations;
   catalogue: typeof catalogueOperations;
+  allergens: typeof allergenOperations;
   checkout: typeof checkoutOperations;
   account: typeof accountOperations;
   orders: typeof ordersOperations;
@@ -51,7 +52,7 @@ export type Operations = { [N in OperationName]: { [P in Provider]: N extends ke
 // Lets an operation load its subsystem on first use and the buttons' dispatch check names at run
 // time; the type makes it name exactly the exported operations, each with the subsystem that exports it.
 const core = "core", discovery = "discovery", catalogue = "catalogue", checkout = "checkout";
-const shopPages = "shopPages", account = "account", orders = "orders", messages = "messages", promotions = "promotions";
+const allergens = "allergens", shopPages = "shopPages", account = "account", orders = "orders", messages = "messages", promotions = "promotions";
 const providers: { [N in OperationName]: ProviderOf<N> } = {
   openPanel: core, closePanel: core, locateStrore: core, moveCatalog: core, panelEntry: core, goBack: core,
   closePopup: core, openSpecialOffer: core,
@@ -65,7 +66,7 @@ const providers: { [N in OperationName]: ProviderOf<N> } = {
   emptyCart: catalogue, cartOrdered: catalogue, reorderCart: catalogue,
   toggleCheckout: catalogue, showMyCart: catalogue, moveDelivery: catalogue, submitCoupon: catalogue, showPoints: catalogue,
   showPointsDetails: catalogue, closeCartPopup: catalogue, validDeliveryMinimumOrder: catalogue, cartNotEmpty: catalogue,
-  moveRestaurant: catalogue,
+  moveRestaurant: catalogue, showAllItems: catalogue, showAllergens: allergens, chooseAllergens: allergens,
   processStep1: checkout, processStep2: checkout, decideDeliveryContent: checkout, showPayment: checkout, cardSuccess: checkout,
   processOrder: checkout, redirectOrdersPage: checkout,
   registerNavigation: account, refreshRegister: account, createUser: account, startTimer: account, verifyCode: account, resend: account,

@@ -1,6 +1,8 @@
 // The run-time records shared between screens. They live for one run of the app; everything
 // that must outlive it is in the store. `resetState` gives tests a fresh run.
 
+import type { AllergenName } from "../../../rules/allergens";
+
 /** A cart line: one per menu item, written whole each time its quantity changes. */
 export interface CartLine {
   /** The menu item's `id`. */
@@ -87,6 +89,8 @@ export interface AppState {
   retry_attempt: number;
   /** An order request is on its way: the cart stays as it was sent until the answer comes. */
   order_sending: boolean;
+  /** Allergens whose items the menu and the search hide, for this run only; written by catalogue/allergenFilter.ts. */
+  hidden_allergens: AllergenName[];
 }
 
 function initialState(): AppState {
@@ -108,6 +112,7 @@ function initialState(): AppState {
     catalog_panel: true,
     retry_attempt: 1,
     order_sending: false,
+    hidden_allergens: [],
   };
 }
 

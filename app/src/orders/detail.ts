@@ -13,6 +13,7 @@ import {
   type OrderedItem,
 } from "../../../rules/orderDetail";
 import { serviceTax } from "../../../rules/pricing";
+import { allergenClause, declaredAllergens } from "../../../rules/allergens";
 import { formatShortDateTime, parseIsoDate } from "../lib/dates";
 import { getRestaurant } from "../core/appConfig";
 import { config } from "../core/config";
@@ -70,6 +71,24 @@ export function getOrderedItemsInfo(items: readonly OrderedItem[], shopId: unkno
   const gap = el("tr", { className: "gap" }, el("td", { colSpan: 3 }));
   const total = el("tr", {}, el("th", { scope: "row", colSpan: 2, textContent: "Total" }), amountCell(currency, info.total));
   return { table: table("ordered-items", [...rows, gap, total], head), total: info.total };
+}
+
+/**
+ * Each line's allergens as they were when it was ordered, whatever the menu says now. Lines of
+ * orders placed before allergens were kept say nothing is known rather than guess from the menu.
+ */
+export function getOrderedItemsAllergens(items: readonly OrderedItem[]): HTMLElement {
+  const lines = items.map((item) => {
+    const known = Array.isArray(item.allergens);
+    const text = known ? allergenClause(declaredAllergens(item)) : "allergens not known, as the order was placed before they were kept with orders.";
+    return el("li", {}, el("strong", { textContent: htmlToText(item.name) }), `: ${text}`);
+  });
+  return el(
+    "section",
+    { className: "allergen-summary", attributes: { "aria-labelledby": "ordered_allergens_title" } },
+    el("h2", { id: "ordered_allergens_title", textContent: "Allergens as ordered" }),
+    el("ul", { className: "allergen-list" }, ...lines),
+  );
 }
 
 export function getOrderedItemsTaxInfo(items: readonly OrderedItem[], shopId: unknown): { rows: Row[]; total: string } {
@@ -156,7 +175,7 @@ export interface DrawnOrder {
   rating: RatingState;
   form?: HTMLElement;
   ratings?: HTMLElement;
-  /** Items, additions, grand total and the common table, top to bottom. */
+  /** Items, their allergens as ordered, additions, grand total and the common table, top to bottom. */
   tables: HTMLElement[];
 }
 
@@ -168,7 +187,7 @@ export function drawOrder(record: OrderRecord): DrawnOrder {
   const grand = table("ordered-grand", [row("Grand Total", currencyOf(shopId), additionals.grandTotal)]);
   const common = getOrderedItemsCommonInfo(record);
   const rate = getOrderedItemsRateInfo(record);
-  return { rating: rate.state, form: rate.form, ratings: rate.ratings, tables: [items.table, additionals.table, grand, common] };
+  return { rating: rate.state, form: rate.form, ratings: rate.ratings, tables: [items.table, getOrderedItemsAllergens(record.item ?? []), additionals.table, grand, common] };
 }
 
 export function reorderButton(): HTMLButtonElement {

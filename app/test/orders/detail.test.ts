@@ -75,7 +75,7 @@ describe("the order detail", () => {
   ])("with review_status %s offers the form %s and shows ratings %s", async (_case, header, status, form, ratings) => {
     await openOrder(orderRecord(header, { status }));
     const shown = [...area().children].map((child) => child.className.split(" ").at(-1));
-    const tables = ["ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "reorder"];
+    const tables = ["ordered-items", "allergen-summary", "ordered-charges", "ordered-grand", "ordered-common", "reorder"];
     expect(shown).toEqual([...(form ? ["rate-form"] : []), ...tables, ...(ratings ? ["rated"] : [])]);
     if (ratings) {
       expect(rowsOf("#ordered_items .rated").map(([label]) => label)).toEqual(["Your Ratings", "Service:", "Price:", "Timeliness:", "Message:", "Admin reply:"]);
@@ -116,6 +116,17 @@ describe("the order detail", () => {
     const sent = await openOrder("down");
     expect(area().querySelector("p")?.textContent).toBe("Loading failed please retry......");
     expect(sent).toHaveLength(1);
+  });
+
+  it("lists each line's allergens as ordered, and says they are not known for a line stored without them", async () => {
+    const record = orderRecord();
+    const [soup, water, chips] = record.item;
+    await openOrder({ ...record, item: [{ ...soup, allergens: ["milk", "celery", "gluten"] }, { ...water, allergens: [] }, { ...chips, allergens: null }] });
+    expect([...document.querySelectorAll("#ordered_items .allergen-summary li")].map((line) => line.textContent)).toEqual([
+      "Soup of the Day: contains celery, cereals containing gluten and milk.",
+      "Sparkling Water: contains none of the 14 allergens.",
+      "Fish & Chips: allergens not known, as the order was placed before they were kept with orders.",
+    ]);
   });
 });
 

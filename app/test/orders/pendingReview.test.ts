@@ -37,7 +37,7 @@ describe("the pending-review screen", () => {
     expect(sent.filter((r) => r.action === "orderlist").map((r) => r.query.get("id"))).toEqual(["1003"]);
     expect(document.querySelector("#pending_review .screen-heading")?.textContent).toBe("Review Order");
     expect(document.querySelector("#pending_review .res-name")?.textContent).toBe("Tandoor H...");
-    expect(parts()).toEqual(["rate-form", "ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "skip"]);
+    expect(parts()).toEqual(["rate-form", "ordered-items", "allergen-summary", "ordered-charges", "ordered-grand", "ordered-common", "skip"]);
     expect(rowsOf("#pending_area .ordered-grand")).toEqual([["Grand Total", "£39.61"]]);
     expect(state.order_id).toBe("1003");
   });
@@ -71,8 +71,8 @@ describe("the pending-review screen", () => {
   });
 
   it.each([
-    ["an order not delivered", orderRecord({}, { status: "Prepared" }), ["ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "skip"]],
-    ["an order rated meanwhile", orderRecord({ review_status: 1, rate1: 4, rate2: 4, rate3: 4 }), ["ordered-items", "ordered-charges", "ordered-grand", "ordered-common", "reorder", "rated"]],
+    ["an order not delivered", orderRecord({}, { status: "Prepared" }), ["ordered-items", "allergen-summary", "ordered-charges", "ordered-grand", "ordered-common", "skip"]],
+    ["an order rated meanwhile", orderRecord({ review_status: 1, rate1: 4, rate2: 4, rate3: 4 }), ["ordered-items", "allergen-summary", "ordered-charges", "ordered-grand", "ordered-common", "reorder", "rated"]],
   ])("offers %s no form", async (_case, order, shown) => {
     await startWithUnratedOrders(order);
     expect(parts()).toEqual(shown);

@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { answerWith, refusal } from "./frame.js";
-import { loose, numeric, scalar } from "../documents.js";
+import { allergenList, loose, numeric, scalar } from "../documents.js";
 
 export const applyCouponAnswer = answerWith({ amount: numeric });
 
@@ -32,6 +32,8 @@ const orderedItem = v.looseObject({
   tax: v.optional(loose),
   pak_charge_type: v.optional(scalar),
   pak_charge_amount: v.optional(loose),
+  /** As ordered; null when the order was placed before allergens were kept with its lines. */
+  allergens: v.optional(v.nullable(allergenList)),
   curr_rate: v.optional(loose),
   curr_tax: v.optional(loose),
   curr_pak_type: v.optional(scalar),

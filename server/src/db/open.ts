@@ -4,7 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely } from "kysely";
 import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
-import { seedAddresses, seedDatabase, seedOrderDelivery, seedOrderLines } from "./seed.js";
+import { seedAddresses, seedDatabase, seedItemAllergens, seedOrderDelivery, seedOrderLines } from "./seed.js";
 import { keepingStatements } from "./statements.js";
 import { isDamage, proveWrites, refusedPaths, storageCode, watchWrites, type WriteHealth } from "./writeHealth.js";
 
@@ -130,6 +130,7 @@ export async function openDatabaseFile(file: string, seedDir: string): Promise<O
     await db.transaction().execute(async (trx) => {
       if (await trx.selectFrom("config_fields").select("name").limit(1).executeTakeFirst()) return;
       await seedDatabase(trx, seedDir);
+      await seedItemAllergens(trx, seedDir);
       await seedOrderLines(trx, seedDir);
       await seedOrderDelivery(trx, seedDir);
       await seedAddresses(trx, seedDir);

@@ -48,6 +48,10 @@ export interface ItemTable {
   tax: number;
   pak_charge_type: string;
   pak_charge_amount: number;
+  /** JSON list of allergen names (rules/allergens.ts); null when the shop declared none. */
+  allergens: string | null;
+  /** JSON list of dietary marks; null for none. */
+  dietary: string | null;
 }
 
 export interface CustomerTable {
@@ -228,6 +232,8 @@ export interface OrderLineTable {
   tax: number;
   pak_charge_type: string;
   pak_charge_amount: number;
+  /** The item's allergens when ordered, as its JSON list; null for lines ordered before they were kept. */
+  allergens: string | null;
 }
 
 export interface PushEndpointTable {

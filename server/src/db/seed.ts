@@ -25,6 +25,9 @@ interface SeedItem {
   tax: number;
   pak_charge_type: string;
   pak_charge_amount: number;
+  /** Absent when the shop declared nothing; kept as JSON text. */
+  allergens?: string[];
+  dietary?: string[];
 }
 
 interface SeedSubcategory {
@@ -50,6 +53,11 @@ interface SeedPoints {
 }
 
 type Rows<T extends keyof Database> = Insertable<Database[T]>[];
+
+/** A list kept as JSON text; null when the seed gives none. */
+function jsonOrNull(list: readonly string[] | undefined): string | null {
+  return list === undefined ? null : JSON.stringify(list);
+}
 
 function readSeed<T>(seedDir: string, file: string): T {
   return JSON.parse(readFileSync(join(seedDir, file), "utf8")) as T;
@@ -89,7 +97,7 @@ async function seedMenus(db: Kysely<Database>, menus: Record<string, SeedCategor
   const categories: Rows<"categories"> = [];
   const items: Rows<"items"> = [];
   const addItems = (shopId: number, categoryId: number, menu: SeedItem[]) =>
-    menu.forEach((item, position) => items.push({ ...item, shop_id: shopId, category_id: categoryId, position }));
+    menu.forEach(({ allergens: _allergens, dietary: _dietary, ...item }, position) => items.push({ ...item, shop_id: shopId, category_id: categoryId, position }));
 
   for (const [shop, list] of Object.entries(menus)) {
     const shopId = Number(shop);
@@ -110,9 +118,30 @@ async function seedMenus(db: Kysely<Database>, menus: Record<string, SeedCategor
   await db.insertInto("items").values(items).execute();
 }
 
+/** What the items declare of allergens and diet; these columns came after the first schema too. */
+export async function seedItemAllergens(db: Kysely<Database>, seedDir: string): Promise<void> {
+  const menus = readSeed<Record<string, SeedCategory[]>>(seedDir, "menus.json");
+  for (const [shop, list] of Object.entries(menus)) {
+    const items = list.flatMap((category) => [...(category.menu ?? []), ...(category.subcat ?? []).flatMap((sub) => sub.menu)]);
+    for (const { id, allergens, dietary } of items) {
+      if (allergens === undefined && dietary === undefined) continue;
+      await db
+        .updateTable("items")
+        .set({ allergens: jsonOrNull(allergens), dietary: jsonOrNull(dietary) })
+        .where("shop_id", "=", Number(shop))
+        .where("id", "=", id)
+        .execute();
+    }
+  }
+}
+
 /** The seeded orders' items; their table came after the first schema, which seedDatabase fills. */
 export async function seedOrderLines(db: Kysely<Database>, seedDir: string): Promise<void> {
-  await db.insertInto("order_lines").values(readSeed<Rows<"order_lines">>(seedDir, "order_lines.json")).execute();
+  const lines = readSeed<Array<Omit<Rows<"order_lines">[number], "allergens"> & { allergens?: string[] }>>(seedDir, "order_lines.json");
+  await db
+    .insertInto("order_lines")
+    .values(lines.map(({ allergens, ...line }) => ({ ...line, allergens: jsonOrNull(allergens) })))
+    .execute();
 }
 
 /** How the seeded orders were delivered; these columns came after the first schema too. */

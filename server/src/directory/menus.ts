@@ -4,8 +4,10 @@ import type { ApiRequest, ServerContext } from "../context.js";
 import { servedShops } from "./shops.js";
 import type { CategoryTable, ItemTable } from "../db/schema.js";
 import { pictureUrl } from "../pictures/url.js";
+import type { AllergenName, DietaryName } from "../../../rules/allergens.js";
+import { storedAllergens, storedDietary } from "./allergenLists.js";
 
-type MenuItem = Omit<ItemTable, "shop_id" | "position">;
+type MenuItem = Omit<ItemTable, "shop_id" | "position" | "allergens" | "dietary"> & { allergens?: AllergenName[]; dietary?: DietaryName[] };
 
 interface CategoryRecord {
   name: string;
@@ -18,9 +20,12 @@ interface CategoryRecord {
 /** One shop's category map: a category with sub-categories holds them under `subcat`, any other its items under `menu`. */
 function categoryMap(categories: CategoryTable[], items: ItemTable[], baseUrl: string): Record<string, CategoryRecord> {
   const menus = new Map<number, MenuItem[]>();
-  for (const { shop_id: _shop, position: _position, menu_image, ...item } of items) {
+  for (const { shop_id: _shop, position: _position, menu_image, allergens, dietary, ...item } of items) {
     const menu = menus.get(item.category_id) ?? [];
-    menu.push({ ...item, menu_image: pictureUrl(baseUrl, menu_image) });
+    const declared = storedAllergens(allergens);
+    const marks = storedDietary(dietary);
+    // Items that declare nothing carry neither field, as menus did before.
+    menu.push({ ...item, menu_image: pictureUrl(baseUrl, menu_image), ...(declared && { allergens: declared }), ...(marks && { dietary: marks }) });
     menus.set(item.category_id, menu);
   }
   const map: Record<string, CategoryRecord> = {};

@@ -1,6 +1,7 @@
 import { fail, ok, type Served } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { shopServiceTax } from "./cartLines.js";
+import { storedAllergens } from "../directory/allergenLists.js";
 
 /** An order of another customer answers like one that does not exist. */
 export const UNKNOWN_ORDER = "Order not found";
@@ -39,6 +40,8 @@ export async function orderRecord(ctx: ServerContext, { fields, customer }: ApiR
       tax: line.tax,
       pak_charge_type: line.pak_charge_type,
       pak_charge_amount: line.pak_charge_amount,
+      // As ordered; null for lines of orders placed before allergens were kept: not known.
+      allergens: storedAllergens(line.allergens) ?? null,
       curr_rate: menu?.rate ?? line.rate,
       curr_tax: menu?.tax ?? line.tax,
       curr_pak_type: menu?.pak_charge_type ?? line.pak_charge_type,

@@ -4,6 +4,7 @@ import type { MenuLine } from "./cartLines.js";
 import type { OrderFields } from "../../../rules/contract/order.js";
 import type { Shop } from "./shopRules.js";
 import { orderState } from "./states.js";
+import { storedAllergens } from "../directory/allergenLists.js";
 
 /** What the order keeps, all checked by the caller. */
 export interface PlacedOrder {
@@ -22,6 +23,12 @@ export interface PlacedOrder {
   /** A card order is stored awaiting its charge, and marked paid once it is taken. */
   paymentPending: boolean;
   key: string | null;
+}
+
+/** What the line keeps: the declared list (as the menu answers it), or null when the item declares nothing. */
+function allergensAsOrdered(text: string | null): string | null {
+  const declared = storedAllergens(text);
+  return declared ? JSON.stringify(declared) : null;
 }
 
 /** Order numbers the customer sees: "QV" and the order's id. */
@@ -96,6 +103,8 @@ export async function placeOrder(ctx: ServerContext, order: PlacedOrder): Promis
         tax: item.tax,
         pak_charge_type: item.pak_charge_type,
         pak_charge_amount: item.pak_charge_amount,
+        // From the shop's own menu as the server holds it, never from what the app sends.
+        allergens: allergensAsOrdered(item.allergens),
       })),
     )
     .execute();
