@@ -1,6 +1,7 @@
 import { contract, type Contract } from "../../../rules/contract/index.js";
 import { addressList, deleteAddress, saveNewAddress, updateAddress } from "../accounts/addresses.js";
 import { bonusPoints, pointsList } from "../accounts/points.js";
+import { deleteCustomer } from "../accounts/deletion.js";
 import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
 import { cardDetails } from "../cards/saved.js";
 import { deliveryLocalities } from "../delivery/localities.js";
@@ -91,6 +92,17 @@ export const actionTable: Readonly<Record<string, ModuleActions>> & { [M in keyo
     }),
 
     update: action(user.update, { customer: { idField: "id" }, transaction: true, handler: updateCustomer }),
+
+    // Once is enough; a few more allow for a lost answer.
+    delete: action(user.delete, {
+      customer: { idField: "user_id" },
+      rateLimit: [
+        { max: 10, windowMs: 10 * 60_000 },
+        { max: 3, windowMs: 10 * 60_000, per: "customer" },
+      ],
+      transaction: true,
+      handler: deleteCustomer,
+    }),
 
     update_endpoint: action(user.update_endpoint, { customer: { idField: "user_id" }, transaction: true, handler: updateEndpoint }),
 
