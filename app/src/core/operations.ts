@@ -70,7 +70,7 @@ const providers: { [N in OperationName]: ProviderOf<N> } = {
   processOrder: checkout, redirectOrdersPage: checkout,
   registerNavigation: account, refreshRegister: account, createUser: account, startTimer: account, verifyCode: account, resend: account,
   redirectToRespectivePages: account, signInAgain: account, closeRegisterPopup: account, closeVerifyPopup: account, showMe: account,
-  updateUser: account, logout: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account,
+  updateUser: account, logout: account, askDeleteAccount: account, deleteAccount: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account,
   redirectProfilePage: account, confirmDeleteAddress: account,
   showOrders: orders, loadOrderedItems: orders, processReorder: orders, showPendingReview: orders,
   skipPendingReview: orders, leavePendingReview: orders, checkPendingReview: orders,
