@@ -39,6 +39,7 @@ const METHODS: [string, "GET" | "POST"][] = [
   ["rate_review/create", "POST"],
   ["user/update_endpoint", "POST"],
   ["user/delete", "POST"],
+  ["order/changes", "POST"],
   ["user/feedback", "POST"],
   ["config/get", "POST"],
   ["user/invitefriend", "POST"],

@@ -15,10 +15,11 @@ import { applyCoupon } from "../orders/coupons.js";
 import { createOrder } from "../orders/create.js";
 import { orderRecord } from "../orders/detail.js";
 import { listOrders } from "../orders/history.js";
+import { followOrderStates } from "../orders/liveStates.js";
 import { storeInvitation } from "../promotions/invitations.js";
 import { ordersToRate, rateOrder } from "../reviews/rating.js";
 import { shopReviews } from "../reviews/shopReviews.js";
-import { action, type Action, type RateLimit } from "./action.js";
+import { action, stream, type Action, type RateLimit } from "./action.js";
 
 /** A module's actions by name. */
 export type ModuleActions = Readonly<Record<string, Action>>;
@@ -139,6 +140,17 @@ export const actionTable: Readonly<Record<string, ModuleActions>> & { [M in keyo
     list: action(order.list, { customer: { idField: "id" }, handler: listOrders }),
 
     orderlist: action(order.orderlist, { customer: { idField: null }, handler: orderRecord }),
+
+    // Opened while the order history or an order's detail is shown, and again after a dropped
+    // connection, with back-off: a screen shown a few hundred times in ten minutes is no customer's.
+    changes: stream(order.changes, {
+      customer: { idField: "user_id" },
+      rateLimit: [
+        { max: 300, windowMs: 10 * 60_000 },
+        { max: 120, windowMs: 10 * 60_000, per: "customer" },
+      ],
+      handler: followOrderStates,
+    }),
   } satisfies Record<keyof Contract["order"], Action>,
 
   address: {
