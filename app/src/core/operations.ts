@@ -73,7 +73,7 @@ const providers: { [N in OperationName]: ProviderOf<N> } = {
   updateUser: account, logout: account, askDeleteAccount: account, deleteAccount: account, deleteAddress: account, manipulateAddress: account, checkUpdateAddress: account,
   redirectProfilePage: account, confirmDeleteAddress: account,
   showOrders: orders, loadOrderedItems: orders, processReorder: orders, showPendingReview: orders,
-  skipPendingReview: orders, leavePendingReview: orders, checkPendingReview: orders,
+  skipPendingReview: orders, leavePendingReview: orders, checkPendingReview: orders, followOrderChanges: orders,
   callPush: messages, listNotifications: messages, showFeedbackForm: messages, showContact: messages,
   showFAQ: messages, showAboutApp: messages, showPrivacy: messages, showCookie: messages, showEula: messages,
   receiveForm: messages,
