@@ -130,6 +130,16 @@ describe("the stream of a customer's order states", () => {
     expect(streams.map((s) => s.events.length)).toEqual([1, 1]);
   });
 
+  it("ends a customer's streams when they delete their account", async () => {
+    const app = await listening();
+    const stream = (await openStream(app, "1", DEMO_KEY)) as OpenStream;
+    await stream.next((e) => e.event === "orders");
+    const deleted = await app.inject({ method: "POST", url: "/api/user.php?module=user&action=delete", payload: `user_id=1&auth_key=${DEMO_KEY}`, headers: { "content-type": "application/x-www-form-urlencoded" } });
+    expect(deleted.json()).toMatchObject({ error: false });
+    await stream.ended;
+    expect(await openStream(app, "1", DEMO_KEY)).toMatchObject({ code: SIGN_IN_AGAIN_CODE });
+  });
+
   it("keeps five streams a customer at most, ending the oldest", async () => {
     const app = await listening();
     const streams = (await Promise.all(Array.from({ length: 6 }, () => openStream(app, "1", DEMO_KEY)))) as OpenStream[];

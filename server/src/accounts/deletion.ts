@@ -57,6 +57,8 @@ export async function deleteCustomer(ctx: ServerContext, { customer, afterCommit
   await bumpDataVersion(db);
 
   afterCommit(async (server) => {
+    // Their key no longer opens anything: neither does a stream it opened before.
+    server.orderFeed.endStreamsOf(id);
     await eraseOldPagesSoon(server.db);
     return ok(ACCOUNT_DELETED);
   });

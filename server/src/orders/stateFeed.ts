@@ -32,6 +32,8 @@ export interface OrderFeed {
    * promise settles is delivered. It settles to the call that stops following.
    */
   follow(customerId: number, follower: Follower): Promise<() => void>;
+  /** Ends the customer's open streams (an account deleted). */
+  endStreamsOf(customerId: number): void;
   /** Stops watching the database. */
   stop(): void;
 }
@@ -121,6 +123,9 @@ export function startOrderFeed(
           seen = undefined;
         }
       };
+    },
+    endStreamsOf(customerId) {
+      for (const follower of followers.get(customerId) ?? []) follower.end();
     },
     stop() {
       stopWatching?.();
