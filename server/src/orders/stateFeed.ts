@@ -72,7 +72,8 @@ export function startOrderFeed(
       .where("payment_pending", "=", 0)
       .orderBy("state_version")
       .execute();
-    seen = version;
+    // Moves committed since the counter was read are among them already.
+    seen = Math.max(version, ...moves.map((move) => move.state_version));
     for (const { id, order_no, status, user_id } of moves) {
       for (const follower of followers.get(user_id) ?? []) follower.deliver({ id, order_no, status });
     }
