@@ -5,7 +5,7 @@ import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { SIGN_IN_AGAIN_CODE } from "../../rules/contract/signIn.js";
 import { contextOf } from "../src/app.js";
-import { call, type Json } from "./helpers.js";
+import { call, DEMO_KEY, type Json } from "./helpers.js";
 import { registrationServer } from "./registrationServer.js";
 
 // A customer who has used everything that keeps something of them, with details found nowhere
@@ -129,5 +129,15 @@ describe("deleting an account", () => {
     expect((await call(next.app, "user", "bonus_points", { user_id: String(newId) }, "POST", asNew)).bonus_points).toBe(0);
     expect((await call(next.app, "user", "get_address", { uid: String(newId) }, "GET", asNew)).data).toEqual([]);
     expect((await call(next.app, "order", "orderlist", { id: String(orderId) }, "GET", asNew)).error).toBe(true);
+  });
+
+  it("keeps the demo customer deleted when the server starts again with the demo key", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-deletion-")), "quovel.sqlite");
+    const first = await registrationServer({ dbFile: file });
+    const demo = { uuid: "", user_id: "1", app_id: "2", auth_key: DEMO_KEY };
+    expect((await call(first.app, "user", "delete", demo)).error).toBe(false);
+    await first.app.close();
+    const again = await registrationServer({ dbFile: file });
+    expect((await call(again.app, "user", "bonus_points", demo)).code).toBe(SIGN_IN_AGAIN_CODE);
   });
 });

@@ -13,6 +13,8 @@ import { bumpDataVersion } from "../dataCache.js";
 import { eraseOldPagesSoon } from "../db/erasure.js";
 
 export const ACCOUNT_DELETED = "Your account has been deleted";
+/** The status of a deleted customer's emptied row: never verified again, never given a key. */
+export const DELETED_STATUS = "deleted";
 export const FORMER_CUSTOMER = "Former customer";
 
 /** What an order keeps of the customer's delivery, contact and comment: nothing. */
@@ -50,7 +52,7 @@ export async function deleteCustomer(ctx: ServerContext, { customer, afterCommit
     .execute();
   await db
     .updateTable("customers")
-    .set({ name: "", mobile: "", email: "", status: "0", device_token: "", endpoint_arn: "", created_at: null, verified_at: null })
+    .set({ name: "", mobile: "", email: "", status: DELETED_STATUS, device_token: "", endpoint_arn: "", created_at: null, verified_at: null })
     .where("id", "=", id)
     .execute();
   // The shops' reviews are kept answers: they show the new name at once.
