@@ -6,16 +6,12 @@
 // (BENCH_ROUNDS) and the median ratio reported. The bare route's answer to a POST with a form
 // body, beside its GET, shows what a POST costs Fastify before any of the app's own work.
 
-import { spawn, type ChildProcess } from "node:child_process";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
+import { measure as measureTarget, startTarget, stop, type Figures, type Target } from "./targets";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = 10;
-const here = dirname(fileURLToPath(import.meta.url));
 
 /** The least share of the bare route's rate each action must reach. */
 const goals: Record<string, number> = {
@@ -24,14 +20,6 @@ const goals: Record<string, number> = {
   "menu/all": 0.4,
 };
 const OTHER_GOAL = 0.25;
-
-interface Target {
-  name: string;
-  method: "GET" | "POST";
-  path: string;
-  body?: string;
-  headers?: Record<string, string>;
-}
 
 const form = { "content-type": "application/x-www-form-urlencoded" };
 const identity = "uuid=bench&user_id=&app_id=2&auth_key=&app_version=1.0.7";
@@ -56,51 +44,7 @@ const floors: Target[] = [
   { name: "route floor, POST", method: "POST", path: api("none", "none"), body: identity, headers: form },
 ];
 
-interface Running {
-  url: string;
-  child: ChildProcess;
-}
-
-function startTarget(kind: "quovel" | "bare"): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(here, "apiTarget.ts"), kind], {
-    stdio: ["ignore", "pipe", "inherit"],
-    env: { ...process.env, LOG_LEVEL: "" },
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout.on("data", (chunk) => {
-      output += String(chunk);
-      const port = /port (\d+)/.exec(output)?.[1];
-      if (port) resolve({ url: `http://127.0.0.1:${port}`, child });
-    });
-    child.on("exit", (code) => reject(new Error(`${kind} server ended (${code}) before listening`)));
-  });
-}
-
-function stop(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.child.once("exit", () => resolve());
-    running.child.kill("SIGTERM");
-  });
-}
-
-interface Figures {
-  rps: number;
-  p99: number;
-}
-
-async function measure(url: string, target: Target, duration: number): Promise<Figures> {
-  const result = await autocannon({
-    url: url + target.path,
-    method: target.method,
-    body: target.body,
-    headers: { "accept-encoding": "gzip, deflate, br", ...target.headers },
-    connections,
-    duration,
-  });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${target.name}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
+const measure = (url: string, target: Target, duration: number) => measureTarget(url, target, duration, connections);
 
 /** Checks the action answers as the app expects, so that no refusal is measured. */
 async function checkAnswer(url: string, target: Target): Promise<void> {

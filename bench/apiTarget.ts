@@ -7,7 +7,8 @@ import Fastify from "fastify";
 import { buildServer } from "../server/src/app";
 import { readSettings } from "../server/src/settings";
 
-const settings = readSettings({ ...process.env, QUOVEL_DB_FILE: ":memory:" });
+// BENCH_DB_FILE names a file prepared by the benchmark (streams.bench.ts); a fresh in-memory database otherwise.
+const settings = readSettings({ ...process.env, QUOVEL_DB_FILE: process.env.BENCH_DB_FILE || ":memory:" });
 function bareServer() {
   const bare = Fastify({ logger: { level: settings.logLevel } });
   bare.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_request, body, done) => done(null, body));

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { applyCouponAnswer, localityListAnswer, orderListAnswer, orderRecordAnswer } from "./answers/order.js";
+import { applyCouponAnswer, localityListAnswer, orderChangesAnswer, orderListAnswer, orderRecordAnswer } from "./answers/order.js";
 import { messageAnswer } from "./answers/frame.js";
 import { entry } from "./entry.js";
 import { anyText, decimal as amountField, fieldsOf, identityFields, optionalDecimal, optionalId, optionalText, orderLines, wholeNumber } from "./fields.js";
@@ -58,4 +58,6 @@ export const order = {
   list: entry("GET", v.object({ id: optionalId() }), orderListAnswer),
   /** Only the order id comes; the key says whose order it must be. */
   orderlist: entry("GET", v.object({ id: wholeNumber() }), orderRecordAnswer),
+  /** An event stream (text/event-stream) of the customer's orders' states while it stays open; a POST, so that the key stays out of the address. */
+  changes: entry("POST", fieldsOf(identityFields, { user_id: optionalId() }), orderChangesAnswer),
 };

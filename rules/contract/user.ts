@@ -61,6 +61,8 @@ export const user = {
     }),
     messageAnswer,
   ),
+  /** Deletes the customer named by `user_id` (proven by their key) and what is kept of them. */
+  delete: entry("POST", fieldsOf(identityFields, customerField), messageAnswer),
   invitefriend: entry(
     "POST",
     fieldsOf(identityFields, customerField, { email: optionalText("email"), message: optionalText("comment"), mobile: optionalText("digits") }),

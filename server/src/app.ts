@@ -23,6 +23,10 @@ import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
 import { contentSecurityPolicy, registerSecurity, type CspHosts } from "./http/security.js";
 import { registerBaseMap } from "./pictures/baseMapRoutes.js";
 import { registerPictures } from "./pictures/routes.js";
+import { eventStreams } from "./http/eventStream.js";
+import { watchDatabaseWrites } from "./orders/changeNotice.js";
+import { startOrderFeed } from "./orders/stateFeed.js";
+import { orderStatePush } from "./push/orderPush.js";
 import { roleCredentials } from "./push/roleCredentials.js";
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -110,6 +114,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // listens (known once it does), never from the request's Host header.
   let listened: string | undefined;
   const publicUrl = () => options.publicUrl ?? listened ?? listenUrl(options.host, null);
+  // Both log through the server's logger, made below, once they run.
+  const orderFeed = startOrderFeed(db, (noticed) => watchDatabaseWrites(options.dbFile, noticed), {
+    onMoves: orderStatePush(db, options.push ?? {}, (problem) => app.log.warn({ problem }, "push message not sent")),
+    onFailure: (err) => app.log.error({ err }, "order states could not be read"),
+  });
+  const streams = eventStreams();
   const ctx: ServerContext = {
     db,
     now: options.clock ?? (() => new Date()),
@@ -122,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storage: health,
     cache: createDataCache(options.cacheSize ?? 64, dataVersion),
     cardTokens: options.demoCardTokens === false ? undefined : createCardTokens(),
+    orderFeed,
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
@@ -159,6 +170,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
   health.start(app.log);
+  // Open streams would hold the shutdown back: they end first, and the app opens them again elsewhere.
+  app.addHook("preClose", async () => {
+    orderFeed.stop();
+    streams.endAll();
+  });
   app.addHook("onClose", async () => {
     health.stop();
     await db.destroy();
@@ -181,7 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
   registerCompression(app);
-  registerApi(app, ctx, { rateLimitScale: options.rateLimitScale });
+  registerApi(app, ctx, { rateLimitScale: options.rateLimitScale, streams });
   registerGeocoder(app, ctx.gazetteer);
   if (ctx.cardTokens) registerCardTokens(app, ctx, ctx.cardTokens, options.rateLimitScale);
   registerPictures(app, ctx);

@@ -38,6 +38,8 @@ const METHODS: [string, "GET" | "POST"][] = [
   ["order/orderlist", "GET"],
   ["rate_review/create", "POST"],
   ["user/update_endpoint", "POST"],
+  ["user/delete", "POST"],
+  ["order/changes", "POST"],
   ["user/feedback", "POST"],
   ["config/get", "POST"],
   ["user/invitefriend", "POST"],
@@ -134,6 +136,7 @@ const BUILT: Built[] = [
     numbers: ["user_id"],
     required: [],
   },
+  { name: "user/delete", valid: { user_id: "1" }, headers: AS_DEMO_CUSTOMER, numbers: ["user_id"], required: [] },
   { name: "address/update", valid: { id: "0", uid: "1", ...ADDRESS }, headers: AS_DEMO_CUSTOMER, numbers: ["id", ...ADDRESS_NUMBERS], required: ["id", ...ADDRESS_REQUIRED] },
   {
     name: "address/delete",

@@ -80,6 +80,7 @@ describe("a database file made before numbered migrations", () => {
       "0008_shared_data_version",
       "0009_code_tries",
       "0010_allergens",
+      "0011_order_state_versions",
     ]);
     for (const table of ["auth_keys", "verification_codes", "addresses", "cards", "order_lines", "push_endpoints", "feedback", "invitations"]) {
       expect(() => rowsOf(file, table), table).not.toThrow();

@@ -4,6 +4,7 @@
 import "../screens/styles/account.css";
 import type { OperationSet } from "../core/operations";
 import { checkUpdateAddress, manipulateAddress, redirectProfilePage } from "./addressScreen";
+import { askDeleteAccount, deleteAccount } from "./deletion";
 import { confirmDeleteAddress, deleteAddress, logout, showMe, updateUser } from "./profile";
 import { closeRegisterPopup, createUser, refreshRegister, registerNavigation } from "./registration";
 import { closeVerifyPopup, redirectToRespectivePages, resend, signInAgain, startTimer, verifyCode } from "./verification";
@@ -25,6 +26,8 @@ export const operations = {
   showMe,
   updateUser,
   logout,
+  askDeleteAccount,
+  deleteAccount,
   deleteAddress: (id?: string) => deleteAddress(id ?? ""),
   confirmDeleteAddress: (id?: string) => confirmDeleteAddress(id ?? ""),
   manipulateAddress,

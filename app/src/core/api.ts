@@ -93,8 +93,18 @@ function actionUrl(name: ActionName, query: Fields): string {
   return `${config.api_url}module=${name.replace("/", "&action=")}${extra ? `&${extra}` : ""}`;
 }
 
-/** Sends the action `name` ("order/create") with its fields; the answer as the contract gives it. */
-export async function request<K extends ActionName>(name: K, fields: RequestFields<K>, options: RequestOptions<K>): Promise<Outcome<AnswerOf<K>>> {
+/** How `actionRequest` sends an action: the method, the fields that go in the URL, whether the identity fields lead. */
+interface SendingOptions<K extends ActionName> {
+  method?: "GET" | "POST";
+  query?: readonly (keyof FieldsOf<K> & string)[];
+  identity?: boolean;
+}
+
+/**
+ * The address and request of the action `name` with its fields, as every request of the server
+ * API is sent: the customer's key in the Authorization header, a POST's identity fields first.
+ */
+function actionRequest<K extends ActionName>(name: K, fields: RequestFields<K>, options: SendingOptions<K>): { url: string; init: RequestInit } {
   const method = options.method ?? "POST";
   const post = method === "POST";
   const headers: Record<string, string> = {};
@@ -113,7 +123,13 @@ export async function request<K extends ActionName>(name: K, fields: RequestFiel
     init.body = encodeFields(body);
     headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
   }
-  const outcome = await send(actionUrl(name, query), init, options.timeout, name);
+  return { url: actionUrl(name, query), init };
+}
+
+/** Sends the action `name` ("order/create") with its fields; the answer as the contract gives it. */
+export async function request<K extends ActionName>(name: K, fields: RequestFields<K>, options: RequestOptions<K>): Promise<Outcome<AnswerOf<K>>> {
+  const { url, init } = actionRequest(name, fields, options);
+  const outcome = await send(url, init, options.timeout, name);
   if (outcome.kind !== "answer") return outcome;
   const { answer } = outcome;
   if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
@@ -135,6 +151,28 @@ function forgetRefusedKey(answer: ServerAnswer): void {
   if (!isSignInAgain(answer) || getVal(config.user_id) === undefined) return;
   setVal(config.user_status, "0");
   removeVal(config.auth_key);
+}
+
+/** What opening a streamed action gives: the answer's body that goes on, a refusal in its place, or a failure. */
+export type StreamOutcome = { kind: "stream"; body: ReadableStream<Uint8Array> } | { kind: "answer"; answer: ServerAnswer } | { kind: "failure"; reason: string };
+
+/**
+ * Opens the streamed action `name` (text/event-stream), sent as every request is; `signal` ends it.
+ * A refusal comes as an answer, as `request` reads one.
+ */
+export async function openStream<K extends ActionName>(name: K, fields: RequestFields<K>, signal: AbortSignal): Promise<StreamOutcome> {
+  const { url, init } = actionRequest(name, fields, {});
+  (init.headers as Record<string, string>).Accept = "text/event-stream";
+  try {
+    const response = await fetch(url, { ...init, signal });
+    if (response.headers.get("content-type")?.startsWith("text/event-stream") && response.body) return { kind: "stream", body: response.body };
+    const answer: unknown = JSON.parse(await response.text());
+    if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return { kind: "failure", reason: "not an object" };
+    forgetRefusedKey(answer as ServerAnswer);
+    return { kind: "answer", answer: answer as ServerAnswer };
+  } catch (error) {
+    return { kind: "failure", reason: String(error) };
+  }
 }
 
 /** A GET of a JSON web service outside the server API (the geocoder), with a time-out in milliseconds. */

@@ -60,6 +60,8 @@ export const quietPurposes = [
   "home_delivery_validation",
   "distance_validation",
   "cart_changed",
+  "account_deleted",
+  "delete_account_failure",
 ] as const;
 
 export type AlertPurpose = keyof typeof alertFollowUps | (typeof quietPurposes)[number];
@@ -83,6 +85,7 @@ export const confirmFollowUps = {
   home_delivery_process: { confirm: "processOrder", passId: false },
   cart_empty: { confirm: "moveRestaurant", passId: false },
   reorder: { confirm: "processReorder", passId: false },
+  delete_account: { confirm: "deleteAccount", passId: false },
 } as const satisfies Record<string, ConfirmFollowUp>;
 
 export type ConfirmPurpose = keyof typeof confirmFollowUps;

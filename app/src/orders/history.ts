@@ -52,7 +52,7 @@ function orderRow(order: OrderSummary): HTMLElement {
   const title = el("span", { className: "order-title" }, `#${textOf(order.order_no)} - `, currency, Number.isNaN(amount) ? textOf(order.amount) : money(amount));
   const row = el(
     "button",
-    { type: "button", className: "order-row" },
+    { type: "button", className: "order-row", dataset: { orderId: textOf(order.id) } },
     el("img", { className: "order-clock", src: "img/clock.png", alt: "" }),
     el("span", { className: "order-text" }, title, el("span", { className: "order-date", textContent: orderDay(order.date) })),
     stateBadge(order.status),

@@ -17,4 +17,6 @@ export const operations = {
   skipPendingReview,
   leavePendingReview,
   checkPendingReview,
+  // Its code comes when the history or a detail is first shown, not with the rest of the orders.
+  followOrderChanges: () => import("./live").then((live) => live.followOrderChanges()),
 } satisfies OperationSet;

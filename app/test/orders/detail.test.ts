@@ -24,7 +24,10 @@ const area = () => document.getElementById("ordered_items") as HTMLElement;
 describe("the order detail", () => {
   it("prices the order from its own record and shows its delivery, state, shop, address and date", async () => {
     const sent = await openOrder(orderRecord());
-    expect(sent.map((r) => [r.method, r.module, r.action, r.query.get("id")])).toEqual([["GET", "order", "orderlist", "1003"]]);
+    expect(sent.map((r) => [r.method, r.module, r.action, r.query.get("id")])).toEqual([
+      ["GET", "order", "orderlist", "1003"],
+      ["POST", "order", "changes", null],
+    ]);
     expect(document.querySelector("#view_ordered_items .screen-heading")?.textContent).toBe("Ordered Items");
     expect(rowsOf("#ordered_items .ordered-items")).toEqual([
       ["Items", "Qty", "Amt"],
@@ -109,13 +112,13 @@ describe("the order detail", () => {
       seen.push(area().querySelector(".retrying")?.textContent ?? area().textContent ?? "");
     }
     expect(seen).toEqual(["picture", "Retrying...", "Retrying...(3/3)", "Connection problemTry again"]);
-    expect(sent).toHaveLength(3);
+    expect(sent.filter((r) => r.action === "orderlist")).toHaveLength(3);
   });
 
   it("says loading failed when the request fails otherwise, without asking again", async () => {
     const sent = await openOrder("down");
     expect(area().querySelector("p")?.textContent).toBe("Loading failed please retry......");
-    expect(sent).toHaveLength(1);
+    expect(sent.filter((r) => r.action === "orderlist")).toHaveLength(1);
   });
 
   it("lists each line's allergens as ordered, and says they are not known for a line stored without them", async () => {

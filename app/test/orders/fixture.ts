@@ -1,16 +1,19 @@
 // A service of two shops and a past order of the demo customer, mounted like the app, for the
 // order screens' tests.
 
-import { vi } from "vitest";
+import { afterEach, vi } from "vitest";
 import { operations as catalogue } from "../../src/catalogue";
 import { operations as orders } from "../../src/orders";
 import { config } from "../../src/core/config";
 import { setJson, setVal } from "../../src/core/store";
 import { mountApp, settle } from "../helpers";
+import { stop as stopLiveStates } from "../../src/orders/live";
 import { provide } from "../../src/core/operations";
 
 provide(catalogue);
 provide(orders);
+// The live states' stream of one test does not open again in the next.
+afterEach(stopLiveStates);
 
 export const serviceDocument = {
   app_name: "Quovel",

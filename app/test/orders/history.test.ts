@@ -38,7 +38,11 @@ async function openHistory(answer: unknown): Promise<ReturnType<typeof stubServe
 describe("the order history", () => {
   it("lists the server's orders in its order with amount, day and state badge", async () => {
     const sent = await openHistory({ error: false, message: "", data: orders });
-    expect(sent.map((r) => [r.method, r.module, r.action, r.query.get("id"), r.fields.toString()])).toEqual([["GET", "order", "list", "1", ""]]);
+    expect(sent.map((r) => [r.method, r.module, r.action, r.query.get("id"), r.fields.toString()])).toEqual([
+      ["GET", "order", "list", "1", ""],
+      // The stream of the orders' states, with the identity fields and the key.
+      ["POST", "order", "changes", null, "uuid=&user_id=1&app_id=2&auth_key=key-of-alex&app_version="],
+    ]);
     expect(rows()).toEqual([
       { title: "#QV1006 - £12.50", date: "Sat, Nov 22", badge: "state-badge state-open", state: "Open" },
       { title: "#QV1004 - $24.00", date: "Thu, Nov 20", badge: "state-badge state-approved", state: "Approved" },

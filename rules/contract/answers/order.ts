@@ -51,3 +51,12 @@ export const orderRecordAnswer = v.union([
   }),
   refusal,
 ]);
+
+/** One order's state as order/changes sends it: an "order" event on each move to another state. */
+export const orderStateEvent = v.looseObject({ id: scalar, order_no: v.optional(scalar), status: scalar });
+
+/** The "orders" event that starts each stream: every order of the customer with its state now. */
+export const orderStatesEvent = v.looseObject({ orders: v.array(orderStateEvent) });
+
+/** order/changes: a refusal in place of the stream, or its events. */
+export const orderChangesAnswer = v.union([orderStatesEvent, orderStateEvent, refusal]);

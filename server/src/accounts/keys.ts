@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
+import { DELETED_STATUS } from "./deletion.js";
 
 // A customer proves who they are with a key the server handed out: 32 random bytes sent as
 // hex. Only the key's SHA-256 is kept, so a copy of the database opens no account; a random
@@ -23,13 +24,14 @@ export async function issueKey(db: Kysely<Database>, customerId: number, origin 
 
 /**
  * Gives the demo customer the set demo key, replacing the one set before; an empty setting
- * takes it away. Does nothing when the database has no such customer.
+ * takes it away. Does nothing when the database has no such customer, or only their deleted row.
  */
 export async function setDemoKey(db: Kysely<Database>, key: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom("auth_keys").where("origin", "=", "demo").execute();
     if (key === "") return;
-    const customer = await trx.selectFrom("customers").select("id").where("id", "=", DEMO_CUSTOMER_ID).executeTakeFirst();
+    // A demo customer who deleted their account stays deleted.
+    const customer = await trx.selectFrom("customers").select("id").where("id", "=", DEMO_CUSTOMER_ID).where("status", "!=", DELETED_STATUS).executeTakeFirst();
     if (!customer) return;
     await trx.insertInto("auth_keys").values({ customer_id: customer.id, key_hash: keyHash(key).toString("hex"), origin: "demo" }).execute();
   });

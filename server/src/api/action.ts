@@ -2,6 +2,7 @@ import type * as v from "valibot";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import type { ContractEntry, Method } from "../../../rules/contract/entry.js";
 import type { SuccessOfSchema } from "../../../rules/contract/index.js";
+import type { EventChannel } from "../http/eventStream.js";
 import type { Answer, ShapedAnswer } from "./answer.js";
 
 
@@ -48,29 +49,70 @@ export interface ActionSpec<S extends FieldsSchema, A extends v.GenericSchema, R
   handler: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>) => Promise<ShapedAnswer<SuccessOfSchema<A>>>;
 }
 
-/** An action as the router sees it: the contract's method and fields with the handler taking checked fields. */
-export interface Action {
+/** What the router sees of every action: the contract's method and fields, whose data, its limits. */
+interface ActionBase {
   method: Method;
   fields: FieldsSchema;
   customer?: CustomerRule;
   transaction: boolean;
   rateLimits: readonly RateLimit[];
+}
+
+/** An action answered once, with the handler taking checked fields. */
+export interface AnswerAction extends ActionBase {
   run: (ctx: ServerContext, request: ApiRequest<unknown>) => Promise<Answer>;
+  stream?: undefined;
+}
+
+/** An action answered with an event stream that stays open: the handler sends on the channel. */
+export interface StreamAction extends ActionBase {
+  stream: (ctx: ServerContext, request: ApiRequest<unknown>, channel: EventChannel) => Promise<void>;
+  run?: undefined;
+}
+
+export type Action = AnswerAction | StreamAction;
+
+/** What the server adds to a streamed action of the contract: whose it is, its limits, and what it sends. */
+export interface StreamSpec<S extends FieldsSchema, R extends CustomerRule | undefined> {
+  customer?: R;
+  rateLimit?: RateLimit | readonly RateLimit[];
+  handler: (ctx: ServerContext, request: ApiRequest<v.InferOutput<S>, CustomerOf<R>>, channel: EventChannel) => Promise<void>;
+}
+
+function rateLimitsOf(limit: RateLimit | readonly RateLimit[] | undefined): readonly RateLimit[] {
+  return limit === undefined ? [] : "max" in limit ? [limit] : limit;
 }
 
 /** Serves an action of the contract; the handler is typed by the entry's field and answer schemas and the customer rule. */
 export function action<S extends FieldsSchema, A extends v.GenericSchema, const R extends CustomerRule | undefined = undefined>(
   entry: ContractEntry<S, A>,
   spec: ActionSpec<S, A, R>,
-): Action {
+): AnswerAction {
   const { handler } = spec;
   return {
     method: entry.method,
     fields: entry.fields,
     customer: spec.customer,
     transaction: spec.transaction ?? false,
-    rateLimits: spec.rateLimit === undefined ? [] : "max" in spec.rateLimit ? [spec.rateLimit] : spec.rateLimit,
+    rateLimits: rateLimitsOf(spec.rateLimit),
     // The router runs it only with fields its schema parsed and the customer its rule asks for.
     run: (ctx, request) => handler(ctx, request as ApiRequest<v.InferOutput<S>, CustomerOf<R>>),
+  };
+}
+
+/** Serves a streamed action of the contract: checked like every action, then answered with an event stream. */
+export function stream<S extends FieldsSchema, const R extends CustomerRule | undefined = undefined>(
+  entry: ContractEntry<S>,
+  spec: StreamSpec<S, R>,
+): StreamAction {
+  const { handler } = spec;
+  return {
+    method: entry.method,
+    fields: entry.fields,
+    customer: spec.customer,
+    // A stream stays open far longer than any transaction may.
+    transaction: false,
+    rateLimits: rateLimitsOf(spec.rateLimit),
+    stream: (ctx, request, channel) => handler(ctx, request as ApiRequest<v.InferOutput<S>, CustomerOf<R>>, channel),
   };
 }

@@ -1,6 +1,7 @@
 import { contract, type Contract } from "../../../rules/contract/index.js";
 import { addressList, deleteAddress, saveNewAddress, updateAddress } from "../accounts/addresses.js";
 import { bonusPoints, pointsList } from "../accounts/points.js";
+import { deleteCustomer } from "../accounts/deletion.js";
 import { createCustomer, resendCode, updateCustomer, verifyCustomer } from "../accounts/registration.js";
 import { cardDetails } from "../cards/saved.js";
 import { deliveryLocalities } from "../delivery/localities.js";
@@ -14,10 +15,11 @@ import { applyCoupon } from "../orders/coupons.js";
 import { createOrder } from "../orders/create.js";
 import { orderRecord } from "../orders/detail.js";
 import { listOrders } from "../orders/history.js";
+import { followOrderStates } from "../orders/liveStates.js";
 import { storeInvitation } from "../promotions/invitations.js";
 import { ordersToRate, rateOrder } from "../reviews/rating.js";
 import { shopReviews } from "../reviews/shopReviews.js";
-import { action, type Action, type RateLimit } from "./action.js";
+import { action, stream, type Action, type RateLimit } from "./action.js";
 
 /** A module's actions by name. */
 export type ModuleActions = Readonly<Record<string, Action>>;
@@ -92,6 +94,17 @@ export const actionTable: Readonly<Record<string, ModuleActions>> & { [M in keyo
 
     update: action(user.update, { customer: { idField: "id" }, transaction: true, handler: updateCustomer }),
 
+    // Once is enough; a few more allow for a lost answer.
+    delete: action(user.delete, {
+      customer: { idField: "user_id" },
+      rateLimit: [
+        { max: 10, windowMs: 10 * 60_000 },
+        { max: 3, windowMs: 10 * 60_000, per: "customer" },
+      ],
+      transaction: true,
+      handler: deleteCustomer,
+    }),
+
     update_endpoint: action(user.update_endpoint, { customer: { idField: "user_id" }, transaction: true, handler: updateEndpoint }),
 
     feedback: action(user.feedback, {
@@ -127,6 +140,17 @@ export const actionTable: Readonly<Record<string, ModuleActions>> & { [M in keyo
     list: action(order.list, { customer: { idField: "id" }, handler: listOrders }),
 
     orderlist: action(order.orderlist, { customer: { idField: null }, handler: orderRecord }),
+
+    // Opened while the order history or an order's detail is shown, and again after a dropped
+    // connection, with back-off: a screen shown a few hundred times in ten minutes is no customer's.
+    changes: stream(order.changes, {
+      customer: { idField: "user_id" },
+      rateLimit: [
+        { max: 300, windowMs: 10 * 60_000 },
+        { max: 120, windowMs: 10 * 60_000, per: "customer" },
+      ],
+      handler: followOrderStates,
+    }),
   } satisfies Record<keyof Contract["order"], Action>,
 
   address: {

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_CODE } from "../../../rules/contract/signIn.js";
 import { keyOwner, presentedKey } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
+import type { EventStreams } from "../http/eventStream.js";
 import { queryProblem } from "../http/formText.js";
 import type { Action } from "./action.js";
 import { findAction } from "./actions.js";
@@ -55,6 +56,8 @@ async function requestCustomer(
 export interface ApiOptions {
   /** Multiplies every action's rate limit (load runs and tests raise them); 1 when absent. */
   rateLimitScale?: number;
+  /** Where the streamed actions' streams are kept open. */
+  streams: EventStreams;
 }
 
 /**
@@ -63,14 +66,14 @@ export interface ApiOptions {
  * action reads the query keys, a POST action the query keys and the form body over them.
  * Every outcome is an HTTP 200 JSON answer with `error` and `message`.
  */
-export function registerApi(app: FastifyInstance, ctx: ServerContext, options: ApiOptions = {}): void {
+export function registerApi(app: FastifyInstance, ctx: ServerContext, options: ApiOptions): void {
   const limiter = rateLimiter(ctx.now);
   const scale = options.rateLimitScale ?? 1;
   app.route({
     method: ["GET", "POST"],
     url: API_PATH,
     bodyLimit: 64 * 1024, // an order of 99 lines with long notes and address texts is under 10 KB
-    handler: async (request, reply): Promise<Answer> => {
+    handler: async (request, reply): Promise<Answer | FastifyReply> => {
       reply.header("Cache-Control", "no-store");
       const query = request.query ?? {};
       const body = request.body ?? {};
@@ -87,7 +90,6 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       const client = clientOf(request.ip);
       const refusal = limiter.refusal(action.rateLimits, `${module}/${name}`, { client, customer: null }, scale);
       if (refusal !== null) return fail(refusal);
-      const { run } = action;
 
       // Object.assign, not a two-object spread, which V8 copies slowly (microseconds a request).
       // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
@@ -108,6 +110,16 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
             followUp = step;
           },
         };
+        if (action.stream) {
+          const channel = options.streams.open(reply);
+          // The answer has begun: a failure can only end the stream, which the app opens again.
+          await action.stream(ctx, apiRequest, channel).catch((err: unknown) => {
+            request.log.error({ err, module, action: name }, "stream failed");
+            channel.end();
+          });
+          return reply;
+        }
+        const { run } = action;
         const answer = !action.transaction
           ? await run(ctx, apiRequest)
           : await ctx.db.transaction().execute(async (trx) => {

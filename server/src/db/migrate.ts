@@ -8,6 +8,7 @@ import * as cardService from "./migrations/0007_card_service_and_pending_payment
 import * as sharedDataVersion from "./migrations/0008_shared_data_version.js";
 import * as codeTries from "./migrations/0009_code_tries.js";
 import * as allergens from "./migrations/0010_allergens.js";
+import * as orderStateVersions from "./migrations/0011_order_state_versions.js";
 import type { Database } from "./schema.js";
 
 /** Every migration by name, in the order they run; the names are kept in each file's migration table. */
@@ -21,6 +22,7 @@ const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0008_shared_data_version": sharedDataVersion,
   "0009_code_tries": codeTries,
   "0010_allergens": allergens,
+  "0011_order_state_versions": orderStateVersions,
 };
 
 /** The schema version that files made before numbered migrations carry in `schema_version`. */

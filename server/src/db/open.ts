@@ -121,6 +121,9 @@ export async function openDatabaseFile(file: string, seedDir: string): Promise<O
   const db = new Kysely<Database>({ dialect: new MigratingSqliteDialect({ database: keepingStatements(sqlite, health.gate) }) });
   try {
     sqlite.pragma("foreign_keys = ON");
+    // Deleted rows and freed pages are written over with zeros: a deleted account's details do
+    // not stay readable in the file's free space.
+    sqlite.pragma("secure_delete = ON");
     if (onDisk) {
       await useWal(sqlite);
       checkSound(file, sqlite);

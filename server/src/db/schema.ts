@@ -217,6 +217,10 @@ export interface OrderTable {
   order_key: string | null;
   /** 1 while a card order waits for its charge: it is not shown as placed. */
   payment_pending: Generated<number>;
+  /** The number the order state counter gave its latest move to another state; 0 before any. */
+  state_version: Generated<number>;
+  /** The move whose push message has been sent. */
+  pushed_version: Generated<number>;
 }
 
 /** An ordered item as it was priced when ordered. */
@@ -299,6 +303,12 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** One row (id 1): the number of the latest move of any order to another state. */
+export interface OrderStateCounterTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   config_fields: ConfigFieldTable;
   service_settings: ServiceSettingTable;
@@ -323,4 +333,5 @@ export interface Database {
   feedback: FeedbackTable;
   invitations: InvitationTable;
   data_version: DataVersionTable;
+  order_state_counter: OrderStateCounterTable;
 }

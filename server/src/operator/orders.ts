@@ -9,7 +9,8 @@ import { SEED_DIR } from "../app.js";
 import { openDatabase } from "../db/open.js";
 import type { Database } from "../db/schema.js";
 import { readSettings } from "../settings.js";
-import { ORDER_STATES } from "../../../rules/contract/orderStates.js";
+import { ORDER_STATES, type OrderState } from "../../../rules/contract/orderStates.js";
+import { moveOrderState } from "../orders/stateMoves.js";
 
 /** What the list shows for a card order stored before its charge was taken. */
 const AWAITING_PAYMENT = "Awaiting payment";
@@ -24,7 +25,7 @@ export interface CommandOutcome {
 }
 
 /** The state as the service writes it; the operator may type it in any case. */
-function knownState(typed: string): string | undefined {
+function knownState(typed: string): OrderState | undefined {
   return ORDER_STATES.find((state) => state.toLowerCase() === typed.trim().toLowerCase());
 }
 
@@ -65,8 +66,12 @@ async function set(db: Kysely<Database>, orderNo: string, typedState: string, ou
     outcome.err.push(`Order ${orderNo.trim()} is ${AWAITING_PAYMENT.toLowerCase()}: it is not placed until its card is charged.`);
     return;
   }
-  await db.updateTable("orders").set({ status: state }).where("id", "=", order.id).execute();
-  outcome.out.push(order.status === state ? `Order ${orderNo.trim()} is ${state} already.` : `Order ${orderNo.trim()}: ${order.status} -> ${state}.`);
+  if (order.status === state) {
+    outcome.out.push(`Order ${orderNo.trim()} is ${state} already.`);
+    return;
+  }
+  await moveOrderState(db, order.id, state);
+  outcome.out.push(`Order ${orderNo.trim()}: ${order.status} -> ${state}.`);
 }
 
 /** Runs the command with its arguments on the database. */
