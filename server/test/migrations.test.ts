@@ -91,9 +91,11 @@ describe("a database file made before numbered migrations", () => {
     const file = await legacyFile();
     await (await openDatabase(file, SEED_DIR)).destroy();
     const customers = rowsOf(file, "customers");
+    const migrations = rowsOf(file, "kysely_migration");
     await (await openDatabase(file, SEED_DIR)).destroy();
     expect(rowsOf(file, "customers")).toEqual(customers);
-    expect(rowsOf(file, "kysely_migration")).toHaveLength(9);
+    // No migration runs twice.
+    expect(rowsOf(file, "kysely_migration")).toEqual(migrations);
   });
 
   it("is refused, untouched, when it says a schema version this server does not know", async () => {
