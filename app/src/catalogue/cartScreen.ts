@@ -15,6 +15,7 @@ import { cartReward, getPointsInfo, redeemFlag } from "./rewards";
 import { beginCheckout, isWaiting, showOrderPhase, watchOrder } from "../checkout";
 import { pointsEnabled } from "./shop";
 import { putAmount } from "./amounts";
+import { showClosedNotice } from "./closedNotice";
 
 function screen(): HTMLElement | null {
   return document.getElementById("cart");
@@ -228,6 +229,7 @@ export function showMyCart(): void {
   const focused = focusedControl(body);
   body?.replaceChildren();
   const lines = state.cart.items;
+  showClosedNotice("cart_closed");
   if (lines.length > 0) {
     const purchase = getCurrentPurchase();
     if (footer) footer.hidden = false;

@@ -83,6 +83,7 @@ export const confirmFollowUps = {
   home_delivery_process: { confirm: "processOrder", passId: false },
   cart_empty: { confirm: "moveRestaurant", passId: false },
   reorder: { confirm: "processReorder", passId: false },
+  closed_shop_order: { confirm: "processOrder", passId: true },
 } as const satisfies Record<string, ConfirmFollowUp>;
 
 export type ConfirmPurpose = keyof typeof confirmFollowUps;

@@ -64,6 +64,18 @@ describe("the shop information screen", () => {
     expect(days[6]).toEqual(["Sunday", "12:00", "--:--"]);
   });
 
+  it("reads a day of \"00:00\" to \"00:00\" as Closed, across both time columns", async () => {
+    mountDiscovery();
+    withShop("10", { sunday_start: "00:00", sunday_end: "00:00", monday_start: "00:00", monday_end: "23:59" }, {});
+    state.restaurant_id = 10;
+    await showScreen("restaurant_info");
+    const rows = [...byId("info-area").querySelectorAll(".working-hours > tbody > tr")];
+    expect([rows[0], rows[6]].map((tr) => [...tr.children].map((c) => [c.textContent, (c as HTMLTableCellElement).colSpan]))).toEqual([
+      [["Monday", 1], ["00:00", 1], ["23:59", 1]],
+      [["Sunday", 1], ["Closed", 2]],
+    ]);
+  });
+
   it("in reservation mode shows no delivery and no online payment; without points, no loyalty points", async () => {
     mountDiscovery();
     withShop("10", { home_delivery_dist: 50 }, { customize_cart: "make_it_last", points: "disable" });
