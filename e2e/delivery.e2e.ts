@@ -98,7 +98,7 @@ describe("the delivery screen in Chromium", () => {
     expect(await text(page, "#delivery-title")).toBe("Delivery Mode");
     expect(await page.locator("#delivery_mode_takeaway").isChecked()).toBe(true);
     expect(await page.locator("#shop_address").innerText()).toBe("5 Camden High Street\nCamden Town\nLondon - NW1 7JE\nUnited Kingdom");
-    expect(await text(page, "#delivery_limit")).toBe("Min order £ 8, Free delivery within 2.5 miles");
+    expect(await text(page, "#delivery_limit")).toBe("Min order £8.00, Free delivery within 2.5 miles");
     await page.getByRole("button", { name: "Payment Details" }).click();
     expect(await confirmation(page)).toBe(DELIVERY_TEXT);
     expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
@@ -217,7 +217,7 @@ describe("the delivery screen in Chromium", () => {
     await toDelivery(page, 10, 12, "Sticky Toffee Pudding", 2);
     await page.locator("#delivery_mode_delivery").check();
     const choice = page.locator("#saved_addresses label", { hasText: "Work" });
-    await expect.poll(() => choice.textContent().then((label) => (label ?? "").replace(/\s+/g, " ").trim())).toBe("Work £2.5");
+    await expect.poll(() => choice.textContent().then((label) => (label ?? "").replace(/\s+/g, " ").trim())).toBe("Work £2.50");
     await choice.locator("input").check();
     await page.getByRole("button", { name: "Payment Details" }).click();
     await page.locator("#payment.active").waitFor();

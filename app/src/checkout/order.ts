@@ -2,6 +2,7 @@
 // every control that could send it again is hidden; a success empties the cart and shows the
 // order history, a refusal or a lost answer leaves everything as it was for another "Confirm".
 
+import { takesReservations } from "../../../rules/contract/shopSettings";
 import { getCurrentShop, getRestaurantId, getShopSettings } from "../core/appConfig";
 import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { isSignInAgain } from "../../../rules/contract/signIn";
@@ -76,11 +77,12 @@ const CLOSED_SHOP_CONFIRMED = "closed_shop_confirmed";
 
 /**
  * A closed shop takes the order all the same, once the customer has been told when it opens and
- * confirmed; false while that question is asked.
+ * confirmed; false while that question is asked. A reservation is a booking for later, which the
+ * shop's own question has just confirmed.
  */
 function closedShopAgreed(confirmed: string | undefined): boolean {
   const shop = getCurrentShop();
-  if (confirmed === CLOSED_SHOP_CONFIRMED || !isClosedNow(shop)) return true;
+  if (confirmed === CLOSED_SHOP_CONFIRMED || !isClosedNow(shop) || takesReservations(getShopSettings())) return true;
   const opens = opensPhrase(shop);
   const name = textOf(shop.name);
   const message = `${name} is closed now${opens ? ` and ${opens}` : ""}. Place the order anyway?`;

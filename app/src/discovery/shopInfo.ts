@@ -7,6 +7,7 @@ import { el, textOf } from "../core/dom";
 import { log } from "../core/log";
 import { setHtml } from "../core/markup";
 import { minutesOfDay } from "../../../rules/hours";
+import { shownAmount } from "../../../rules/money";
 import { addressLines } from "./address";
 import { showMap } from "./location";
 import { LOGO_STORE } from "./shopList";
@@ -65,7 +66,7 @@ function infoTable(id: string, shop: ShopRecord): HTMLTableElement {
     row(iconCell(icon("address"), lines(addressLines(shop))), iconCell(icon("telephone"), textOf(shop.mobile))),
     row(wide(iconCell(icon("black"), textOf(shop.email)))),
     row(wide(cell())),
-    row(iconCell(icon("minimum"), "Min order ", bold(currency, textOf(shop.min_order))), hours),
+    row(iconCell(icon("minimum"), "Min order ", bold(currency, shownAmount(shop.min_order))), hours),
     reservesOnly
       ? row(iconCell(icon("delivery", true), "No Delivery"))
       : row(iconCell(icon("delivery"), "Delivery upto ", bold(`${textOf(shop.home_delivery_dist)} ${textOf(shop.dist_unit)}`))),

@@ -456,10 +456,16 @@ describe("an order to a closed shop", () => {
     expect(orders(sent)).toHaveLength(1);
   });
 
-  it("asks nothing of an open shop", async () => {
+  it.each([
+    ["an open shop", "", new Date(2025, 0, 13, 12, 0)],
+    ["a closed shop taking reservations, whose own question has asked", "make_it_last", new Date(2025, 0, 13, 8, 0)],
+  ])("asks nothing of %s", async (_case, customizeCart, now) => {
     const fake = useFakePlatform();
     closedShop();
-    vi.setSystemTime(new Date(2025, 0, 13, 12, 0));
+    vi.setSystemTime(now);
+    const document = getJson<{ restaurants: Record<string, { config: Record<string, unknown> }> }>(config.app_config)!;
+    document.restaurants[shopId].config.customize_cart = customizeCart;
+    setJson(config.app_config, document);
     const sent = stubServer({ "order/create": placed });
     await processOrder();
     expect(fake.dialogs.filter((dialog) => dialog.kind === "confirm")).toEqual([]);

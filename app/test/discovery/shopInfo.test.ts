@@ -38,7 +38,7 @@ describe("the shop information screen", () => {
       ["23 Greek StreetSohoLondon - W1D 4DZ", "+44 20 7946 0010"],
       ["hello@tasteofsoho.example"],
       [""],
-      ["Min order £10"],
+      ["Min order £10.00"],
       ["Delivery upto 3 miles"],
       ["Online Payment"],
       ["Loyalty Points"],
@@ -112,7 +112,7 @@ describe("the shop information screen", () => {
     state.restaurant_id = 10;
     await showScreen("restaurant_info");
     expect(infoRows()[0]).toEqual(["<img src=x onerror=alert(1)>Soho"]);
-    expect(infoRows()[4]).toEqual(["Min order ₹10"]);
+    expect(infoRows()[4]).toEqual(["Min order ₹10.00"]);
     expect(byId("info-area").querySelectorAll("img[onerror]")).toHaveLength(0);
     expect(appConfig.restaurants["10"].name).toBe("Taste of Soho");
   });
