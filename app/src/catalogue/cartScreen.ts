@@ -161,6 +161,7 @@ function couponEntry(): HTMLElement {
   const field = element("input");
   field.id = "coupon_code";
   field.type = "text";
+  field.placeholder = "Coupon code";
   field.autocomplete = "off";
   field.maxLength = 20;
   const use = element("button", "button", "Use Coupon");
