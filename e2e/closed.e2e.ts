@@ -76,18 +76,18 @@ describe("a shop closed for the night", () => {
     await page.locator("#shop-map .map-info").click();
     await page.locator("#catalog.active").waitFor();
     const notice = "Closed · opens 07:30. You can still place an order.";
-    expect(await page.locator("#catalog_closed").textContent()).toBe(notice);
+    await expect.poll(() => page.locator("#catalog_closed").textContent()).toBe(notice);
     expect(await page.locator("#catalog_closed").isVisible()).toBe(true);
     await page.screenshot({ path: join(tmpdir(), "quovel-closed-catalog-360.png") });
     await page.evaluate(() => (window.location.hash = "cart"));
     await page.locator("#cart.active").waitFor();
-    expect(await page.locator("#cart_closed").textContent()).toBe(notice);
+    await expect.poll(() => page.locator("#cart_closed").textContent()).toBe(notice);
     expect(await accessFindings(page, "#cart_closed")).toEqual([]);
 
     // An open shop's catalogue has no notice.
     await page.evaluate(() => (window.location.hash = "catalog?id=30"));
     await page.locator("#catalog.active").waitFor();
-    expect(await page.locator("#catalog_closed").isVisible()).toBe(false);
+    await expect.poll(() => page.locator("#catalog_closed").isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -111,7 +111,7 @@ describe("a shop closed for the night", () => {
     await page.locator("#payment.active").waitFor();
     await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
     // Two croissants at 1.95, no VAT: the amount stands over the button that places the order.
-    expect(await page.locator("#payment .payment-footer .payment-total").textContent()).toBe("To pay £3.90");
+    await expect.poll(() => page.locator("#payment .payment-footer .payment-total").textContent()).toBe("To pay £3.90");
 
     // Cancel first: nothing is ordered, and the customer can confirm again.
     await page.getByRole("button", { name: "Confirm Order" }).click();

@@ -94,7 +94,7 @@ describe("forms in Chromium", () => {
       ["card_cvc", "Security code(CVV)", "cc-csc", true],
     ]);
     // One unit of eggs at 3.60: the amount stands beside the button that sends the card.
-    expect(await page.locator("#card_entry .payment-total").textContent()).toBe("To pay £3.60");
+    await expect.poll(() => page.locator("#card_entry .payment-total").textContent()).toBe("To pay £3.60");
     expect(errors).toEqual([]);
     await context.close();
   });
