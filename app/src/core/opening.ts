@@ -5,8 +5,6 @@ import { isOpen, nextOpening, WEEK_DAYS, type WeekTime } from "../../../rules/ho
 import type { ShopRecord } from "../../../rules/types";
 import { formatTimeOfDay } from "../lib/dates";
 
-const DAY_NAMES = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
-
 /** The moment of the week on the phone's clock. */
 export function weekTime(now = new Date()): WeekTime {
   return { weekday: now.getDay(), minutes: now.getHours() * 60 + now.getMinutes() };
@@ -20,7 +18,8 @@ export function opensPhrase(shop: ShopRecord, at: WeekTime = weekTime()): string
   const opening = nextOpening(shop, at);
   if (!opening) return undefined;
   const time = formatTimeOfDay(Math.floor(opening.minutes / 60), opening.minutes % 60);
-  const day = opening.daysAhead === 0 ? "" : opening.daysAhead === 1 ? "tomorrow " : `${DAY_NAMES[opening.weekday]} `;
+  const name = WEEK_DAYS[opening.weekday];
+  const day = opening.daysAhead === 0 ? "" : opening.daysAhead === 1 ? "tomorrow " : `${name[0].toUpperCase()}${name.slice(1)} `;
   return `opens ${day}${time}`;
 }
 
