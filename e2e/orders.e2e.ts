@@ -64,6 +64,13 @@ describe("orders and ratings in Chromium", () => {
     // An order of an earlier year shows its year, and every row names its shop.
     expect(await newest.locator(".order-date").textContent()).toBe("Sun, Dec 20, 2026");
     expect(await newest.locator(".order-shop").textContent()).toBe("Taste of Soho");
+    // At 360 px the number and its amount stay on one line.
+    const titleLines = await newest.locator(".order-title").evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(titleLines).toBe(1);
     expect(await newest.locator(".state-badge").textContent()).toBe("Open");
     expect(await newest.locator(".state-badge").evaluate((badge) => getComputedStyle(badge).backgroundColor)).toBe("rgb(66, 139, 202)");
     await newest.click();
