@@ -84,10 +84,10 @@ describe("catalogue and cart in Chromium", () => {
       ["VAT 20%", "£3.79"],
       ["Packing charges", "£1.50"],
       ["Service tax 12.5%", "£2.37"],
-      ["Discount", "- £5"],
+      ["Discount", "- £5.00"],
     ]);
     expect(await cartRows(page, ".cart-grand")).toEqual([["Grand Total", "£21.61"]]);
-    expect(await text(page, "#cart_body .points-band")).toBe("Spend 250 pts and get £5 discount");
+    expect(await text(page, "#cart_body .points-band")).toBe("Spend 250 pts and get £5.00 discount");
     expect(await page.locator("#redeem_box").isChecked()).toBe(true);
 
     // A coupon, applied by Enter in its field, dropped again by a change of quantity.

@@ -6,7 +6,7 @@ import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
-import { openApp, useServerAndBrowser } from "./harness";
+import { duringShopHours, openApp, useServerAndBrowser } from "./harness";
 
 // The journeys read the orders from the database file the server writes, as an operator would.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-checkout-e2e-")), "quovel.sqlite");
@@ -77,6 +77,7 @@ const text = async (page: Page, selector: string) => squeeze(await page.locator(
 
 async function start() {
   const opened = await openApp(journey.browser, journey.server.url, demoCustomer);
+  await duringShopHours(opened.page);
   await opened.page.locator(".screen.active:not(#update_app)").waitFor();
   return opened;
 }
@@ -194,7 +195,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     // Shoreditch Bread Co.: pays on delivery; two White Bloomers at 2.60, no VAT; 250 points take £5 off.
     await toCart(page, 30, 2, [["White Bloomer", 2]], true);
     expect(await page.locator("#cart_body input[type=checkbox]").isChecked()).toBe(true);
-    expect(await cartAmounts(page)).toMatchObject({ Total: "£5.20", Discount: "- £5", "Grand Total": "£0.20" });
+    expect(await cartAmounts(page)).toMatchObject({ Total: "£5.20", Discount: "- £5.00", "Grand Total": "£0.20" });
     await toDelivery(page);
     // Enter on the chosen mode goes on as "Payment Details" does.
     await page.locator("#delivery_mode_takeaway").focus();
@@ -218,7 +219,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toDelivery(page);
     await page.locator("#delivery_mode_delivery").check();
     const studio = page.locator("#saved_addresses label", { hasText: "Studio" });
-    await expect.poll(() => studio.textContent().then(squeeze)).toBe("Studio £1");
+    await expect.poll(() => studio.textContent().then(squeeze)).toBe("Studio £1.00");
     await studio.locator("input").check();
     // The first answer is lost; "Payment Details" and "Ok" again send the same order.
     const sent: string[] = [];
@@ -398,7 +399,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toDelivery(page);
     await page.locator("#delivery_mode_delivery").check();
     await page.getByRole("button", { name: "Payment Details" }).click();
-    expect(await popupText(page, "backpopup")).toBe("Sorry, minimum order to be placed for £10");
+    expect(await popupText(page, "backpopup")).toBe("Sorry, minimum order to be placed for £10.00");
     await pressOk(page, "backpopup");
     expect(ordersSince(before)).toEqual([]);
 
@@ -486,7 +487,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toDelivery(page);
     await page.locator("#delivery_mode_delivery").check();
     const flat = page.locator("#saved_addresses label", { hasText: "Flat" });
-    await expect.poll(() => flat.textContent().then(squeeze)).toBe("Flat £1.5"); // the charge as the shop's record holds it
+    await expect.poll(() => flat.textContent().then(squeeze)).toBe("Flat £1.50");
     await flat.locator("input").check();
     await toPayment(page);
     // The card of the Stripe order above is offered by its type and last four digits, and chosen first.
@@ -576,7 +577,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await toDelivery(page);
     await page.locator("#delivery_mode_delivery").check();
     const work = page.locator("#saved_addresses label", { hasText: "Work" });
-    await expect.poll(() => work.textContent().then(squeeze)).toBe("Work £2.5");
+    await expect.poll(() => work.textContent().then(squeeze)).toBe("Work £2.50");
     await work.locator("input").check();
     await toPayment(page);
     await page.locator("#payment .payment-footer").waitFor();
@@ -775,8 +776,8 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
       "VAT 20%": "£4.98",
       "Packing charges": "£2.00",
       "Service tax 12.5%": "£3.11",
-      "Discount using points": "- £5",
-      "Coupon used SAVE5": "- £5",
+      "Discount using points": "- £5.00",
+      "Coupon used SAVE5": "- £5.00",
       "Grand Total": "£24.99",
     });
     expect(errors).toEqual([]);

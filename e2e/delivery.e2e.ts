@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
-import { openApp, useServerAndBrowser } from "./harness";
+import { duringShopHours, openApp, useServerAndBrowser } from "./harness";
 
 // The codes the server sends, as the demo's log line would carry them.
 const delivered: Array<{ mobile: string; code: string }> = [];
@@ -93,12 +93,13 @@ const DELIVERY_TEXT = "Your order will be ready in about 30 minutes. Pay when it
 describe("the delivery screen in Chromium", () => {
   it("takes a takeaway from a shop without online payment to the order confirmation", async () => {
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, demoCustomer);
+    await duringShopHours(page);
     // Camden Dumpling Bar: delivers by area, pays on delivery.
     await toDelivery(page, 12, 2, "Dan Dan Noodles", 1);
     expect(await text(page, "#delivery-title")).toBe("Delivery Mode");
     expect(await page.locator("#delivery_mode_takeaway").isChecked()).toBe(true);
     expect(await page.locator("#shop_address").innerText()).toBe("5 Camden High Street\nCamden Town\nLondon - NW1 7JE\nUnited Kingdom");
-    expect(await text(page, "#delivery_limit")).toBe("Min order £ 8, Free delivery within 2.5 miles");
+    expect(await text(page, "#delivery_limit")).toBe("Min order £8.00, Free delivery within 2.5 miles");
     await page.getByRole("button", { name: "Payment Details" }).click();
     expect(await confirmation(page)).toBe(DELIVERY_TEXT);
     expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
@@ -109,6 +110,7 @@ describe("the delivery screen in Chromium", () => {
     await savedAddress({ label: "Home", address1: "12 Parkway", city: "London", postcode: "NW1 7AN", lat: "51.5375", lng: "-0.1445", location_id: "121" });
     await savedAddress({ label: "Far away", address1: "1 Deansgate", city: "Manchester", postcode: "M3 1AZ", lat: "53.48", lng: "-2.25", location_id: "0" });
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, demoCustomer);
+    await duringShopHours(page);
     // 9.50 of noodles and VAT: between the shop's two minimums, so Camden Town charges £1.99.
     await toDelivery(page, 12, 2, "Dan Dan Noodles", 1);
     await page.locator("#delivery_mode_delivery").check();
@@ -129,6 +131,7 @@ describe("the delivery screen in Chromium", () => {
   it("delivers free to a new address within a distance shop's range, and saves it under its label", async () => {
     const before = (await addressesOfDemoCustomer()).length;
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, demoCustomer);
+    await duringShopHours(page);
     // Borough Fresh Market: delivers free within 3 miles; 3 × 3.50 reaches its minimum of 10.
     await toDelivery(page, 21, 1, "Heritage Tomatoes", 3);
     await page.locator("#delivery_mode_delivery").check();
@@ -163,6 +166,7 @@ describe("the delivery screen in Chromium", () => {
   it("delivers a new customer's order from an area shop to the locality they choose, and keeps it with the saved address", async () => {
     const customer = await newCustomer("07400 555123");
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, customer);
+    await duringShopHours(page);
     // Camden Dumpling Bar delivers by area; 9.50 of noodles lies between its minimums of 8 and 20.
     await toDelivery(page, 12, 2, "Dan Dan Noodles", 1);
     await page.locator("#delivery_mode_delivery").check();
@@ -201,6 +205,7 @@ describe("the delivery screen in Chromium", () => {
 
   it("keeps a saved address's locality when it is edited in the profile, and the area shop still serves it", async () => {
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, demoCustomer);
+    await duringShopHours(page);
     await page.locator(".screen.active:not(#update_app)").waitFor();
     await go(page, "me");
     const work = page.locator("#me_addresses .address-block", { hasText: "Work" });
@@ -217,7 +222,7 @@ describe("the delivery screen in Chromium", () => {
     await toDelivery(page, 10, 12, "Sticky Toffee Pudding", 2);
     await page.locator("#delivery_mode_delivery").check();
     const choice = page.locator("#saved_addresses label", { hasText: "Work" });
-    await expect.poll(() => choice.textContent().then((label) => (label ?? "").replace(/\s+/g, " ").trim())).toBe("Work £2.5");
+    await expect.poll(() => choice.textContent().then((label) => (label ?? "").replace(/\s+/g, " ").trim())).toBe("Work £2.50");
     await choice.locator("input").check();
     await page.getByRole("button", { name: "Payment Details" }).click();
     await page.locator("#payment.active").waitFor();
@@ -228,6 +233,7 @@ describe("the delivery screen in Chromium", () => {
 
   it("fills the new-address form afresh at another shop", async () => {
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, demoCustomer);
+    await duringShopHours(page);
     await toDelivery(page, 21, 1, "Heritage Tomatoes", 3);
     await page.locator("#delivery_mode_delivery").check();
     await page.locator("#delivery_address_new").check();

@@ -89,7 +89,7 @@ describe("shop discovery against the reference server", () => {
     await page.locator("#restaurant_info.active").waitFor();
     const table = page.locator("#info-area .shop-info");
     expect(await table.locator("strong").first().textContent()).toBe("Taste of Soho");
-    expect(await table.textContent()).toContain("Min order £10");
+    expect(await table.textContent()).toContain("Min order £10.00");
     expect(await page.locator("#info-area .working-hours tbody tr").first().textContent()).toBe("Monday11:0023:00");
     expect(await infoCardFits(page)).toEqual({ overflow: 0, addressLines: 1 });
     await page.setViewportSize({ width: 320, height: 640 });

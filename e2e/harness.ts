@@ -135,6 +135,17 @@ export async function openApp(browser: Browser, url: string, storage: Record<str
   return { context, page, errors };
 }
 
+/**
+ * Half past twelve today on the page's clock, when every demo shop with opening hours is open
+ * but those closed all day: a journey that orders meets no closed shop's question, whatever
+ * the hour it runs at.
+ */
+export async function duringShopHours(page: Page): Promise<void> {
+  const midday = new Date();
+  midday.setHours(12, 30, 0, 0);
+  await page.clock.setSystemTime(midday);
+}
+
 export interface Journey {
   readonly server: RunningServer;
   readonly browser: Browser;

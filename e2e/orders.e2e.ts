@@ -7,7 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { REPO_ROOT } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
-import { openApp, useServerAndBrowser } from "./harness";
+import { duringShopHours, openApp, useServerAndBrowser } from "./harness";
 
 // The operator's command changes the database file the server works on, as on a real service.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-orders-e2e-")), "quovel.sqlite");
@@ -48,6 +48,7 @@ const cells = (page: Page, selector: string) =>
 /** A fresh start of the app as the demo customer, on the first screen start-up leads to. */
 async function start() {
   const opened = await openApp(journey.browser, journey.server.url, demoCustomer);
+  await duringShopHours(opened.page);
   await opened.page.locator(".screen.active:not(#update_app)").waitFor();
   return opened;
 }
@@ -60,7 +61,16 @@ describe("orders and ratings in Chromium", () => {
     await go(first.page, "orders");
     const newest = first.page.locator("#order_list .order-row").first();
     await expect.poll(() => newest.locator(".order-title").textContent()).toBe("#QV2001 - £27.30");
-    expect(await newest.locator(".order-date").textContent()).toBe("Sun, Dec 20");
+    // An order of an earlier year shows its year, and every row names its shop.
+    expect(await newest.locator(".order-date").textContent()).toBe("Sun, Dec 20, 2026");
+    expect(await newest.locator(".order-shop").textContent()).toBe("Taste of Soho");
+    // At 360 px the number and its amount stay on one line.
+    const titleLines = await newest.locator(".order-title").evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(titleLines).toBe(1);
     expect(await newest.locator(".state-badge").textContent()).toBe("Open");
     expect(await newest.locator(".state-badge").evaluate((badge) => getComputedStyle(badge).backgroundColor)).toBe("rgb(66, 139, 202)");
     await newest.click();

@@ -68,7 +68,7 @@ describe("deals, feedback, information pages and referral in Chromium", () => {
     expect(await details.isHidden()).toBe(true);
     await first.locator(".deal-banner").click();
     await details.waitFor({ state: "visible" });
-    expect(await text(page, "#deals_body .deal-details")).toBe("Sunday roast for two, now 29.95Sundays only at Taste of Soho, while stocks last.Go to the deal");
+    expect(await text(page, "#deals_body .deal-details")).toBe("Sunday roast for two, now £29.95Sundays only at Taste of Soho, while stocks last.Go to the deal");
     expect(await page.locator("#deals_body .deal-details:visible").count()).toBe(1);
     await first.locator(".deal-banner").click();
     await details.waitFor({ state: "hidden" });

@@ -39,3 +39,18 @@ export function decimal(value: unknown): number {
 export function isZeroTotal(total: unknown): boolean {
   return cents(decimal(total)) === 0;
 }
+
+/**
+ * An amount as the customer reads it: the currency text directly followed by the amount in two
+ * decimals ("£10.00"), `sign` before them ("- £5.00"). A value that is no number is shown as it
+ * stands, so a faulty record shows what it holds rather than "NaN".
+ */
+export function priced(currency: string, amount: unknown, sign = ""): string {
+  return `${sign}${currency}${shownAmount(amount)}`;
+}
+
+/** An amount in two decimals; a value that is no number as it stands. */
+export function shownAmount(amount: unknown): string {
+  const number = decimal(amount);
+  return Number.isFinite(number) ? money(number) : String(amount ?? "");
+}

@@ -34,6 +34,11 @@ export function isHomeDelivery(delivery: string): boolean {
   return delivery === "home_delivery";
 }
 
+/** What the customer pays: the grand total, and for home delivery its charge too, in two decimals. */
+export function amountToPay(grandTotal: number | string, delivery: string, deliveryCharge: number | string): string {
+  return isHomeDelivery(delivery) ? money(decimal(grandTotal) + decimal(deliveryCharge)) : String(grandTotal);
+}
+
 export function orderAmounts(terms: OrderTerms): OrderAmounts {
   const home = isHomeDelivery(terms.delivery);
   const coupon = terms.couponAmount !== undefined;
@@ -53,7 +58,7 @@ export function orderAmounts(terms: OrderTerms): OrderAmounts {
   for (const amount of additions) before = round2(before + decimal(amount));
 
   return {
-    total: home ? money(decimal(terms.grandTotal) + decimal(terms.deliveryCharge)) : grandTotal,
+    total: amountToPay(terms.grandTotal, terms.delivery, terms.deliveryCharge),
     delivery_charge: home ? terms.deliveryCharge : 0,
     discount_amt: discount,
     coupon_total: additions.length > 0 ? money(before) : grandTotal,

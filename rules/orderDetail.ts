@@ -3,7 +3,7 @@
 // rules; unlike the cart, the items total counts only whole units, and the delivery charge is
 // part of the grand total.
 
-import { decimal, money } from "./money.js";
+import { decimal, money, shownAmount } from "./money.js";
 import { reorderLinePoints } from "./points.js";
 import { packingCharges, serviceTax, vatByRate, type PricedLine, type VatRow } from "./pricing.js";
 
@@ -121,12 +121,12 @@ export function orderedItemsPacking(items: readonly OrderedItem[]): { shown: boo
 /** The recorded points discount; a value of 0 is still a row. */
 export function orderedItemsPoints(bonusPoints: unknown): Deduction {
   if (isNone(bonusPoints)) return { shown: false, text: "", amount: 0 };
-  return { shown: true, text: text(bonusPoints), amount: amountOf(bonusPoints) };
+  return { shown: true, text: shownAmount(bonusPoints), amount: amountOf(bonusPoints) };
 }
 
 export function orderedItemsCoupon(header: OrderCharges): Deduction & { code: string } {
   if (isNone(header.coupon_id)) return { shown: false, code: "", text: "", amount: 0 };
-  return { shown: true, code: text(header.coupon_id), text: text(header.coupon_dis), amount: amountOf(header.coupon_dis) };
+  return { shown: true, code: text(header.coupon_id), text: shownAmount(header.coupon_dis), amount: amountOf(header.coupon_dis) };
 }
 
 export function orderDeliveryCharge(header: OrderCharges): { shown: boolean; total: string } {

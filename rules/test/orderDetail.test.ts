@@ -28,11 +28,20 @@ describe("a past order priced from its own record", () => {
     expect(price.packing).toEqual({ shown: true, total: "2.40" });
     expect(price.serviceTax).toEqual({ shown: true, rate: "12.5", total: "3.81" });
     // Points of 0 still make a row, and take nothing off.
-    expect(price.points).toEqual({ shown: true, text: "0", amount: 0 });
+    expect(price.points).toEqual({ shown: true, text: "0.00", amount: 0 });
     expect(price.coupon).toEqual({ shown: true, code: "SAVE5", text: "5.00", amount: 5 });
     expect(price.delivery).toEqual({ shown: true, total: "2.50" });
     // 30.50 + 5.40 + 2.40 + 3.81 + 2.50 − 0 − 5.00
     expect(price.grandTotal).toBe("39.61");
+  });
+
+  it.each([
+    ["a whole number", 5, "5.00"],
+    ["a text of one decimal", "2.5", "2.50"],
+    ["a text that is no number", "five", "five"],
+  ])("shows the recorded points and coupon discounts in two decimals: %s", (_case, recorded, shown) => {
+    const price = priceOrder([item("A", 10, 1, 0)], 0, { bonus_points: recorded, coupon_id: "SAVE", coupon_dis: recorded });
+    expect([price.points.text, price.coupon.text]).toEqual([shown, shown]);
   });
 
   it("lists VAT rows whole-number percentages first, rising, then the others as they come", () => {

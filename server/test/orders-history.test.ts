@@ -11,7 +11,7 @@ describe("order/list", () => {
     expect(answer.error).toBe(false);
     const orders = answer.data as Json[];
     expect(orders.map((o) => o.order_no)).toEqual(["QV1006", "QV1005", "QV1004", "QV1003", "QV1002", "QV1001", "QV1000"]);
-    expect(orders[0]).toEqual({ id: 1006, order_no: "QV1006", currency: "&#163;", amount: 28.91, date: "2025-11-22 20:45:00", status: "Open" });
+    expect(orders[0]).toEqual({ id: 1006, order_no: "QV1006", restaurant_name: "Camden Dumpling Bar", currency: "&#163;", amount: 28.91, date: "2025-11-22 20:45:00", status: "Open" });
   });
 
   it("reads only the orders of the customer whose key comes, and none without a key", async () => {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SEED_DIR } from "../src/app.js";
 import { sphericalDistance } from "../../rules/distance.js";
-import { isOpen } from "../src/directory/hours.js";
+import { isOpen } from "../../rules/hours.js";
 import { localTime } from "../src/directory/localTime.js";
 import { call, mondayAt, startServer, type Json } from "./helpers.js";
 

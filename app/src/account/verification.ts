@@ -36,7 +36,7 @@ function resendButton(): HTMLButtonElement {
   return el("button", { type: "button", className: "button", textContent: "Resend Code", dataset: { action: "resend" } });
 }
 
-/** Starts the countdown afresh: 90 one second after the start, down to the tick that shows "Resend Code" instead of 0. */
+/** Starts the countdown afresh: "Resend in 90 s" one second after the start, down to the tick that shows "Resend Code" instead of 0. */
 export function startTimer(): void {
   stopTimer();
   area("verify_resend")?.replaceChildren();
@@ -53,7 +53,7 @@ export function startTimer(): void {
       return;
     }
     const shown = area("verify_countdown");
-    if (shown) shown.textContent = String(count);
+    if (shown) shown.textContent = `Resend in ${count} s`;
     count -= 1;
   }, 1000);
 }

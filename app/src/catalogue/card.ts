@@ -2,7 +2,7 @@
 // The quantity operations find a card's parts by names built from the item's id alone, which is
 // why the items list and the search list are never filled at the same time.
 
-import { decimal, money } from "../../../rules/money";
+import { money, priced } from "../../../rules/money";
 import { lineAmount } from "../../../rules/pricing";
 import { pointsForItem } from "../../../rules/points";
 import { setText } from "../core/markup";
@@ -31,7 +31,6 @@ const invisible = "is-invisible";
 const named = (prefix: string): CardFormatter => (id) => `${prefix}${String(id)}`;
 const fixed = (text: string): CardFormatter => () => text;
 const lineOf = (id: unknown, context: CardContext) => context.lines.get(String(id));
-const priced = (value: unknown, context: CardContext) => `${context.currency}${money(decimal(value))}`;
 /** Most names are plain text; only those with markup or entities ("Fish &amp; Chips") are read as HTML. */
 const plainName = (name: unknown) => (typeof name === "string" && /[<&]/.test(name) ? htmlToText(name) : String(name ?? ""));
 
@@ -58,7 +57,7 @@ const cardFormatters: Record<string, CardFormatter> = {
   itemTypeClass: (type) => (type === undefined || type === null ? "" : String(type)),
   descContent: (text) => (text === undefined || text === null ? "" : String(text)),
   descClass: fixed("decs"),
-  itemPriceSplContent: (value, _record, context) => priced(value, context),
+  itemPriceSplContent: (value, _record, context) => priced(context.currency, value),
   itemPriceSpl: (flag) => (Number(flag) === 1 ? "rateSpl" : "rateNormal"),
   itemPriceId: named("item_price_"),
   pointForItem: (rate, _record, context) => `Earn ${pointsForItem(rate, context.pointsPerItem)} `,
@@ -70,7 +69,7 @@ const cardFormatters: Record<string, CardFormatter> = {
   itemQtyVal: (id, _record, context) => String(lineOf(id, context)?.qty ?? 0),
   itemTotal: (id, _record, context) => {
     const line = lineOf(id, context);
-    return line ? `${context.currency}${money(lineAmount(line))}` : `${context.currency}0.00`;
+    return priced(context.currency, line ? lineAmount(line) : 0);
   },
   itemTotalId: named("total_amt_"),
   earningPtsContent: (id, _record, context) => `${lineOf(id, context)?.pts ?? 0} `,

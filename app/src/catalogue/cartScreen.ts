@@ -18,6 +18,7 @@ import { putAmount } from "./amounts";
 import { allergenClause, allergensOfAll, declaredAllergens } from "../../../rules/allergens";
 import { allergenLine, askTheShop } from "./allergenLists";
 import { getItemById } from "./menu";
+import { showClosedNotice } from "./closedNotice";
 
 function screen(): HTMLElement | null {
   return document.getElementById("cart");
@@ -163,6 +164,7 @@ function couponEntry(): HTMLElement {
   const field = element("input");
   field.id = "coupon_code";
   field.type = "text";
+  field.placeholder = "Coupon code";
   field.autocomplete = "off";
   field.maxLength = 20;
   const use = element("button", "button", "Use Coupon");
@@ -246,6 +248,7 @@ export function showMyCart(): void {
   const focused = focusedControl(body);
   body?.replaceChildren();
   const lines = state.cart.items;
+  showClosedNotice("cart_closed");
   if (lines.length > 0) {
     const purchase = getCurrentPurchase();
     if (footer) footer.hidden = false;

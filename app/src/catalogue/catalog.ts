@@ -1,6 +1,7 @@
 // The catalogue screen (a shop's categories) and the items screen (one category's cards).
 
 import { el, textOf } from "../core/dom";
+import { showClosedNotice } from "./closedNotice";
 import { safeUrl } from "../lib/safeUrl";
 import { charLimit } from "../lib/text";
 import { serviceTaxRate } from "../../../rules/menu";
@@ -77,6 +78,7 @@ export function loadCatalog(rid?: string): void {
   state.restaurant_id = id;
   calcCart();
   wireCatalogSearch();
+  showClosedNotice("catalog_closed");
   const document_ = getMenuDocument();
   showFilterBar(area);
   if (!document_) {

@@ -2,6 +2,7 @@
 
 import { takesReservations } from "../../../rules/contract/shopSettings";
 import { meetsMinimumOrder } from "../../../rules/minimumOrder";
+import { priced } from "../../../rules/money";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { ask, tell } from "../core/dialogs";
 import { htmlToText } from "../core/markup";
@@ -51,7 +52,7 @@ export function validDeliveryMinimumOrder(): boolean {
   if (!homeDeliveryChosen() || meetsMinimumOrder(state.cart.items, minimum)) return true;
   const currency = shopCurrency();
   tell(`Sorry, minimum order to be placed for ${String(minimum)} ${currencyWord(currency)}`, "home_delivery_validation", {
-    browserText: `Sorry, minimum order to be placed for ${currency}${String(minimum)}`,
+    browserText: `Sorry, minimum order to be placed for ${priced(currency, minimum)}`,
     markup: true,
   });
   return false;

@@ -1,5 +1,6 @@
 // The points history screen: the customer's points entries from user/points.
 
+import { shownAmount } from "../../../rules/money";
 import { pointsHistoryTotal } from "../../../rules/points";
 import { request, succeeded } from "../core/api";
 import { pointsAnswer, type PointsEntry } from "../../../rules/contract/answers/user";
@@ -50,7 +51,7 @@ export function listPointsDetails(points: readonly PointsEntry[]): void {
   const head = el("thead", {}, el("tr", {}, cell("th", "Date"), cell("th", "Purpose"), cell("th", "Points", "number")));
   const body = el("tbody");
   for (const entry of points) {
-    const purpose = el("td", {}, `Order#${textOf(entry.order_no)} for `, amountElement(textOf(entry.grand_total)));
+    const purpose = el("td", {}, `Order#${textOf(entry.order_no)} for `, amountElement(shownAmount(entry.grand_total)));
     body.append(el("tr", {}, cell("td", entryDate(entry.create_at)), purpose, cell("td", textOf(entry.points), "number")));
   }
   const rule = el("tr", { className: "rule" }, el("td", { colSpan: 3 }));

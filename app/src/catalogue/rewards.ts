@@ -2,7 +2,7 @@
 // The rule itself is pure; this reads its terms from the store and the shop's settings.
 
 import { el } from "../core/dom";
-import { decimal } from "../../../rules/money";
+import { decimal, shownAmount } from "../../../rules/money";
 import { pointsBalance, pointsReward, rewardThreshold, type PointsReward, type RewardTerms } from "../../../rules/points";
 import { getShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
@@ -30,10 +30,10 @@ function withCurrency(before: string, amount: string, after: string): HTMLElemen
   return el("span", {}, before, amountElement(amount), after);
 }
 
-/** The points band, and the "Discount" row's amount ("- <currency>D", D as the settings hold it) when the reward is taken. */
+/** The points band, and the "Discount" row's amount ("- <currency>D", D in two decimals) when the reward is taken. */
 export function getPointsInfo(reward: PointsReward): { band: HTMLElement; discountShown?: string; total: number } {
   const settings = getShopSettings();
-  const shown = String(settings.points_discount ?? "");
+  const shown = shownAmount(settings.points_discount);
   const { band } = reward;
   const area = el("div", { className: "band points-band" });
   if (band.kind === "redeem") {

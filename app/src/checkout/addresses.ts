@@ -3,7 +3,7 @@
 
 import { areaCharge, deliveryCharge, type DeliveryCharge } from "../../../rules/deliveryCharge";
 import { wholeDistance } from "../../../rules/distance";
-import { decimal } from "../../../rules/money";
+import { decimal, priced } from "../../../rules/money";
 import { request, succeeded } from "../core/api";
 import { addressListAnswer, type SavedAddress } from "../../../rules/contract/answers/address";
 import { localityListAnswer } from "../../../rules/contract/answers/order";
@@ -68,11 +68,11 @@ export function calcGeoDistance(from: Position, to: Position): number {
 
 function chargeText(charge: DeliveryCharge, otherwise: string): string {
   if (!charge.served) return otherwise;
-  return charge.free ? "Free" : `${htmlToText(getCurrentShop()?.currency)}${textOf(charge.charge)}`;
+  return charge.free ? "Free" : priced(htmlToText(getCurrentShop()?.currency), charge.charge);
 }
 
 /**
- * The charge text of a saved address ("£2.5", "Free" or "N.A"), by the shop's rule and the grand
+ * The charge text of a saved address ("£2.50", "Free" or "N.A"), by the shop's rule and the grand
  * total; a served address sets the cart's delivery charge, a not-served one leaves it as it was.
  */
 export function displayDeliveryCharge(address: AddressRecord): string {

@@ -1,6 +1,7 @@
 // The delivery screen: takeaway or home delivery, the shop's address under Takeaway, the address
 // form under Delivery, and "Payment Details" handing over to the chosen mode's step.
 
+import { priced } from "../../../rules/money";
 import { getCurrentShop, getShopSettings } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
 import { htmlToText, setHtml } from "../core/markup";
@@ -42,11 +43,11 @@ export function shopAddressLines(): string[] {
   return lines;
 }
 
-/** "Min order £ 10, Free delivery within 3 miles", each value as the shop record holds it. */
+/** "Min order £10.00, Free delivery within 3 miles": the amount as every amount is shown, the distance as the shop record holds it. */
 export function deliveryLimitNote(): string {
   const shop = getCurrentShop() ?? {};
   const value = (field: unknown) => htmlToText(field);
-  return `Min order ${value(shop.currency)} ${value(shop.min_order)}, Free delivery within ${value(shop.home_delivery_dist)} ${value(shop.dist_unit)}`;
+  return `Min order ${priced(value(shop.currency), shop.min_order)}, Free delivery within ${value(shop.home_delivery_dist)} ${value(shop.dist_unit)}`;
 }
 
 export function showRestaurantDetails(): void {

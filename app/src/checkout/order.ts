@@ -2,16 +2,18 @@
 // every control that could send it again is hidden; a success empties the cart and shows the
 // order history, a refusal or a lost answer leaves everything as it was for another "Confirm".
 
-import { getRestaurantId, getShopSettings } from "../core/appConfig";
+import { takesReservations } from "../../../rules/contract/shopSettings";
+import { getCurrentShop, getRestaurantId, getShopSettings } from "../core/appConfig";
 import { messageAnswer } from "../../../rules/contract/answers/frame";
 import { isSignInAgain } from "../../../rules/contract/signIn";
 import { request } from "../core/api";
 import { trackPage } from "../core/analytics";
 import { config } from "../core/config";
 import { isApplied, readCoupon } from "../core/coupon";
-import { el } from "../core/dom";
-import { tell } from "../core/dialogs";
+import { el, textOf } from "../core/dom";
+import { ask, tell } from "../core/dialogs";
 import { setSpinner } from "../core/header";
+import { isClosedNow, opensPhrase } from "../core/opening";
 import { runOperation } from "../core/operations";
 import { closePopup } from "../core/popups";
 import { currentScreen, onScreenShown, showScreen, trimHistory } from "../core/router";
@@ -70,21 +72,42 @@ function stored(key: Parameters<typeof getVal>[0]): string {
   return getVal(key) ?? "";
 }
 
+/** The id the closed shop's confirmation hands back to `processOrder` on "Confirm". */
+const CLOSED_SHOP_CONFIRMED = "closed_shop_confirmed";
+
+/**
+ * A closed shop takes the order all the same, once the customer has been told when it opens and
+ * confirmed; false while that question is asked. A reservation is a booking for later, which the
+ * shop's own question has just confirmed.
+ */
+function closedShopAgreed(confirmed: string | undefined): boolean {
+  const shop = getCurrentShop();
+  if (confirmed === CLOSED_SHOP_CONFIRMED || !isClosedNow(shop) || takesReservations(getShopSettings())) return true;
+  const opens = opensPhrase(shop);
+  const name = textOf(shop.name);
+  const message = `${name} is closed now${opens ? ` and ${opens}` : ""}. Place the order anyway?`;
+  // The delivery step's own confirmation has been answered; this question takes its place.
+  closePopup("clickpopup");
+  ask("closed_shop_order", { message, id: CLOSED_SHOP_CONFIRMED, popup: "closedpopup", content: message });
+  return false;
+}
+
 /**
  * One order request at a time (the Enter key of a card field can reach a hidden "Submit"); while
  * it is on its way the cart cannot change, since a success empties the cart that was sent.
+ * `confirmed` comes from the closed shop's confirmation.
  */
-export async function processOrder(): Promise<void> {
+export async function processOrder(confirmed?: string): Promise<void> {
   if (state.order_sending) return;
   state.order_sending = true;
   try {
-    await placeOrder();
+    await placeOrder(confirmed);
   } finally {
     state.order_sending = false;
   }
 }
 
-async function placeOrder(): Promise<void> {
+async function placeOrder(confirmed: string | undefined): Promise<void> {
   let choice = getPayment();
   const orderLocation = getOrderLocation();
   if (!(await runOperation("cartNotEmpty"))) return;
@@ -98,6 +121,7 @@ async function placeOrder(): Promise<void> {
     tell("This shop cannot take payment for the order now. Please contact the shop.", "payment_mode_validation");
     return;
   }
+  if (!closedShopAgreed(confirmed)) return;
 
   closePopup("clickpopup");
   // Hiding the senders takes the focus from the one pressed; it is given back for another try.

@@ -2,23 +2,27 @@
 // and a new card. A new card is paid through its own "Submit"; the footer's "Confirm Order" is
 // hidden while the card entry shows.
 
-import { getAppConfig, getShopSettings } from "../core/appConfig";
+import { priced } from "../../../rules/money";
+import { amountToPay } from "../../../rules/orderAmounts";
+import { getAppConfig, getCurrentShop, getShopSettings } from "../core/appConfig";
 import { cardDetailsAnswer } from "../../../rules/contract/answers/user";
 import { request } from "../core/api";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";
 import { log } from "../core/log";
+import { htmlToText } from "../core/markup";
 import { runOperation } from "../core/operations";
 import { lastAttempt } from "../core/retry";
 import { state } from "../core/state";
 import { setJson } from "../core/store";
 import { emptyCardField, maskCardFields } from "../platform/cards-masks";
 import { cardService } from "./cards";
+import { refreshDeliveryCharge } from "./currentCharge";
 import { newSageCard, newStripeCard } from "./paymentCards";
 import { cardsOfShop, isZeroSetting, type SavedCard } from "./paymentChoice";
 import { isWaiting, showOrderPhase, watchOrder } from "./orderWait";
-import { paymentSelection, selectPayment } from "./session";
+import { deliveryCharge, deliveryMode, paymentSelection, selectPayment } from "./session";
 
 const CARD_DETAILS_TIMEOUT_MS = 10_000;
 
@@ -101,6 +105,14 @@ function badges(): void {
   void runOperation("calcCart");
 }
 
+/** "To pay £12.30" beside the buttons that place the order. */
+function showAmountToPay(): void {
+  refreshDeliveryCharge();
+  const amount = amountToPay(state.grand_total, deliveryMode(), deliveryCharge());
+  const text = `To pay ${priced(htmlToText(getCurrentShop()?.currency), amount)}`;
+  for (const total of document.querySelectorAll("#payment .payment-total")) total.textContent = text;
+}
+
 /** Reservation-text shops come to payment from the cart, so the way back says so. */
 export function setPaymentFooter(): void {
   if (getShopSettings().customize_delivery !== "change_content") return;
@@ -151,6 +163,7 @@ export async function showPayment(attempt = 1): Promise<void> {
     return;
   }
   setPaymentFooter();
+  showAmountToPay();
   paymentParts.message()?.replaceChildren();
   if (area) {
     area.replaceChildren();

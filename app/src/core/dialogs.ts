@@ -86,6 +86,7 @@ export const confirmFollowUps = {
   cart_empty: { confirm: "moveRestaurant", passId: false },
   reorder: { confirm: "processReorder", passId: false },
   delete_account: { confirm: "deleteAccount", passId: false },
+  closed_shop_order: { confirm: "processOrder", passId: true },
 } as const satisfies Record<string, ConfirmFollowUp>;
 
 export type ConfirmPurpose = keyof typeof confirmFollowUps;

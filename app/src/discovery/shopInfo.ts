@@ -6,6 +6,8 @@ import { getRestaurant, getRestaurantId, type ShopRecord } from "../core/appConf
 import { el, textOf } from "../core/dom";
 import { log } from "../core/log";
 import { setHtml } from "../core/markup";
+import { minutesOfDay } from "../../../rules/hours";
+import { shownAmount } from "../../../rules/money";
 import { addressLines } from "./address";
 import { showMap } from "./location";
 import { LOGO_STORE } from "./shopList";
@@ -42,7 +44,10 @@ function openingHours(shop: ShopRecord): HTMLTableElement {
   const body = table.createTBody();
   for (const day of DAYS) {
     const name = el("th", { scope: "row", textContent: day[0].toUpperCase() + day.slice(1) });
-    body.append(el("tr", {}, name, cell(formatOpeningTime(shop[`${day}_start`])), cell(formatOpeningTime(shop[`${day}_end`]))));
+    const [start, end] = [formatOpeningTime(shop[`${day}_start`]), formatOpeningTime(shop[`${day}_end`])];
+    // "00:00" to "00:00" is a day the shop does not open.
+    if (start === end && minutesOfDay(shop[`${day}_start`]) !== null) body.append(el("tr", {}, name, wide(cell("Closed"))));
+    else body.append(el("tr", {}, name, cell(start), cell(end)));
   }
   return table;
 }
@@ -61,7 +66,7 @@ function infoTable(id: string, shop: ShopRecord): HTMLTableElement {
     row(iconCell(icon("address"), lines(addressLines(shop))), iconCell(icon("telephone"), textOf(shop.mobile))),
     row(wide(iconCell(icon("black"), textOf(shop.email)))),
     row(wide(cell())),
-    row(iconCell(icon("minimum"), "Min order ", bold(currency, textOf(shop.min_order))), hours),
+    row(iconCell(icon("minimum"), "Min order ", bold(currency, shownAmount(shop.min_order))), hours),
     reservesOnly
       ? row(iconCell(icon("delivery", true), "No Delivery"))
       : row(iconCell(icon("delivery"), "Delivery upto ", bold(`${textOf(shop.home_delivery_dist)} ${textOf(shop.dist_unit)}`))),

@@ -2,13 +2,14 @@
 // directory build), or every shop of the configuration document in one list.
 
 import { request, succeeded } from "../core/api";
-import { getAppConfig, type ShopRecord } from "../core/appConfig";
+import { getAppConfig, getRestaurant, type ShopRecord } from "../core/appConfig";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { tell } from "../core/dialogs";
 import { readDocument } from "../core/documents";
 import { sortAnswer } from "../../../rules/contract/answers/user";
 import { removeVerticalCenter, showAppName, verticalCenter } from "../core/header";
+import { closedLine } from "../core/opening";
 import { runOperation } from "../core/operations";
 import { showScreen } from "../core/router";
 import { state } from "../core/state";
@@ -69,12 +70,15 @@ interface RowContent {
   lines: unknown[];
   picture?: string;
   arrow?: boolean;
+  /** A closed shop's line ("Closed · opens 07:30"); the row is dimmed. */
+  closed?: string;
 }
 
-function shopRow({ id, title, lines, picture, arrow }: RowContent): HTMLLIElement {
+function shopRow({ id, title, lines, picture, arrow, closed }: RowContent): HTMLLIElement {
   const text = el("span", { className: "row-text" }, el("span", { className: "row-title", textContent: textOf(title) }));
   for (const line of lines) text.append(el("span", { className: "row-sub", textContent: textOf(line) }));
-  const button = el("button", { type: "button", className: "row", dataset: { action: "goCatalog", arg: textOf(id) } });
+  if (closed !== undefined) text.append(el("span", { className: "row-status", textContent: closed }));
+  const button = el("button", { type: "button", className: closed === undefined ? "row" : "row closed", dataset: { action: "goCatalog", arg: textOf(id) } });
   if (picture) button.append(el("img", { src: picture, alt: "" }));
   button.append(text);
   if (arrow) {
@@ -114,7 +118,9 @@ export function shopsInListView(kind = ""): void {
     const reading = readOpen(entry.open);
     if (reading === undefined) continue;
     const picture = safeUrl(entry.image) || undefined;
-    (reading === "open" ? open : closed).push(shopRow({ id: entry.rid, title: entry.name, lines: [entry.cuisine], picture }));
+    const row = { id: entry.rid, title: entry.name, lines: [entry.cuisine], picture };
+    if (reading === "open") open.push(shopRow(row));
+    else closed.push(shopRow({ ...row, closed: closedLine(getRestaurant(textOf(entry.rid))) }));
   }
   if (open.length > 0) areas.open.append(listOf(open));
   if (closed.length > 0) areas.closed.append(listOf(closed));

@@ -4,18 +4,19 @@
 // shows it as the customer left it.
 
 import { el } from "../core/dom";
-import { getAppConfig, type ShopSettings } from "../core/appConfig";
+import { getAppConfig, getRestaurant, type ShopSettings } from "../core/appConfig";
 import { config } from "../core/config";
 import { readDocument } from "../core/documents";
 import { removeVerticalCenter, verticalCenter } from "../core/header";
 import { log } from "../core/log";
+import { closedLine } from "../core/opening";
 import { getVal } from "../core/store";
 import type { LatLng, MapStyleRule, MapView } from "../platform/maps";
 import { maps } from "./maps";
 import { emptyNotice } from "./notice";
 import { goCatalog } from "./openShop";
 import { setLocationHeading } from "./shopList";
-import { listOfKind, readLatLng, readPoint } from "./shopLists";
+import { listOfKind, readLatLng, readOpen, readPoint } from "./shopLists";
 import { highlightActiveTab } from "./tabs";
 
 const SCREEN = "restaurants_map";
@@ -45,6 +46,7 @@ interface Placed {
   title: string;
   icon: string;
   content: HTMLElement;
+  faded?: boolean;
 }
 
 function areas(): { map: HTMLElement; notice: HTMLElement } | undefined {
@@ -53,14 +55,15 @@ function areas(): { map: HTMLElement; notice: HTMLElement } | undefined {
   return map && notice ? { map, notice } : undefined;
 }
 
-/** The information content: the name over the second line; tapping it opens the shop. */
-function shopContent(name: unknown, second: unknown, id: unknown): HTMLElement {
+/** The information content: the name over the second line (and a closed shop's line); tapping it opens the shop. */
+function shopContent(name: unknown, second: unknown, id: unknown, closed?: string): HTMLElement {
   const content = el(
     "button",
     { type: "button", className: "map-info" },
     el("strong", { textContent: String(name ?? "") }),
     el("span", { textContent: String(second ?? "") }),
   );
+  if (closed !== undefined) content.append(el("span", { className: "map-status", textContent: closed }));
   content.addEventListener("click", () => void goCatalog(String(id ?? "")));
   return content;
 }
@@ -77,8 +80,8 @@ async function drawShopMap(area: HTMLElement, placed: Placed[]): Promise<void> {
     styles: SHOP_MAP_LOOK,
   });
   shown = view;
-  for (const { position, title, icon, content } of placed) {
-    const marker = view.addMarker({ position, title, icon });
+  for (const { position, title, icon, content, faded } of placed) {
+    const marker = view.addMarker({ position, title, icon, faded });
     marker.onClick(() => view.openInfo(marker, content));
   }
   if (placed.length > 1) view.fitBounds(placed.map((p) => p.position));
@@ -115,7 +118,14 @@ export async function showRestaurants(kind: string): Promise<void> {
       log(`Shop ${String(entry.rid)} has no readable position`, 2);
       continue;
     }
-    placed.push({ position, title: String(entry.name ?? ""), icon: `img/${kind}.png`, content: shopContent(entry.name, entry.cuisine, entry.rid) });
+    const closed = readOpen(entry.open) === "closed" ? closedLine(getRestaurant(String(entry.rid ?? ""))) : undefined;
+    placed.push({
+      position,
+      title: String(entry.name ?? ""),
+      icon: `img/${kind}.png`,
+      content: shopContent(entry.name, entry.cuisine, entry.rid, closed),
+      faded: closed !== undefined,
+    });
   }
   const you = readPoint(getVal(config.searching_lat), getVal(config.searching_lng));
   if (you) {

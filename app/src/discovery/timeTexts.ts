@@ -1,5 +1,6 @@
 // Times and dates as the shop screens show them.
 
+import { minutesOfDay } from "../../../rules/hours";
 import { formatLongDate, formatTimeOfDay, parseIsoDate } from "../lib/dates";
 
 const UNREADABLE_TIME = "--:--";
@@ -9,17 +10,8 @@ const UNREADABLE_TIME = "--:--";
  * not a time of day shows as "--:--".
  */
 export function formatOpeningTime(value: unknown): string {
-  const match = typeof value === "string" || typeof value === "number" ? /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*([ap]\.?m\.?)?\s*$/i.exec(String(value)) : null;
-  if (!match) return UNREADABLE_TIME;
-  let hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  const half = match[3]?.[0]?.toLowerCase();
-  if (half !== undefined) {
-    if (hours < 1 || hours > 12) return UNREADABLE_TIME;
-    hours = (hours % 12) + (half === "p" ? 12 : 0);
-  }
-  if (hours > 23 || minutes > 59) return UNREADABLE_TIME;
-  return formatTimeOfDay(hours, minutes);
+  const minutes = minutesOfDay(value);
+  return minutes === null ? UNREADABLE_TIME : formatTimeOfDay(Math.floor(minutes / 60), minutes % 60);
 }
 
 /** A review's date-time text as "MMMM dd-yyyy" (January 05-2025); text that is no date stays as it is. */

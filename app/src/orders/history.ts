@@ -1,7 +1,7 @@
 // The order history: the signed-in customer's orders, asked anew each time the screen is drawn,
 // with their number, amount, day and state.
 
-import { decimal, money } from "../../../rules/money";
+import { shownAmount } from "../../../rules/money";
 import { formatDayOfWeek, parseIsoDate } from "../lib/dates";
 import { request, succeeded } from "../core/api";
 import { config } from "../core/config";
@@ -38,25 +38,23 @@ export function stateBadge(status: unknown): HTMLElement {
   return el("span", { className: known ? `state-badge state-${text.toLowerCase()}` : "state-badge", textContent: text });
 }
 
-/** "ddd, MMM d"; a date the app cannot read is shown as it came. */
-function orderDay(value: unknown): string {
+/** "ddd, MMM d", with the year when it is not this year's ("Sat, Nov 22, 2025"); a date the app cannot read is shown as it came. */
+function orderDay(value: unknown, now = new Date()): string {
   const date = parseIsoDate(textOf(value));
-  return date ? formatDayOfWeek(date) : textOf(value);
+  if (!date) return textOf(value);
+  const day = formatDayOfWeek(date);
+  return date.getFullYear() === now.getFullYear() ? day : `${day}, ${date.getFullYear()}`;
 }
 
-/** "#QV1003 - £32.40": the currency is the server's markup text, the amount in two decimals. */
+/** "#QV1003 - £32.40" (the currency is the server's markup text), the shop, and the day. */
 function orderRow(order: OrderSummary): HTMLElement {
   const currency = el("span", { className: "currency" });
   setHtml(currency, order.currency);
-  const amount = decimal(order.amount);
-  const title = el("span", { className: "order-title" }, `#${textOf(order.order_no)} - `, currency, Number.isNaN(amount) ? textOf(order.amount) : money(amount));
-  const row = el(
-    "button",
-    { type: "button", className: "order-row", dataset: { orderId: textOf(order.id) } },
-    el("img", { className: "order-clock", src: "img/clock.png", alt: "" }),
-    el("span", { className: "order-text" }, title, el("span", { className: "order-date", textContent: orderDay(order.date) })),
-    stateBadge(order.status),
-  );
+  const title = el("span", { className: "order-title" }, `#${textOf(order.order_no)} - `, currency, shownAmount(order.amount));
+  const text = el("span", { className: "order-text" }, title);
+  if (textOf(order.restaurant_name) !== "") text.append(el("span", { className: "order-shop", textContent: textOf(order.restaurant_name) }));
+  text.append(el("span", { className: "order-date", textContent: orderDay(order.date) }));
+  const row = el("button", { type: "button", className: "order-row", dataset: { orderId: textOf(order.id) } }, el("img", { className: "order-clock", src: "img/clock.png", alt: "" }), text, stateBadge(order.status));
   row.addEventListener("click", () => void changeOrderedItemsView(textOf(order.id)));
   return row;
 }

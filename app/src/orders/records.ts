@@ -5,6 +5,7 @@ import type { OrderedItem } from "../../../rules/orderDetail";
 export interface OrderSummary {
   id?: unknown;
   order_no?: unknown;
+  restaurant_name?: unknown;
   currency?: unknown;
   amount?: unknown;
   date?: unknown;

@@ -52,6 +52,7 @@ export function createGoogleMaps(needs: MapsNeeds): Maps {
             title: markerOptions.title,
             icon: markerOptions.icon,
             draggable: markerOptions.draggable === true,
+            opacity: markerOptions.faded ? 0.6 : 1,
             // Only markers drawn one by one (not onto one canvas) carry their title for screen
             // readers and take the focus; their "click" then comes from the keyboard as well.
             optimized: false,

@@ -11,6 +11,8 @@ import shadowUrl from "leaflet/dist/images/marker-shadow.png";
 import type { MapMarker, MapOptions, MapStyleRule, MapView, MarkerOptions } from "./maps";
 
 const MAX_ZOOM = 19;
+/** A faded marker (a closed shop) still shows where it stands among the others. */
+const FADED_OPACITY = 0.6;
 /** Markers a few metres apart would otherwise be fitted at street level. */
 const MAX_FIT_ZOOM = 16;
 
@@ -123,6 +125,7 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileUrl: s
         alt: markerOptions.title ?? "Marker",
         icon: markerIcon(markerOptions.icon),
         draggable: markerOptions.draggable === true,
+        opacity: markerOptions.faded ? FADED_OPACITY : 1,
       });
       // A map taken down meanwhile (a newer one took its area) gets no more markers.
       if (!removed) marker.addTo(map);
@@ -130,6 +133,7 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileUrl: s
       // Leaflet announces markers as buttons and lets them take the focus, but only a popup bound
       // to the marker opens on Enter; these open the map's shared window, so the keys are ours.
       const icon = marker.getElement();
+      if (markerOptions.faded) icon?.classList.add("marker-faded");
       icon?.addEventListener("keydown", (event) => {
         if (!ACTIVATING_KEYS.has(event.key) || event.repeat || activations.length === 0) return;
         event.preventDefault();

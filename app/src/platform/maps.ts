@@ -35,6 +35,8 @@ export interface MarkerOptions {
   /** URL of the marker picture; the library's own pin when absent. */
   icon?: string;
   draggable?: boolean;
+  /** Drawn faded and grey (a closed shop). */
+  faded?: boolean;
 }
 
 export interface MapMarker {

@@ -34,11 +34,11 @@ describe("the verification countdown", () => {
     vi.advanceTimersByTime(999);
     expect(countdown()).toBe("");
     vi.advanceTimersByTime(1);
-    expect(countdown()).toBe("90");
+    expect(countdown()).toBe("Resend in 90 s");
     vi.advanceTimersByTime(1000);
-    expect(countdown()).toBe("89");
+    expect(countdown()).toBe("Resend in 89 s");
     vi.advanceTimersByTime(88_000);
-    expect(countdown()).toBe("1");
+    expect(countdown()).toBe("Resend in 1 s");
     expect(resendButton()).toBeNull();
     vi.advanceTimersByTime(1000);
     expect(countdown()).toBe("");
@@ -51,17 +51,17 @@ describe("the verification countdown", () => {
   it("starts afresh on re-entry without a second timer ticking in between", async () => {
     await showScreen("verify");
     vi.advanceTimersByTime(30_500);
-    expect(countdown()).toBe("61");
+    expect(countdown()).toBe("Resend in 61 s");
     await showScreen("cart");
     await showScreen("verify");
     vi.advanceTimersByTime(1000);
-    expect(countdown()).toBe("90");
+    expect(countdown()).toBe("Resend in 90 s");
     const seen: string[] = [];
     for (let second = 0; second < 5; second += 1) {
       vi.advanceTimersByTime(1000);
       seen.push(countdown());
     }
-    expect(seen).toEqual(["89", "88", "87", "86", "85"]);
+    expect(seen).toEqual(["89", "88", "87", "86", "85"].map((left) => `Resend in ${left} s`));
     vi.advanceTimersByTime(85_000);
     expect(resendButton()?.textContent).toBe("Resend Code");
   });
@@ -196,7 +196,7 @@ describe("asking for a new code", () => {
     expect(fake.dialogs.map((d) => d.message)).toEqual(["A new verification code has been sent"]);
     expect(resendButton()).toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(countdown()).toBe("90");
+    expect(countdown()).toBe("Resend in 90 s");
   });
 
   it("tells a refusal and keeps the Resend Code button", async () => {

@@ -46,7 +46,7 @@ describe("cart screen", () => {
       ["VAT 20%", "£2.00"],
       ["Packing charges", "£0.50"],
       ["Service tax 5%", "£1.00"],
-      ["Discount", "- £5"],
+      ["Discount", "- £5.00"],
       ["Used coupon SAVE2", "- £2.00"],
     ]);
     // 20.00 + 2.50 + 0.50 + 1.00 − 5 − 2
@@ -155,9 +155,9 @@ describe("points in the cart", () => {
 
   it("offers 5 off for 250 points; ticked it takes 5 off, cleared it goes, and the choice holds", async () => {
     await cartOf(20, 300);
-    expect(band()).toBe("Spend 250 pts and get £5 discount");
+    expect(band()).toBe("Spend 250 pts and get £5.00 discount");
     expect(byId<HTMLInputElement>("redeem_box").checked).toBe(true);
-    expect(rows(".cart-charges")).toEqual([["Discount", "- £5"]]);
+    expect(rows(".cart-charges")).toEqual([["Discount", "- £5.00"]]);
     expect(grandTotal()).toBe("£15.00");
 
     const box = byId<HTMLInputElement>("redeem_box");
@@ -171,7 +171,7 @@ describe("points in the cart", () => {
   });
 
   it.each([
-    [5, 300, "Make order greater than £5 to use reward points"],
+    [5, 300, "Make order greater than £5.00 to use reward points"],
     [20, 120, "130 points until next reward"],
     [20, 0, "250 points until next reward"],
     [20, undefined, "250 points until next reward"],

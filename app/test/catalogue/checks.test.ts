@@ -110,7 +110,7 @@ describe("minimum order for home delivery", () => {
     state.cart.items.push(cartLine(9.99, 1));
     validDeliveryMinimumOrder();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(textOf(byId("backpopup").querySelector(".popup-content"))).toBe("Sorry, minimum order to be placed for £10");
+    expect(textOf(byId("backpopup").querySelector(".popup-content"))).toBe("Sorry, minimum order to be placed for £10.00");
     vi.useRealTimers();
   });
 

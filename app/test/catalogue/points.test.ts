@@ -114,7 +114,7 @@ describe("points history", () => {
     expect(rows).toEqual([
       ["Date", "Purpose", "Points"],
       ["05-Mar-2016", "Order#A17 for £23.50", "12.7"],
-      ["04-Mar-2016", "Order#A16 for £12", "-250"],
+      ["04-Mar-2016", "Order#A16 for £12.00", "-250"],
       [""],
       ["Total available point", "-238"],
     ]);

@@ -46,7 +46,7 @@ describe("the delivery screen", () => {
   it("shows the shop's address and delivery limit with Takeaway selected", async () => {
     await openDelivery({ delivery_mode: "How would you like it?", delivery_details: "Pay now" });
     expect(lines("shop_address")).toEqual(["1 High Street", "Old Town", "London - N1 1AA", "United Kingdom"]);
-    expect(textOf(byId("delivery_limit"))).toBe("Min order £ 10, Free delivery within 3.5 miles");
+    expect(textOf(byId("delivery_limit"))).toBe("Min order £10.00, Free delivery within 3.5 miles");
     expect(byId<HTMLInputElement>("delivery_mode_takeaway").checked).toBe(true);
     expect(shown("shop_address") && !shown("address_form_area")).toBe(true);
     expect(textOf(byId("delivery-title"))).toBe("How would you like it?");

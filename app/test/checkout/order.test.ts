@@ -7,7 +7,7 @@ import { config } from "../../src/core/config";
 import { currentScreen, getHistory, goBack, showScreen } from "../../src/core/router";
 import { state, type DeliveryMode } from "../../src/core/state";
 import { getJson, getVal, setJson, setVal } from "../../src/core/store";
-import { settle, stubServer, type SentRequest } from "../helpers";
+import { settle, stubServer, useFakePlatform, type SentRequest } from "../helpers";
 import { atCheckout, byId, choose, line, shopId, type CheckoutSetup } from "./paymentFixture";
 import { provide } from "../../src/core/operations";
 import { beginCheckout, chooseDelivery, setDeliveryCharge } from "../../src/checkout/session";
@@ -403,5 +403,72 @@ describe("an order refused for want of a signed-in customer", () => {
     choose("cod");
     await processOrder();
     expect(orders(sent).map((fields) => fields.get("user"))).toEqual(["", "7"]);
+  });
+});
+
+describe("an order to a closed shop", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The shop opens 11:00–23:00 every day; the phone's clock reads Monday 08:00. */
+  function closedShop(): void {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 0, 13, 8, 0));
+    cashShop();
+    const document = getJson<{ restaurants: Record<string, Record<string, unknown>> }>(config.app_config)!;
+    for (const day of ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"]) {
+      Object.assign(document.restaurants[shopId], { [`${day}_start`]: "11:00", [`${day}_end`]: "23:00" });
+    }
+    setJson(config.app_config, document);
+    beginCheckout("", false);
+  }
+
+  const question = "Corner Kitchen is closed now and opens 11:00. Place the order anyway?";
+
+  it.each([
+    ["Confirm", 1, 1],
+    ["Cancel", 2, 0],
+    ["a dismissal", 0, 0],
+  ] as const)("asks once on the phone when it opens; %s places %i order", async (_case, answer, count) => {
+    const fake = useFakePlatform();
+    closedShop();
+    const sent = stubServer({ "order/create": placed });
+    await processOrder();
+    expect(orders(sent)).toEqual([]);
+    expect(fake.pendingDialogs()).toMatchObject([{ kind: "confirm", message: question, title: "Confirm", buttons: ["Confirm", "Cancel"] }]);
+    fake.answerConfirm(answer);
+    await settle();
+    expect(orders(sent)).toHaveLength(count);
+    // Only the closed shop's question was asked, and only once.
+    expect(fake.dialogs.filter((dialog) => dialog.kind === "confirm")).toHaveLength(1);
+  });
+
+  it("in a browser asks in its popup, whose Confirm places the order", async () => {
+    useFakePlatform({ phone: false });
+    closedShop();
+    const sent = stubServer({ "order/create": placed });
+    await processOrder();
+    const popup = byId("closedpopup");
+    expect(popup.hidden).toBe(false);
+    expect(popup.querySelector(".popup-content")?.textContent).toBe(question);
+    popup.querySelector<HTMLElement>('[data-button="confirm"]')!.click();
+    await settle();
+    expect(popup.hidden).toBe(true);
+    expect(orders(sent)).toHaveLength(1);
+  });
+
+  it.each([
+    ["an open shop", "", new Date(2025, 0, 13, 12, 0)],
+    ["a closed shop taking reservations, whose own question has asked", "make_it_last", new Date(2025, 0, 13, 8, 0)],
+  ])("asks nothing of %s", async (_case, customizeCart, now) => {
+    const fake = useFakePlatform();
+    closedShop();
+    vi.setSystemTime(now);
+    const document = getJson<{ restaurants: Record<string, { config: Record<string, unknown> }> }>(config.app_config)!;
+    document.restaurants[shopId].config.customize_cart = customizeCart;
+    setJson(config.app_config, document);
+    const sent = stubServer({ "order/create": placed });
+    await processOrder();
+    expect(fake.dialogs.filter((dialog) => dialog.kind === "confirm")).toEqual([]);
+    expect(orders(sent)).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { state } from "../../src/core/state";
 import { getVal, setJson, setVal } from "../../src/core/store";
 import { stubServer, type SentRequest } from "../helpers";
 import { atCheckout, byId, choose, paymentChoices, type } from "./paymentFixture";
+import { chooseDelivery, setDeliveryCharge } from "../../src/checkout/session";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -202,5 +203,23 @@ describe("the payment an order names", () => {
     const popup = byId("backpopup");
     expect(popup.hidden).toBe(passes);
     if (!passes) expect(popup.querySelector(".popup-content")?.textContent).toBe("Please select the payment mode");
+  });
+});
+
+describe("the amount to pay", () => {
+  it.each([
+    ["a takeaway of 9.50", "takeaway", 0, "To pay £9.50"],
+    ["a home delivery of 5.50 with a charge of 2.5", "home_delivery", 2.5, "To pay £8.00"],
+  ] as const)("stands beside Confirm Order and Submit: %s", async (_case, mode, charge, shown) => {
+    atCheckout({ settings: { online: "stripe" }, grandTotal: mode === "takeaway" ? "9.50" : "5.50" });
+    chooseDelivery(mode);
+    setDeliveryCharge(charge);
+    stubServer({ "user/card_details": { error: false, message: "", data: [] } });
+    await showScreen("payment");
+    const totals = [...byId("payment").querySelectorAll(".payment-total")];
+    expect(totals.map((total) => [total.nextElementSibling?.textContent, total.textContent])).toEqual([
+      ["Submit", shown],
+      ["Confirm Order", shown],
+    ]);
   });
 });

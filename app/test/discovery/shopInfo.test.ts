@@ -38,7 +38,7 @@ describe("the shop information screen", () => {
       ["23 Greek StreetSohoLondon - W1D 4DZ", "+44 20 7946 0010"],
       ["hello@tasteofsoho.example"],
       [""],
-      ["Min order £10"],
+      ["Min order £10.00"],
       ["Delivery upto 3 miles"],
       ["Online Payment"],
       ["Loyalty Points"],
@@ -62,6 +62,18 @@ describe("the shop information screen", () => {
     expect(days[0]).toEqual(["Monday", "09:05", "21:05"]);
     expect(days.map((d) => d[0])).toEqual(["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"]);
     expect(days[6]).toEqual(["Sunday", "12:00", "--:--"]);
+  });
+
+  it("reads a day of \"00:00\" to \"00:00\" as Closed, across both time columns", async () => {
+    mountDiscovery();
+    withShop("10", { sunday_start: "00:00", sunday_end: "00:00", monday_start: "00:00", monday_end: "23:59" }, {});
+    state.restaurant_id = 10;
+    await showScreen("restaurant_info");
+    const rows = [...byId("info-area").querySelectorAll(".working-hours > tbody > tr")];
+    expect([rows[0], rows[6]].map((tr) => [...tr.children].map((c) => [c.textContent, (c as HTMLTableCellElement).colSpan]))).toEqual([
+      [["Monday", 1], ["00:00", 1], ["23:59", 1]],
+      [["Sunday", 1], ["Closed", 2]],
+    ]);
   });
 
   it("in reservation mode shows no delivery and no online payment; without points, no loyalty points", async () => {
@@ -100,7 +112,7 @@ describe("the shop information screen", () => {
     state.restaurant_id = 10;
     await showScreen("restaurant_info");
     expect(infoRows()[0]).toEqual(["<img src=x onerror=alert(1)>Soho"]);
-    expect(infoRows()[4]).toEqual(["Min order ₹10"]);
+    expect(infoRows()[4]).toEqual(["Min order ₹10.00"]);
     expect(byId("info-area").querySelectorAll("img[onerror]")).toHaveLength(0);
     expect(appConfig.restaurants["10"].name).toBe("Taste of Soho");
   });

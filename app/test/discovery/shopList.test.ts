@@ -53,6 +53,26 @@ describe("searching for shops", () => {
     expect(row.querySelector(".row-sub")?.textContent).toBe("Taste of Soho food");
   });
 
+  it.each([
+    ["before Monday's opening", new Date(2025, 0, 13, 7, 0), "Closed · opens 09:05"],
+    ["after Monday's closing", new Date(2025, 0, 13, 22, 0), "Closed · opens tomorrow 11:00"],
+    ["after Saturday's closing, Sunday's hours unreadable", new Date(2025, 0, 18, 23, 45), "Closed · opens Monday 09:05"],
+  ])("dims a closed shop's row and says when it opens by its hours: %s", async (_case, now, line) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(now);
+    mountDiscovery();
+    const closedSoho = sortData.map((entry) => (entry.id === "10" ? { ...entry, open: 0 } : entry));
+    stubServer({ "user/sort": { error: false, message: "", data: closedSoho } });
+    await search("London, United Kingdom");
+    const rows = [...byId("closed-list").querySelectorAll<HTMLElement>(".row")];
+    expect(rows.map((row) => [row.querySelector(".row-title")?.textContent, row.querySelector(".row-status")?.textContent, row.classList.contains("closed")])).toEqual([
+      ["Taste of Soho", line, true],
+      // Its record names no hours.
+      ["Brick Lane Curry House", "Closed", true],
+    ]);
+    expect(byId("open-list").querySelector(".row.closed, .row-status")).toBeNull();
+  });
+
   it("switches kinds with the tabs without asking the server, counting with the same words", async () => {
     mountDiscovery();
     const sent = stubServer({ "user/sort": { error: false, data: sortData } });

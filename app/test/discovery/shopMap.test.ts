@@ -68,7 +68,9 @@ describe("the map of one kind", () => {
     expect(map.info?.content.textContent).toBe("You");
     map.markers[1]!.click();
     expect(map.info?.marker).toBe(map.markers[1]);
-    expect([...map.info!.content.children].map((part) => part.textContent)).toEqual(["Brick Lane Curry House", "Brick Lane Curry House food"]);
+    // Brick Lane is closed, and its record names no hours.
+    expect([...map.info!.content.children].map((part) => part.textContent)).toEqual(["Brick Lane Curry House", "Brick Lane Curry House food", "Closed"]);
+    expect(map.markers.map((m) => m.options.faded === true)).toEqual([false, true, false, false]);
     click(map.info!.content);
     await settle();
     expect(currentScreen()).toBe("catalog");

@@ -42,7 +42,7 @@ describe("the order detail", () => {
       ["VAT 20%", "£5.40"],
       ["Packing charges", "£2.40"],
       ["Service tax 12.5%", "£3.81"],
-      ["Discount using points", "- £0"],
+      ["Discount using points", "- £0.00"],
       ["Coupon used SAVE5", "- £5.00"],
       ["Delivery charge", "£2.50"],
     ]);

@@ -16,15 +16,17 @@ const area = () => document.getElementById("order_list") as HTMLElement;
 const rows = () =>
   [...area().querySelectorAll(".order-row")].map((row) => ({
     title: row.querySelector(".order-title")?.textContent,
+    shop: row.querySelector(".order-shop")?.textContent,
     date: row.querySelector(".order-date")?.textContent,
     badge: row.querySelector(".state-badge")?.className,
     state: row.querySelector(".state-badge")?.textContent,
   }));
 
 const orders = [
-  { id: 1006, order_no: "QV1006", currency: "&#163;", amount: 12.5, date: "2025-11-22 20:45:00", status: "Open" },
-  { id: 1004, order_no: "QV1004", currency: "&#36;", amount: "24", date: "2025-11-20 08:05:00", status: "Approved" },
-  { id: 1003, order_no: "QV1003", currency: "&#163;", amount: "32.4", date: "2025-11-02 19:14:00", status: "delivered" },
+  { id: 1006, order_no: "QV1006", restaurant_name: "Taste of Soho", currency: "&#163;", amount: 12.5, date: "2025-11-22 20:45:00", status: "Open" },
+  { id: 1004, order_no: "QV1004", restaurant_name: "Borough Fresh Market", currency: "&#36;", amount: "24", date: "2025-11-20 08:05:00", status: "Approved" },
+  // An answer of an older server names no shop.
+  { id: 1003, order_no: "QV1003", currency: "&#163;", amount: "32.4", date: "2024-11-02 19:14:00", status: "delivered" },
 ];
 
 async function openHistory(answer: unknown): Promise<ReturnType<typeof stubServer>> {
@@ -36,7 +38,9 @@ async function openHistory(answer: unknown): Promise<ReturnType<typeof stubServe
 }
 
 describe("the order history", () => {
-  it("lists the server's orders in its order with amount, day and state badge", async () => {
+  it("lists the server's orders in its order with amount, shop, day (its year when not this year's) and state badge", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2025, 11, 1, 12, 0));
     const sent = await openHistory({ error: false, message: "", data: orders });
     expect(sent.map((r) => [r.method, r.module, r.action, r.query.get("id"), r.fields.toString()])).toEqual([
       ["GET", "order", "list", "1", ""],
@@ -44,10 +48,10 @@ describe("the order history", () => {
       ["POST", "order", "changes", null, "uuid=&user_id=1&app_id=2&auth_key=key-of-alex&app_version="],
     ]);
     expect(rows()).toEqual([
-      { title: "#QV1006 - £12.50", date: "Sat, Nov 22", badge: "state-badge state-open", state: "Open" },
-      { title: "#QV1004 - $24.00", date: "Thu, Nov 20", badge: "state-badge state-approved", state: "Approved" },
+      { title: "#QV1006 - £12.50", shop: "Taste of Soho", date: "Sat, Nov 22", badge: "state-badge state-open", state: "Open" },
+      { title: "#QV1004 - $24.00", shop: "Borough Fresh Market", date: "Thu, Nov 20", badge: "state-badge state-approved", state: "Approved" },
       // A state the app does not know has no colour of its own.
-      { title: "#QV1003 - £32.40", date: "Sun, Nov 2", badge: "state-badge", state: "delivered" },
+      { title: "#QV1003 - £32.40", shop: undefined, date: "Sat, Nov 2, 2024", badge: "state-badge", state: "delivered" },
     ]);
   });
 

@@ -15,6 +15,7 @@ export const localityListAnswer = answerWith({
 const orderSummary = v.looseObject({
   id: v.optional(scalar),
   order_no: v.optional(scalar),
+  restaurant_name: v.optional(scalar),
   currency: v.optional(scalar),
   amount: v.optional(loose),
   date: v.optional(scalar),

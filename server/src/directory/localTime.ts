@@ -1,11 +1,9 @@
+import type { WeekTime } from "../../../rules/hours.js";
+
 /** A moment as a wall clock in a time zone shows it. */
-export interface LocalTime {
+export interface LocalTime extends WeekTime {
   /** "YYYY-MM-DD". */
   date: string;
-  /** 0 Sunday … 6 Saturday. */
-  weekday: number;
-  /** Minutes since midnight, 0 … 1439. */
-  minutes: number;
 }
 
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];

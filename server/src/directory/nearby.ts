@@ -1,9 +1,9 @@
 import { sphericalDistance } from "../../../rules/distance.js";
+import { isOpen } from "../../../rules/hours.js";
 import { type Served, fail, ok } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { pictureUrl } from "../pictures/url.js";
-import { isOpen } from "./hours.js";
 import { localTime } from "./localTime.js";
 import { servedShops, type Shop } from "./shops.js";
 

@@ -5,18 +5,23 @@ import type { Database } from "../db/schema.js";
 
 export const NO_ORDERS = "No orders found";
 
-/** Each shop's currency text by id, for amounts of orders at any shop, served now or not. */
-export async function shopCurrencies(db: Kysely<Database>, shopIds: readonly number[]): Promise<Map<number, string>> {
+/** Each shop's currency text and name by id, for orders at any shop, served now or not. */
+export async function shopTexts(db: Kysely<Database>, shopIds: readonly number[]): Promise<Map<number, { currency: string; name: string }>> {
   if (shopIds.length === 0) return new Map();
   const rows = await db.selectFrom("shops").select(["id", "record"]).where("id", "in", [...new Set(shopIds)]).execute();
-  return new Map(rows.map(({ id, record }) => [id, String((JSON.parse(record) as { currency?: unknown }).currency ?? "")]));
+  return new Map(
+    rows.map(({ id, record }) => {
+      const { currency, name } = JSON.parse(record) as { currency?: unknown; name?: unknown };
+      return [id, { currency: String(currency ?? ""), name: String(name ?? "") }];
+    }),
+  );
 }
 
-/** The customer's orders, newest first: number, amount with its currency, date and state. */
+/** The customer's orders, newest first: number, shop, amount with its currency, date and state. */
 export async function listOrders(ctx: ServerContext, { customer }: ApiRequest<unknown, Customer>): Served<"order/list"> {
   const orders = await ctx.db
     .selectFrom("orders")
-    .select(["id", "order_no", "shop_id", "grand_total", "created_at", "status"])
+    .select(["id", "order_no", "shop_id", "restaurant_name", "grand_total", "created_at", "status"])
     .where("user_id", "=", customer.id)
     // An order awaiting its card payment is not placed yet.
     .where("payment_pending", "=", 0)
@@ -24,11 +29,13 @@ export async function listOrders(ctx: ServerContext, { customer }: ApiRequest<un
     .orderBy("id", "desc")
     .execute();
   if (orders.length === 0) return fail(NO_ORDERS);
-  const currencies = await shopCurrencies(ctx.db, orders.map((order) => order.shop_id));
+  const shops = await shopTexts(ctx.db, orders.map((order) => order.shop_id));
   const data = orders.map((order) => ({
     id: order.id,
     order_no: order.order_no,
-    currency: currencies.get(order.shop_id) ?? "",
+    // Orders placed before names were kept with them show the shop's name of today.
+    restaurant_name: order.restaurant_name !== "" ? order.restaurant_name : (shops.get(order.shop_id)?.name ?? ""),
+    currency: shops.get(order.shop_id)?.currency ?? "",
     amount: order.grand_total,
     date: order.created_at,
     status: order.status,
