@@ -5,7 +5,7 @@
 import { decimal, money } from "../../../rules/money";
 import { lineAmount } from "../../../rules/pricing";
 import { pointsForItem } from "../../../rules/points";
-import { setText } from "../core/markup";
+import { htmlToText, setText } from "../core/markup";
 import { state, type CartLine } from "../core/state";
 import type { MenuItem } from "./menu";
 import { pointsDisabled, pointsPerItem, shopCurrency } from "./shop";
@@ -29,6 +29,18 @@ const invisible = "is-invisible";
 const named = (prefix: string): CardFormatter => (id) => `${prefix}${String(id)}`;
 const fixed = (text: string): CardFormatter => () => text;
 const lineOf = (id: unknown, context: CardContext) => context.lines.get(String(id));
+// Most names and currencies are plain text already; the others are read as markup, each once.
+const readTexts = new Map<string, string>();
+function plainText(markup: unknown): string {
+  const text = String(markup ?? "");
+  if (!/[<&]/.test(text)) return text;
+  let read = readTexts.get(text);
+  if (read === undefined) {
+    read = htmlToText(text);
+    if (readTexts.size < 1000) readTexts.set(text, read);
+  }
+  return read;
+}
 const priced = (value: unknown, context: CardContext) => `${context.currency}${money(decimal(value))}`;
 
 const cardFormatters: Record<string, CardFormatter> = {
@@ -43,6 +55,8 @@ const cardFormatters: Record<string, CardFormatter> = {
   descContent: (text) => (text === undefined || text === null ? "" : String(text)),
   descClass: fixed("decs"),
   itemPriceSplContent: (value, _record, context) => priced(value, context),
+  // The card's button names what it does, as text: names and the currency are markup.
+  addLabel: (name, record, context) => `Add ${plainText(name)}, ${plainText(context.currency)}${money(decimal(record.rate))}`,
   itemPriceSpl: (flag) => (Number(flag) === 1 ? "rateSpl" : "rateNormal"),
   itemPriceId: named("item_price_"),
   pointForItem: (rate, _record, context) => `Earn ${pointsForItem(rate, context.pointsPerItem)} `,
@@ -72,7 +86,7 @@ const thumbsUp = `<span class="thumbs-up" role="img" aria-label="points"></span>
 function cardMarkup(search: boolean): string {
   const nameClass = search ? "; class=id|itemSearchClass" : "";
   return `<article class="item-card" data-fill="class=id|menuItemClass; id=id|menuItemId">
-  <button type="button" data-action="increaseQty" data-fill="class=id|itemInfoClass; data-arg=id|qtyIncreaseOnclick">
+  <button type="button" data-action="increaseQty" data-fill="class=id|itemInfoClass; data-arg=id|qtyIncreaseOnclick; aria-label=name|addLabel">
     <img class="item-picture" alt="" loading="lazy" data-fill="src=menu_image; class=menu_image|productImageClass" />
     <span class="item-text">
       <span class="item-heading">
