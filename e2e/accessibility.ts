@@ -11,6 +11,12 @@ import type { BrowserContext, Keyboard, Locator, Page } from "playwright-core";
 
 export const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
+/**
+ * The splash picture Cordova's browser platform (the phone journeys' web view) lays over the page
+ * for its first second, without a text alternative: the platform's own, not the app's.
+ */
+const PLATFORM_SPLASH = 'body > div > img[src="/img/logo.png"]';
+
 /** A state has stood this long between actions: its screen has drawn what it draws. */
 const SETTLED_MS = 250;
 /** Before an action on a state not checked yet, the page may draw this long without a change. */
@@ -19,7 +25,7 @@ const QUIET_AT_MOST_MS = 1500;
 
 /** Runs axe on what the page shows now and returns its serious and critical violations, one line each. */
 export async function seriousViolations(page: Page, state: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode(true).analyze();
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude(PLATFORM_SPLASH).setLegacyMode(true).analyze();
   const size = page.viewportSize();
   const where = `${state} at ${size ? `${size.width}×${size.height}` : "?"}`;
   return results.violations
