@@ -51,6 +51,10 @@ describe.each(SIZES)("the whole journey on %s", (_size, options) => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Grocery");
     expect(await page.locator('#restaurants [role="tab"]').evaluateAll((tabs) => tabs.map((tab) => (tab as HTMLElement).tabIndex))).toEqual([-1, 0, -1]);
     await page.locator("#open-list").getByText("Upper Street Grocers").waitFor();
+    // Every shop of the service on one map, none hiding another, then the groceries' map.
+    await go(page, "restaurants_map");
+    await expect.poll(() => page.locator("#shop-map .leaflet-marker-icon").count()).toBe(10);
+    await go(page, "restaurants");
     await page.click('[data-action="showShopInMapView"]');
     await page.locator("#restaurants_map.active").waitFor();
     await page.locator('#shop-map .leaflet-marker-icon[title="Upper Street Grocers"]').click();
