@@ -66,10 +66,10 @@ async function watchPolicy(context: BrowserContext, violations: string[]): Promi
 }
 
 /**
- * Chromium; every context it opens reports policy violations (see `policyViolationsOf`) and has
- * each screen it settles on checked for accessibility (see `accessibilityOf`).
+ * Chromium; every context it opens reports policy violations (see `policyViolationsOf`) and, unless
+ * `checkAccessibility` is false, has each screen it shows checked for accessibility (see `accessibilityOf`).
  */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser({ checkAccessibility = true }: { checkAccessibility?: boolean } = {}): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -77,13 +77,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
   const violations: string[] = [];
   policyViolations.set(browser, violations);
-  const checks = screenChecks();
-  accessibility.set(browser, checks);
+  const checks = checkAccessibility ? screenChecks() : undefined;
+  if (checks) accessibility.set(browser, checks);
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
     await watchPolicy(context, violations);
-    await checks.watch(context);
+    await checks?.watch(context);
     return context;
   };
   return browser;
