@@ -15,7 +15,7 @@ export const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"
  * The splash picture Cordova's browser platform (the phone journeys' web view) lays over the page
  * for its first second, without a text alternative: the platform's own, not the app's.
  */
-const PLATFORM_SPLASH = 'body > div > img[src="/img/logo.png"]';
+const PLATFORM_SPLASH = 'body > div > img[src$="img/logo.png"]';
 
 /** A state has stood this long between actions: its screen has drawn what it draws. */
 const SETTLED_MS = 250;
