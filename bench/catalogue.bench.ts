@@ -217,7 +217,8 @@ function report(name: string, samples: Timing[]): void {
 
 const menu = generatedMenu();
 const server = await startServer();
-const browser = await launchBrowser();
+// Checks of each screen would weigh on the timings.
+const browser = await launchBrowser({ checkAccessibility: false });
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   // tsx keeps function names with a helper that the page does not have.

@@ -80,7 +80,8 @@ async function firstScreen(browser: Browser, url: string, slowdown: number): Pro
 
 reportSizes();
 const server = await startServer();
-const browser = await launchBrowser();
+// Checks of each screen would weigh on the timings.
+const browser = await launchBrowser({ checkAccessibility: false });
 try {
   // One visit first, so that the server's first answers do not weigh on the figures.
   await firstScreen(browser, server.url, 1);

@@ -1,31 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, useServerAndBrowser } from "./harness";
+import { answerPopup, go, text } from "./steps";
 
 // The codes the server sends, as the demo's log line would carry them.
 const delivered: Array<{ mobile: string; code: string }> = [];
 const journey = useServerAndBrowser({ codeSink: (mobile, code) => delivered.push({ mobile, code }) });
 
-/** Shows a screen the way the app's own links do, through the address fragment. */
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
-}
-
-const text = async (page: Page, selector: string) => ((await page.locator(selector).first().textContent()) ?? "").replace(/\s+/g, " ").trim();
-
 /** The address blocks as the customer reads them, a line each. */
 const addressBlocks = (page: Page) => page.locator("#me_addresses .address-block").evaluateAll((blocks) => blocks.map((b) => (b as HTMLElement).innerText.split("\n")));
-
-/** Reads the open popup's message and closes it with its "Ok". */
-async function answerPopup(page: Page, id: "clickpopup" | "backpopup"): Promise<string> {
-  const popup = page.locator(`#${id}`);
-  await popup.waitFor({ state: "visible" });
-  const message = await text(page, `#${id} .popup-content`);
-  await popup.getByRole("button", { name: "Ok" }).click();
-  await popup.waitFor({ state: "hidden" });
-  return message;
-}
 
 const other = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, "0");
 

@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { duringShopHours, openApp, useServerAndBrowser } from "./harness";
+import { cartAmounts, go, squeeze, text, useCoupon } from "./steps";
 
 // The journeys read the orders from the database file the server writes, as an operator would.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-checkout-e2e-")), "quovel.sqlite");
@@ -67,14 +68,6 @@ function earnPoints(points: number): void {
 
 const pointsEntriesOf = (orderId: number) => readDb((db) => db.prepare("SELECT user_id, points FROM points WHERE order_id = ?").all(orderId));
 
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
-}
-
-const squeeze = (value: string | null) => (value ?? "").replace(/\s+/g, " ").trim();
-const text = async (page: Page, selector: string) => squeeze(await page.locator(selector).first().textContent());
-
 async function start() {
   const opened = await openApp(journey.browser, journey.server.url, demoCustomer);
   await duringShopHours(opened.page);
@@ -94,19 +87,6 @@ async function toCart(page: Page, shop: number, category: number, items: Array<[
   await page.locator("#cart.active").waitFor();
   const redeem = page.locator("#cart_body input[type=checkbox]");
   if (!spendPoints && (await redeem.count()) > 0 && (await redeem.isChecked())) await redeem.uncheck();
-}
-
-/** The cart's amount rows as the customer reads them: label → amount text. */
-async function cartAmounts(page: Page): Promise<Record<string, string>> {
-  const rows = await page.locator("#cart_body tr").evaluateAll((all) => all.map((row) => Array.from(row.children).map((cell) => (cell.textContent ?? "").trim())));
-  return Object.fromEntries(rows.filter((cells) => cells.length === 2 && /^[A-Z]/.test(cells[0])).map(([label, amount]) => [label, amount]));
-}
-
-/** Types a coupon code in the cart, uses it, and waits for the grand total it gives. */
-async function useCoupon(page: Page, code: string, grandTotal: string): Promise<void> {
-  await page.locator("#coupon_code").fill(code);
-  await page.getByRole("button", { name: "Use Coupon" }).click();
-  await expect.poll(() => cartAmounts(page).then((amounts) => amounts["Grand Total"])).toBe(grandTotal);
 }
 
 /** Chooses cash on delivery on the payment screen and confirms the order. */

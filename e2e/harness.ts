@@ -9,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
+import { screenChecks, type ScreenChecks } from "./accessibility";
 
 export interface RunningServer {
   url: string;
@@ -42,6 +43,7 @@ export function chromiumPath(): string {
 }
 
 const policyViolations = new WeakMap<Browser, string[]>();
+const accessibility = new WeakMap<Browser, ScreenChecks>();
 
 /**
  * Reports every Content-Security-Policy violation in the context's pages: the page's own event
@@ -63,8 +65,11 @@ async function watchPolicy(context: BrowserContext, violations: string[]): Promi
   );
 }
 
-/** Chromium; every context it opens reports policy violations (see `policyViolationsOf`). */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium; every context it opens reports policy violations (see `policyViolationsOf`) and, unless
+ * `checkAccessibility` is false, has each screen it shows checked for accessibility (see `accessibilityOf`).
+ */
+export async function launchBrowser({ checkAccessibility = true }: { checkAccessibility?: boolean } = {}): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -72,10 +77,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
   const violations: string[] = [];
   policyViolations.set(browser, violations);
+  const checks = checkAccessibility ? screenChecks() : undefined;
+  if (checks) accessibility.set(browser, checks);
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
     await watchPolicy(context, violations);
+    await checks?.watch(context);
     return context;
   };
   return browser;
@@ -93,6 +101,11 @@ export function isInlineRefusal(violation: string): boolean {
 /** The Content-Security-Policy violations seen so far in the browser's pages. */
 export function policyViolationsOf(browser: Browser): string[] {
   return policyViolations.get(browser) ?? [];
+}
+
+/** The accessibility checks of the screens the browser's pages showed. */
+export function accessibilityOf(browser: Browser): ScreenChecks | undefined {
+  return accessibility.get(browser);
 }
 
 export interface OpenedApp {
@@ -154,7 +167,7 @@ export interface Journey {
 /**
  * One reference server and one browser for the journeys of a file, started before and closed
  * after them; the journeys of the file must cause no Content-Security-Policy violation but the
- * `expected` ones.
+ * `expected` ones, and no serious or critical accessibility violation on any screen they show.
  */
 export function useServerAndBrowser(
   options: Partial<ServerOptions> = {},
@@ -167,9 +180,12 @@ export function useServerAndBrowser(
   });
   afterAll(async () => {
     const violations = journey.browser ? policyViolationsOf(journey.browser).filter((violation) => !expected?.(violation)) : [];
+    const checks = journey.browser && accessibilityOf(journey.browser);
+    await checks?.finished();
     await journey.browser?.close();
     await journey.server?.close();
     expect(violations).toEqual([]);
+    expect(checks?.found ?? []).toEqual([]);
   });
   return journey;
 }

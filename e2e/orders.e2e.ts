@@ -1,13 +1,12 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { REPO_ROOT } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { duringShopHours, openApp, useServerAndBrowser } from "./harness";
+import { go, operator } from "./steps";
 
 // The operator's command changes the database file the server works on, as on a real service.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-orders-e2e-")), "quovel.sqlite");
@@ -31,15 +30,6 @@ function placeOrder(): void {
   } finally {
     db.close();
   }
-}
-
-function operator(...args: string[]): string {
-  return execFileSync("npm", ["run", "-s", "orders", "--", ...args], { cwd: REPO_ROOT, env: { ...process.env, QUOVEL_DB_FILE: dbFile }, encoding: "utf8" });
-}
-
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
 }
 
 const cells = (page: Page, selector: string) =>
@@ -72,13 +62,13 @@ describe("orders and ratings in Chromium", () => {
     });
     expect(titleLines).toBe(1);
     expect(await newest.locator(".state-badge").textContent()).toBe("Open");
-    expect(await newest.locator(".state-badge").evaluate((badge) => getComputedStyle(badge).backgroundColor)).toBe("rgb(66, 139, 202)");
+    expect(await newest.locator(".state-badge").evaluate((badge) => getComputedStyle(badge).backgroundColor)).toBe("rgb(51, 121, 181)");
     await newest.click();
     await first.page.locator("#view_ordered_items.active #ordered_items .ordered-items").waitFor();
     expect(await first.page.locator("#ordered_items .rate-form").count()).toBe(0);
     await first.context.close();
 
-    expect(operator("set", "QV2001", "Delivered").trim()).toBe("Order QV2001: Open -> Delivered.");
+    expect(operator(dbFile, "set", "QV2001", "Delivered").trim()).toBe("Order QV2001: Open -> Delivered.");
 
     // Before the rating, a fresh start leads to the order's review; Skip goes on to the landing screen.
     const second = await start();

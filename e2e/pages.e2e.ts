@@ -1,25 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
 import { openApp, registeredDemoCustomer, useServerAndBrowser } from "./harness";
+import { answerPopup as answerBackPopup, go, text } from "./steps";
 
 const journey = useServerAndBrowser();
 
 /** Shows a screen the way the app's own links do, through the address fragment. */
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
-}
-
-const text = async (page: Page, selector: string) => ((await page.locator(selector).first().textContent()) ?? "").replace(/\s+/g, " ").trim();
-
-async function answerPopup(page: Page): Promise<string> {
-  const popup = page.locator("#backpopup");
-  await popup.waitFor({ state: "visible" });
-  const message = await text(page, "#backpopup .popup-content");
-  await popup.getByRole("button", { name: "Ok" }).click();
-  await popup.waitFor({ state: "hidden" });
-  return message;
-}
+const answerPopup = (page: Page) => answerBackPopup(page, "backpopup");
 
 /** The form fields of the requests to module/action, as the page sent them. */
 function watchAction(page: Page, action: string): URLSearchParams[] {

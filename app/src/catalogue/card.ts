@@ -5,14 +5,13 @@
 import { money, priced } from "../../../rules/money";
 import { lineAmount } from "../../../rules/pricing";
 import { pointsForItem } from "../../../rules/points";
-import { setText } from "../core/markup";
+import { htmlToText, setText } from "../core/markup";
 import { state, type CartLine } from "../core/state";
 import type { MenuItem } from "./menu";
 import { pointsDisabled, pointsPerItem, shopCurrency } from "./shop";
 import { createFiller, type Formatter, type Template } from "./template";
 import { putAmount } from "./amounts";
 import { ALLERGEN_MARKS, DIETARY, DIETARY_MARKS, allergenSentence, declaredAllergens, dietaryMarks } from "../../../rules/allergens";
-import { htmlToText } from "../core/markup";
 
 /** What every card of one drawing shares; read once per drawing, not once per card. */
 export interface CardContext {
@@ -31,8 +30,18 @@ const invisible = "is-invisible";
 const named = (prefix: string): CardFormatter => (id) => `${prefix}${String(id)}`;
 const fixed = (text: string): CardFormatter => () => text;
 const lineOf = (id: unknown, context: CardContext) => context.lines.get(String(id));
-/** Most names are plain text; only those with markup or entities ("Fish &amp; Chips") are read as HTML. */
-const plainName = (name: unknown) => (typeof name === "string" && /[<&]/.test(name) ? htmlToText(name) : String(name ?? ""));
+// Most names and currencies are plain text already; the others are read as markup, each once.
+const readTexts = new Map<string, string>();
+function plainText(markup: unknown): string {
+  const text = String(markup ?? "");
+  if (!/[<&]/.test(text)) return text;
+  let read = readTexts.get(text);
+  if (read === undefined) {
+    read = htmlToText(text);
+    if (readTexts.size < 1000) readTexts.set(text, read);
+  }
+  return read;
+}
 
 /** The marks tell at a glance; the button's name and the list one tap away say it in words. */
 function allergenMarks(record: Readonly<Record<string, unknown>>): string {
@@ -43,7 +52,7 @@ function allergenMarks(record: Readonly<Record<string, unknown>>): string {
 
 function allergenLabel(record: Readonly<Record<string, unknown>>): string {
   const diet = dietaryMarks(record).map((name) => DIETARY[name]);
-  return `Allergens of ${plainName(record.name)}: ${allergenSentence(declaredAllergens(record))}${diet.length > 0 ? ` ${diet.join(", ")}.` : ""}`;
+  return `Allergens of ${plainText(record.name)}: ${allergenSentence(declaredAllergens(record))}${diet.length > 0 ? ` ${diet.join(", ")}.` : ""}`;
 }
 
 const cardFormatters: Record<string, CardFormatter> = {
@@ -58,6 +67,8 @@ const cardFormatters: Record<string, CardFormatter> = {
   descContent: (text) => (text === undefined || text === null ? "" : String(text)),
   descClass: fixed("decs"),
   itemPriceSplContent: (value, _record, context) => priced(context.currency, value),
+  // The card's button names what it does, as text: names and the currency are markup.
+  addLabel: (name, record, context) => `Add ${plainText(name)}, ${priced(plainText(context.currency), record.rate)}`,
   itemPriceSpl: (flag) => (Number(flag) === 1 ? "rateSpl" : "rateNormal"),
   itemPriceId: named("item_price_"),
   pointForItem: (rate, _record, context) => `Earn ${pointsForItem(rate, context.pointsPerItem)} `,
@@ -91,7 +102,7 @@ const thumbsUp = `<span class="thumbs-up" role="img" aria-label="points"></span>
 function cardMarkup(search: boolean): string {
   const nameClass = search ? "; class=id|itemSearchClass" : "";
   return `<article class="item-card" data-fill="class=id|menuItemClass; id=id|menuItemId">
-  <button type="button" data-action="increaseQty" data-fill="class=id|itemInfoClass; data-arg=id|qtyIncreaseOnclick">
+  <button type="button" data-action="increaseQty" data-fill="class=id|itemInfoClass; data-arg=id|qtyIncreaseOnclick; aria-label=name|addLabel">
     <img class="item-picture" alt="" loading="lazy" data-fill="src=menu_image; class=menu_image|productImageClass" />
     <span class="item-text">
       <span class="item-heading">

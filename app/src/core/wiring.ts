@@ -6,7 +6,9 @@ import { bindActions, provide, watchLoading, type OperationSet } from "./operati
 import { closePanel, locateStrore, moveCatalog, openPanel, panelEntry } from "./panel";
 import { closeAllPopups, closePopup, wirePopupButton } from "./popups";
 import { goBack, onScreenShown, showScreen } from "./router";
+import { announceScreen } from "./screenTitles";
 import { state } from "./state";
+import { followTabKeys } from "./tablists";
 
 /** The core's own operations, run by the buttons of every screen and the side panel. */
 export const operations = {
@@ -34,16 +36,26 @@ export function wireCore(): void {
   bindActions(document);
   followScreenLinks();
   // A screen change takes down the popups and the side panel.
-  onScreenShown(() => {
+  onScreenShown((id) => {
     closeAllPopups();
     if (state.panel_open) closePanel();
+    announceScreen(id);
   });
+  followTabKeys(document);
   // The panel covers part of the screen; a keyboard closes it with Escape as a touch does outside it.
-  // Escape answers an open question as its "Cancel" does, and closes a popup that has a close button.
+  // Escape answers an open question as its "Cancel" does, closes a popup that has a close button,
+  // and answers a one-button alert as its button does.
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape" && state.panel_open) closePanel();
-    else if (event.key === "Escape") document.querySelector<HTMLElement>('.popup:not([hidden]) [data-button="cancel"], .popup:not([hidden]) .popup-close')?.click();
+    else if (event.key === "Escape") escapeButton()?.click();
   });
+}
+
+function escapeButton(): HTMLElement | null {
+  const open = document.querySelector<HTMLElement>(".popup:not([hidden])");
+  if (!open) return null;
+  const buttons = open.querySelectorAll<HTMLElement>(".popup-buttons button");
+  return open.querySelector<HTMLElement>('[data-button="cancel"], .popup-close') ?? (buttons.length === 1 ? buttons[0] : null);
 }
 
 /**

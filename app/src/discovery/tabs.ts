@@ -19,6 +19,8 @@ export function highlightActiveTab(kind: string | undefined, screenId: string): 
   tabsOf(screenId).forEach((tab, at) => {
     tab.classList.toggle("active", at === index);
     tab.setAttribute("aria-selected", String(at === index));
+    // One tab stop: the arrow keys move between the tabs (see core/tablists).
+    tab.tabIndex = at === index ? 0 : -1;
   });
 }
 

@@ -9,6 +9,7 @@ import iconUrl from "leaflet/dist/images/marker-icon.png";
 import iconRetinaUrl from "leaflet/dist/images/marker-icon-2x.png";
 import shadowUrl from "leaflet/dist/images/marker-shadow.png";
 import type { MapMarker, MapOptions, MapStyleRule, MapView, MarkerOptions } from "./maps";
+import { spreadShifts } from "./markerSpread";
 
 const MAX_ZOOM = 19;
 /** A faded marker (a closed shop) still shows where it stands among the others. */
@@ -102,6 +103,23 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileUrl: s
   resizing.observe(container);
   const info = L.popup({ autoPan: true });
   const markers = new Map<MapMarker, L.Marker>();
+  const pictures = new Map<L.Marker, L.Icon>();
+  const spread = () => {
+    if (removed) return;
+    const all = [...pictures.keys()];
+    const sizes = all.map((marker) => L.point((pictures.get(marker) as L.Icon).options.iconSize ?? [0, 0]));
+    const width = Math.max(0, ...sizes.map((size) => size.x));
+    const height = Math.max(0, ...sizes.map((size) => size.y));
+    const shifts = spreadShifts(all.map((marker) => map.latLngToLayerPoint(marker.getLatLng())), width, height);
+    all.forEach((marker, at) => {
+      const picture = pictures.get(marker) as L.Icon;
+      const { x, y } = shifts[at];
+      const anchor = L.point(picture.options.iconAnchor ?? [0, 0]);
+      const popup = L.point(picture.options.popupAnchor ?? [0, 0]);
+      marker.setIcon(x === 0 && y === 0 ? picture : L.icon({ ...picture.options, iconAnchor: [anchor.x - x, anchor.y - y], popupAnchor: [popup.x + x, popup.y + y] }));
+    });
+  };
+  map.on("zoomend", spread);
 
   // Opened from the keyboard, the window takes the focus, and gives it back to its marker when it
   // closes. Leaflet closes it on Escape only while the map itself has the focus, not its window.
@@ -129,6 +147,11 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileUrl: s
       });
       // A map taken down meanwhile (a newer one took its area) gets no more markers.
       if (!removed) marker.addTo(map);
+      // A dragged marker stands where the customer puts it.
+      if (markerOptions.draggable !== true) {
+        pictures.set(marker, marker.options.icon as L.Icon);
+        spread();
+      }
       const activations: Array<() => void> = [];
       // Leaflet announces markers as buttons and lets them take the focus, but only a popup bound
       // to the marker opens on Enter; these open the map's shared window, so the keys are ours.

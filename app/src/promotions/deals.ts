@@ -4,7 +4,7 @@
 import { getAppConfig, type Deal } from "../core/appConfig";
 import { el, textOf } from "../core/dom";
 import { removeVerticalCenter, verticalCenter } from "../core/header";
-import { appendHtml, setHtml } from "../core/markup";
+import { appendHtml, htmlToText, setHtml } from "../core/markup";
 import { safeUrl } from "../lib/safeUrl";
 import { startCarousel } from "./carousel";
 
@@ -17,8 +17,13 @@ export function dealList(deals: unknown = getAppConfig().deals): Deal[] {
   return entries.filter((deal): deal is Deal => deal !== null && typeof deal === "object");
 }
 
+/** What the banner says, for those who do not see it: the deal's headline, its description. */
+function dealTitle(deal: Deal): string {
+  return htmlToText(deal.description).replace(/\s+/g, " ").trim() || "Deal";
+}
+
 function banner(deal: Deal): HTMLImageElement {
-  return el("img", { src: safeUrl(deal.image), alt: "Deal", className: "deal-picture" });
+  return el("img", { src: safeUrl(deal.image), alt: dealTitle(deal), className: "deal-picture" });
 }
 
 /** Fills the catalogue's carousel and starts it, once: an area that holds slides is left as it is. */
@@ -28,7 +33,7 @@ export function showDealsInSlider(): void {
   if (!area || deals.length === 0 || area.childElementCount > 0) return;
   const track = el("div", { className: "slides" });
   deals.forEach((deal, at) => {
-    const attributes = { "aria-roledescription": "slide", "aria-label": `${at + 1} of ${deals.length}` };
+    const attributes = { "aria-roledescription": "slide", "aria-label": `${dealTitle(deal)}, ${at + 1} of ${deals.length}` };
     const link = safeUrl(deal.url);
     // A deal whose URL is not one the app may open shows its banner without a link.
     track.append(link === "" ? el("div", { className: "slide", attributes }, banner(deal)) : el("a", { className: "slide", href: link, attributes }, banner(deal)));

@@ -132,6 +132,14 @@ describe("items screen", () => {
     expect(textOf(byId("menu_item_1").querySelector(".points-label"))).toBe("Earn 30");
   });
 
+  it("names each card's action as text, with the item's name and price", async () => {
+    openShop();
+    storeMenu({ [shopId]: { "4": { name: "Mains", image: "", service_tax: 0, menu: [item(41, "Fish &amp; Chips", 14.5, 4), item(42, "Garlic <b>Bread</b>", 1.5, 4, { is_spl: 1, original: 2 })] } } });
+    await show("catalogitems?cat=4");
+    const labels = [41, 42].map((id) => byId(`menu_item_${id}`).querySelector(".item-info")?.getAttribute("aria-label"));
+    expect(labels).toEqual(["Add Fish & Chips, £14.50", "Add Garlic Bread, £1.50"]);
+  });
+
   it("drops script from an item name but keeps its text", async () => {
     openShop();
     storeMenu({ [shopId]: { "4": { name: "Drinks", image: "", service_tax: 0, menu: [item(40, `Cola<img src=x onerror="alert(1)"><script>alert(2)</script>`, 1, 4)] } } });

@@ -90,6 +90,8 @@ describe("the deals screen", () => {
     withDeals([roast, fruit, bagels]);
     await show("deals");
     expect(blocks().map((block) => block.dataset.deal)).toEqual(["1", "2", "3"]);
+    // Each banner says what its picture shows: the deal's headline, as text.
+    expect(blocks().map((block) => block.querySelector(".deal-banner img")?.getAttribute("alt"))).toEqual(["Sunday roast for two, now 29.95", "Fresh fruit from 85p", "Bagels"]);
     expect(shown()).toEqual([false, false, false]);
     click(banner(1));
     expect(shown()).toEqual([false, true, false]);
