@@ -6,7 +6,7 @@ import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
-import { openApp, useServerAndBrowser } from "./harness";
+import { duringShopHours, openApp, useServerAndBrowser } from "./harness";
 
 // The shop's menu is changed in the database file the server works on, as its staff would.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-allergens-e2e-")), "quovel.sqlite");
@@ -49,6 +49,7 @@ async function accessible(page: Page, selector: string): Promise<void> {
 describe("allergens in Chromium, from the menu to the order kept after delivery", () => {
   it("opens a dish's allergens, hides dishes by allergen, lists them in the cart and keeps them as ordered in the detail", async () => {
     const { page, errors, context } = await openApp(journey.browser, journey.server.url, demoCustomer);
+    await duringShopHours(page);
     const loaded: string[] = [];
     page.on("request", (request) => loaded.push(request.url()));
     await page.locator(".screen.active:not(#update_app)").waitFor();

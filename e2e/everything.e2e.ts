@@ -177,7 +177,7 @@ describe.each(SIZES)("the whole journey on %s", (_size, options) => {
     await announced(page, "Messages");
     await go(page, "deals");
     const banner = page.locator("#deals_body .deal-banner").first();
-    expect(await banner.locator("img").getAttribute("alt")).toBe("Sunday roast for two, now 29.95");
+    expect(await banner.locator("img").getAttribute("alt")).toBe("Sunday roast for two, now £29.95");
     await banner.click();
     await page.locator("#deals_body .deal-details").first().waitFor();
     await go(page, "feedback");

@@ -34,6 +34,10 @@ function markerIcon(url: string | undefined): L.Icon {
   return L.icon({ iconUrl: url, iconSize: [32, 32], iconAnchor: [16, 32], popupAnchor: [0, -28] });
 }
 
+function fadedIcon(picture: L.Icon): L.Icon {
+  return L.icon({ ...picture.options, className: `${picture.options.className ?? ""} marker-faded`.trim() });
+}
+
 function hueOf(colour: string): number | undefined {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
   if (!match) return undefined;
@@ -141,7 +145,8 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileUrl: s
       const marker = L.marker(markerOptions.position, {
         title: markerOptions.title ?? "",
         alt: markerOptions.title ?? "Marker",
-        icon: markerIcon(markerOptions.icon),
+        // The class goes with the picture: a marker moved apart from another gets its picture anew.
+        icon: markerOptions.faded ? fadedIcon(markerIcon(markerOptions.icon)) : markerIcon(markerOptions.icon),
         draggable: markerOptions.draggable === true,
         opacity: markerOptions.faded ? FADED_OPACITY : 1,
       });
@@ -156,7 +161,6 @@ export function createMapView(area: HTMLElement, options: MapOptions, tileUrl: s
       // Leaflet announces markers as buttons and lets them take the focus, but only a popup bound
       // to the marker opens on Enter; these open the map's shared window, so the keys are ours.
       const icon = marker.getElement();
-      if (markerOptions.faded) icon?.classList.add("marker-faded");
       icon?.addEventListener("keydown", (event) => {
         if (!ACTIVATING_KEYS.has(event.key) || event.repeat || activations.length === 0) return;
         event.preventDefault();
