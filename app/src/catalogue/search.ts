@@ -8,6 +8,7 @@ import { currentScreen, showScreen } from "../core/router";
 import { afterPaint, nextTask } from "../core/tasks";
 import { fillItemCards } from "./card";
 import { hasMenu, hasSubcategories, menuItems, shopCategories, type MenuItem } from "./menu";
+import { sayNoMatch } from "./searchNoMatch";
 
 interface SearchEntry {
   card: HTMLElement;
@@ -149,6 +150,7 @@ async function drawCards(items: readonly MenuItem[], list: HTMLElement): Promise
 export function setSearch(): Promise<void> {
   const field = queryField();
   if (field) field.value = "";
+  sayNoMatch("", searchItems);
   const close = closeButton();
   if (close) close.hidden = true;
   document.getElementById("items_list")?.replaceChildren();
@@ -171,6 +173,7 @@ export function rejectUnmatch(): void {
 function filterList(): void {
   const field = queryField();
   const query = (field?.value ?? "").toLowerCase();
+  sayNoMatch(field?.value ?? "", searchItems);
   if (query.trim() === "") {
     // Only spaces (or nothing): the whole list again, and the keyboard closes. The cards drawn
     // from this menu are still the list's, so they are shown rather than built again.
