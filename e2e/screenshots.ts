@@ -104,7 +104,15 @@ const newcomer: Run = {
         await page.locator("#shop-map .leaflet-popup").waitFor();
       },
     },
-    { name: "panel", reach: (page) => page.locator("#restaurants_map .panel-button").click() },
+    {
+      name: "panel",
+      // A wide window shows the panel at all times, without its button.
+      reach: async (page) => {
+        const button = page.locator("#restaurants_map .panel-button");
+        if (await button.isVisible()) await button.click();
+        await page.locator("#panel").waitFor();
+      },
+    },
     screen("catalog?id=10", "#category_list .category-row"),
     screen("restaurant_info", "#info-area .shop-info"),
     screen("customer_review", "#review-area .review"),
