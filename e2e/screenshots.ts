@@ -122,10 +122,16 @@ const newcomer: Run = {
         await go(page, "catalog?id=10");
         await page.locator("#catalog_search").click();
         await page.locator("#search_page.active").waitFor();
-        await page.locator("#search_query").fill("chips");
+        await page.locator("#search_query").pressSequentially("chips");
       },
     },
-    { name: "search_page-no-match", reach: (page) => page.locator("#search_query").fill("coff") },
+    {
+      name: "search_page-no-match",
+      reach: async (page) => {
+        await page.locator("#search_query").fill("");
+        await page.locator("#search_query").pressSequentially("coff");
+      },
+    },
     { name: "catalogitems", reach: (page) => openMenu(page, "Desserts") },
     {
       name: "catalogitems-added",
