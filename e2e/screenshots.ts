@@ -173,6 +173,15 @@ const newcomer: Run = {
         await page.locator("#verify.active").waitFor();
       },
     },
+    {
+      name: "update_app-failed",
+      // Start-up again, its configuration refused by the network: the update screen says so.
+      reach: async (page) => {
+        await page.route(/api\/user\.php\?.*module=config&action=list/, (route) => route.abort());
+        await page.reload();
+        await page.locator("#update_app .startup-failure").waitFor({ state: "visible", timeout: 60_000 });
+      },
+    },
   ],
 };
 
@@ -315,7 +324,7 @@ const customer: Run = {
       name: "popup-backpopup",
       reach: async (page) => {
         await page.locator("#feedback_submit").click();
-        await page.locator("#backpopup, #clickpopup").locator("visible=true").first().waitFor();
+        await popup(page, "backpopup");
       },
     },
     {
