@@ -137,7 +137,7 @@ describe("no dead ends in Chromium", () => {
     expect(await page.locator("#cookie_content .loading").count()).toBe(0);
     await page.unrouteAll();
     await policyAgain.click();
-    await expect.poll(() => page.locator("#cookie_content h3").textContent()).toMatch(/Cookie/i);
+    await expect.poll(() => page.locator("#cookie_content p").first().textContent()).toMatch(/cookie|settings/i);
     await context.close();
   });
 

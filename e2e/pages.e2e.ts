@@ -99,8 +99,9 @@ describe("deals, feedback, information pages and referral in Chromium", () => {
     await go(page, "more");
     await page.getByRole("link", { name: "Privacy Policy" }).click();
     await page.locator("#privacy.active").waitFor();
-    await expect.poll(() => text(page, "#privacy_content h3")).toBe("Privacy policy");
-    expect(await text(page, "#privacy_content")).toMatch(/^Privacy policyWe keep your name, mobile number/);
+    // The service's text, its own title left to the screen's heading.
+    await expect.poll(() => text(page, "#privacy_content")).toMatch(/^We keep your name, mobile number/);
+    expect(await page.locator("#privacy").getByText("Privacy policy", { exact: true }).count()).toBe(1);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("quovel_app_config") ?? "{}").privacy_policy as string);
     expect(stored).toMatch(/^<h3>Privacy policy<\/h3><p>We keep your name/);
     expect(errors).toEqual([]);

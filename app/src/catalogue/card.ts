@@ -124,6 +124,7 @@ function cardMarkup(search: boolean): string {
   <div data-fill="class=id|itemQtyClass; id=id|qtyToggleId">
     <button type="button" class="qty-minus" data-action="decreaseQty" aria-label="One less" data-fill="data-arg=id|qtyDecreaseOnclick">&minus;</button>
     <span class="qty" aria-label="Quantity" data-fill="id=id|itemQtyId; text=id|itemQtyVal"></span>
+    <button type="button" class="qty-plus" data-action="increaseQty" aria-label="One more" data-fill="data-arg=id|qtyIncreaseOnclick">+</button>
     <span class="line-amount" data-fill="id=id|itemTotalId; html=id|itemTotal"></span>
     <span data-fill="class=id|earningPtsClass"><span data-fill="id=id|earningPtsId; text=id|earningPtsContent"></span>${thumbsUp}</span>
   </div>

@@ -13,6 +13,7 @@ import { closePopup } from "../core/popups";
 import { fillScreens } from "../core/screenSet";
 import { state, type CartLine } from "../core/state";
 import { readCard, showCardLine, showQuantityRow, wholeNumber } from "./card";
+import { drawCartBeside } from "./cartBeside";
 import { forgetGrandTotal, getCurrentPurchase, showMyCart } from "./cartScreen";
 import { dropCoupon } from "./coupons";
 import { getItemById, sameId } from "./menu";
@@ -68,6 +69,7 @@ function shopName(): string {
 function refreshFigures(): void {
   calcCart();
   toggleCheckout();
+  drawCartBeside();
 }
 
 /** Adds one unit from a card. The line is written anew and moves to the end of the cart. */

@@ -24,12 +24,14 @@ import { loadCatalog, loadCatalogItems, showAllItems } from "./catalog";
 import { cartNotEmpty, closeCartPopup, moveRestaurant, validDeliveryMinimumOrder } from "./checks";
 import { submitCoupon } from "./coupons";
 import { watchOtherWindows } from "./otherWindows";
+import { watchCartBeside } from "./cartBeside";
 import { showPointsDetails } from "./pointsHistory";
 import { showPoints } from "./pointsPopup";
 import { rejectUnmatch, setSearch, startSearch } from "./search";
 
 registerCardFormatters();
 watchOtherWindows();
+watchCartBeside();
 
 export const operations = {
   loadCatalog,

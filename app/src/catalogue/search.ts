@@ -10,6 +10,7 @@ import { fillItemCards } from "./card";
 import { hasMenu, hasSubcategories, menuItems, shopCategories, type MenuItem } from "./menu";
 import { ALL_HIDDEN, isFiltering, showFilterBar, shownItems } from "./allergenFilter";
 import { el } from "../core/dom";
+import { sayNoMatch } from "./searchNoMatch";
 
 interface SearchEntry {
   card: HTMLElement;
@@ -151,6 +152,7 @@ async function drawCards(items: readonly MenuItem[], list: HTMLElement): Promise
 export function setSearch(): Promise<void> {
   const field = queryField();
   if (field) field.value = "";
+  sayNoMatch("", searchItems);
   const close = closeButton();
   if (close) close.hidden = true;
   document.getElementById("items_list")?.replaceChildren();
@@ -190,6 +192,7 @@ export function rejectUnmatch(): void {
 function filterList(): void {
   const field = queryField();
   const query = (field?.value ?? "").toLowerCase();
+  sayNoMatch(field?.value ?? "", searchItems);
   if (query.trim() === "") {
     // Only spaces (or nothing): the whole list again, and the keyboard closes. The cards drawn
     // from this menu are still the list's, so they are shown rather than built again.

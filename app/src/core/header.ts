@@ -95,10 +95,15 @@ export function verticalCenter(area: HTMLElement): void {
   area.style.width = "100%";
   area.style.textAlign = "center";
   area.style.position = "relative";
+  // The notice's middle at the middle of what the window shows below the shown screen's header,
+  // measured from where the area stands without its own offset.
   const place = () => {
-    if (area.classList.contains("vertical-center")) {
-      area.style.top = `${Math.max(0, (window.innerHeight - area.offsetHeight) / 2)}px`;
-    }
+    if (!area.classList.contains("vertical-center")) return;
+    const header = document.querySelector(".screen.active > header");
+    const shownFrom = header ? header.getBoundingClientRect().bottom : 0;
+    const natural = area.getBoundingClientRect().top - (parseFloat(area.style.top) || 0);
+    const middle = shownFrom + (window.innerHeight - shownFrom - area.offsetHeight) / 2;
+    area.style.top = `${Math.max(0, middle - natural)}px`;
   };
   place();
   // A screen drawn before it is shown has no height yet: measure again once it is on screen.

@@ -7,8 +7,8 @@ import type { OperationSet } from "../core/operations";
 import { reverseGeocodeOrderLocation } from "./geocoding";
 import { clearLocation, initialize, moveLocation, sendLocation, showMyLocation } from "./location";
 import { goCatalog } from "./openShop";
-import { listRestaurantsInListMode, shopsInListView, showShopInListView, showShopInMapView } from "./shopList";
-import { markRestaurants, markRestaurantsInMapView } from "./shopMap";
+import { showShopInListView, showShopInMapView } from "./shopList";
+import { sideBySide } from "./sideBySide";
 
 export { getAddress, locateAddress, updateLatLng } from "./geocoding";
 export { showMap } from "./location";
@@ -24,11 +24,8 @@ export const operations = {
   showMyLocation,
   moveLocation,
   reverseGeocodeOrderLocation,
-  shopsInListView,
-  listRestaurantsInListMode,
+  ...sideBySide,
   showShopInMapView,
   showShopInListView,
   goCatalog,
-  markRestaurants,
-  markRestaurantsInMapView,
 } satisfies OperationSet;

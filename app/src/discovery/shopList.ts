@@ -101,6 +101,11 @@ function clearLists(): { open: HTMLElement; closed: HTMLElement; openCount: HTML
 
 export function shopsInListView(kind = ""): void {
   emptyCart();
+  drawShopsOfKind(kind);
+}
+
+/** The kind's lists, the cart left as it is: the shop map draws them beside it on a wide window. */
+export function drawShopsOfKind(kind: string): void {
   showAppName();
   setLocationHeading(SCREEN, getVal(config.location));
   highlightActiveTab(kind, SCREEN);
@@ -130,8 +135,13 @@ export function shopsInListView(kind = ""): void {
 
 export function listRestaurantsInListMode(): void {
   emptyCart();
-  setLocationHeading(SCREEN, getAppConfig().caption);
   void runOperation("showPoints");
+  listAllShops();
+}
+
+/** Every shop under the caption, the cart left as it is: the shop map draws them beside it on a wide window. */
+export function listAllShops(): void {
+  setLocationHeading(SCREEN, getAppConfig().caption);
   listRestaurantsListView();
 }
 

@@ -27,8 +27,19 @@ function drawPolicy(field: PolicyField): boolean {
   const area = document.getElementById(POLICY_AREAS[field]);
   if (!area) return false;
   const text = getAppConfig()[field];
-  if (typeof text === "string") setHtml(area, text);
+  if (typeof text === "string") {
+    setHtml(area, text);
+    dropOwnTitle(area);
+  }
   return typeof text === "string";
+}
+
+/** A policy text that opens with its title loses it: the screen's heading above names the policy already. */
+function dropOwnTitle(area: HTMLElement): void {
+  const first = area.firstElementChild;
+  if (!first || !/^H[1-6]$/.test(first.tagName)) return;
+  const before = [...area.childNodes].slice(0, [...area.childNodes].indexOf(first));
+  if (before.every((node) => !node.textContent?.trim())) first.remove();
 }
 
 /**

@@ -17,21 +17,26 @@ const FADED_OPACITY = 0.6;
 /** Markers a few metres apart would otherwise be fitted at street level. */
 const MAX_FIT_ZOOM = 16;
 
+// A marker is a 44 px square for a finger; the stylesheet's padding draws the picture inside it
+// at its own size (the pin 25 × 41, ours 32 × 32), the tip at the bottom centre.
+const TOUCH: Pick<L.IconOptions, "iconSize" | "iconAnchor"> = { iconSize: [44, 44], iconAnchor: [22, 44] };
+
 // Bundled pictures: Leaflet's own guess of its image folder does not survive bundling.
 const pin = L.icon({
   iconUrl,
   iconRetinaUrl,
   shadowUrl,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
+  ...TOUCH,
+  className: "map-pin",
   popupAnchor: [1, -34],
   shadowSize: [41, 41],
+  shadowAnchor: [12, 41],
 });
 
 /** Our marker pictures are 32 px pins whose tip is the bottom centre. */
 function markerIcon(url: string | undefined): L.Icon {
   if (url === undefined) return pin;
-  return L.icon({ iconUrl: url, iconSize: [32, 32], iconAnchor: [16, 32], popupAnchor: [0, -28] });
+  return L.icon({ iconUrl: url, ...TOUCH, className: "map-marker", popupAnchor: [0, -28] });
 }
 
 function fadedIcon(picture: L.Icon): L.Icon {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { state, type CartLine } from "../../src/core/state";
 import { getJson, setJson } from "../../src/core/store";
@@ -306,5 +306,33 @@ describe("coupons", () => {
     await settle();
     expect(getJson<{ active: boolean }>(config.coupon_details)?.active).toBe(false);
     expect(rows(".cart-charges")).toEqual([]);
+  });
+});
+
+describe("the cart beside the menu", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A window `wide` or not for the app's media queries. */
+  const windowWide = (wide: boolean) => vi.stubGlobal("matchMedia", () => ({ matches: wide, addEventListener: () => undefined }));
+  const addOne = (id: number) => click(document.querySelector(`#menu_item_${id} .item-info`)!);
+
+  it("follows each unit added on a wide window's menu screens, and is left alone on a phone's", async () => {
+    openShop({ points: "disable" });
+    windowWide(false);
+    await show("catalogitems?cat=31");
+    addOne(1);
+    expect(document.querySelector("#cart_body table")).toBeNull();
+
+    windowWide(true);
+    addOne(1);
+    expect(rows(".cart-items")).toEqual([["Tomato Soup"], ["−+", "£5.98"], [""], ["Total", "£5.98"]]);
+    await show("catalogitems?cat=12");
+    addOne(12);
+    expect(rows(".cart-items").map((row) => row[0])).toEqual(["Tomato Soup", "−+", "Apple Pie", "−+", "", "Total"]);
+    expect(grandTotal()).toBe("£11.38");
+    // Shown with another screen, it is drawn anew.
+    state.cart.items.splice(0, 1);
+    await show(`catalog?id=${shopId}`);
+    expect(rows(".cart-items").map((row) => row[0])).toEqual(["Apple Pie", "−+", "", "Total"]);
   });
 });

@@ -17,6 +17,13 @@ const shown = () => [...document.querySelectorAll<HTMLElement>("#search_list .me
 const LONG_LIST = { timeout: 30_000 };
 const poll = <T>(read: () => T) => expect.poll(read, { timeout: 20_000 });
 
+/** Random words of the letters, and queries of one to `longest` of them, the same each run of a seed. */
+function wordsOf(letters: string, seed: number, longest: number) {
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const word = (length: number) => Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join("");
+  return { word, query: () => word(1 + Math.floor(random() * longest)) };
+}
+
 describe("menu search", () => {
   it("lists a category's own items, or else its sub-categories' items, in walking order", async () => {
     openShop();
@@ -113,15 +120,12 @@ describe("menu search", () => {
 
   it("filters as a plain reading of every card would", async () => {
     // The filter keeps each card's name beside it; compare it with reading the cards themselves.
-    let seed = 7;
-    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const letters = "aAbB cC";
-    const word = (length: number) => Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join("");
+    const { word, query: nextQuery } = wordsOf("aAbB cC", 7, 3);
     openShop();
     storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 60 }, (_, i) => item(i + 1, word(6), 1, 1)) } } });
     await show("search_page");
     for (let round = 0; round < 40; round += 1) {
-      const query = word(1 + Math.floor(random() * 3));
+      const query = nextQuery();
       type(query);
       const cards = [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")];
       const expected = query.trim() === "" ? cards.map(() => true) : cards.map((card) => (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase().includes(query.toLowerCase()));
@@ -189,5 +193,44 @@ describe("menu search", () => {
     await Promise.all([older, newer]);
     expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(500);
     expect(new Set(shown()).size).toBe(500);
+  });
+});
+
+describe("a search that matches nothing", () => {
+  const said = () => byId("search_no_match").textContent;
+
+  it("says so with what was typed, as the cards read, and says nothing once something matches", async () => {
+    openShop();
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: [item(1, "<b>Fish</b> &amp; Chips", 9, 1), item(2, "Coffee", 2, 1)] } } });
+    await show("search_page");
+    type("Tea");
+    expect(said()).toBe("No items match Tea");
+    expect(shown()).toEqual([]);
+    // The name as the card shows it: the markup's text.
+    type("fish & c");
+    expect(said()).toBe("");
+    type("<b>");
+    expect(said()).toBe("No items match <b>");
+    type("COFF");
+    expect(said()).toBe("");
+    type("   ");
+    expect(said()).toBe("");
+    // A search opened again starts with nothing typed and nothing said.
+    type("zz");
+    await show("catalog?id=" + shopId);
+    await show("search_page");
+    expect(said()).toBe("");
+  });
+
+  it("speaks exactly when no card is left shown", async () => {
+    const { word, query: nextQuery } = wordsOf("aAbB c", 11, 4);
+    openShop();
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 12 }, (_, i) => item(i + 1, word(4), 1, 1)) } } });
+    await show("search_page");
+    for (let round = 0; round < 40; round += 1) {
+      const query = nextQuery();
+      type(query);
+      expect(said(), `query ${JSON.stringify(query)}`).toBe(shown().length === 0 ? `No items match ${query}` : "");
+    }
   });
 });

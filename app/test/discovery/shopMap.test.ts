@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../src/core/config";
 import { provide } from "../../src/core/operations";
 import { currentScreen, showScreen } from "../../src/core/router";
-import { state } from "../../src/core/state";
+import { state, type CartLine } from "../../src/core/state";
 import { removeVal, setJson, setVal } from "../../src/core/store";
 import { buildShopLists } from "../../src/discovery/shopLists";
 import { settle } from "../helpers";
@@ -143,5 +143,47 @@ describe("the map of every configured shop", () => {
     await showScreen("restaurants_map");
     await settle();
     expect(maps.drawn.filter((m) => m.area === shopMap())).toHaveLength(1);
+  });
+});
+
+describe("a wide window", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The window as wide as `width`, for the media queries the app asks. */
+  function windowOf(width: number): void {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: width >= Number(/min-width: (\d+)px/.exec(query)?.[1] ?? Infinity), addEventListener: () => undefined }));
+  }
+
+  const titles = (list: string) => [...byId(list).querySelectorAll(".row-title")].map((title) => title.textContent);
+
+  it("draws the map beside the list and the list beside the map, for the kind either shows, keeping the cart", async () => {
+    windowOf(1280);
+    const { maps } = directory();
+    await showScreen("restaurants?shop=grocery");
+    await settle();
+    expect(maps.mapIn(shopMap())?.markers.map((m) => m.options.title)).toEqual(["Upper Street Grocers", "You"]);
+    click(document.querySelector('#restaurants [data-arg="restaurant"]')!);
+    await settle();
+    expect(maps.mapIn(shopMap())?.markers.map((m) => m.options.title)).toEqual(["Taste of Soho", "Brick Lane Curry House", "Camden Dumpling Bar", "You"]);
+
+    // The map's address draws the list beside it; a cart filled meanwhile stays.
+    state.cart.items.push({ id: 1, qty: 1 } as CartLine);
+    await showMapOf("grocery");
+    expect(titles("closed-list")).toEqual(["Upper Street Grocers"]);
+    expect(document.querySelector('#restaurants [aria-selected="true"]')?.textContent).toBe("Grocery");
+    click(document.querySelector('#restaurants_map [data-arg="bakery"]')!);
+    await settle();
+    expect(byId("open-list").textContent).toBe("No bakery found at this location");
+    expect(state.cart.items).toHaveLength(1);
+  });
+
+  it("leaves each screen to itself on a phone", async () => {
+    windowOf(360);
+    const { maps } = directory();
+    await showScreen("restaurants?shop=grocery");
+    await settle();
+    expect(maps.mapIn(shopMap())).toBeUndefined();
+    await showMapOf("restaurant");
+    expect(titles("closed-list")).toEqual(["Upper Street Grocers"]);
   });
 });

@@ -41,10 +41,11 @@ describe("the policy screens", () => {
     const sent = stubServer({ "config/get": () => new Promise((resolve) => (answer = resolve)) });
     const showing = showScreen("privacy");
     await settle(20);
-    expect(shape("privacy_content")).toEqual(["<h3>Privacy policy", "<p>Kept since the last start"]);
+    // The text's own title is the screen's heading already: shown once.
+    expect(shape("privacy_content")).toEqual(["<p>Kept since the last start"]);
     answer({ error: false, message: "", data: { privacy_policy: FRESH } });
     await showing;
-    expect(shape("privacy_content")).toEqual(["<h3>Privacy policy", "<p>Changed today"]);
+    expect(shape("privacy_content")).toEqual(["<p>Changed today"]);
     const kept = getJson<Record<string, unknown>>(config.app_config);
     expect(kept?.privacy_policy).toBe(FRESH);
     // The rest of the document is as it was.
@@ -97,6 +98,18 @@ describe("the policy screens", () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(area("privacy_content").querySelector(".try-again p")?.textContent).toBe("Connection problem");
+  });
+
+  it.each([
+    ["a title after a first line", "<p>Updated May</p><h3>Cookie policy</h3><p>Cookies</p>", ["<p>Updated May", "<h3>Cookie policy", "<p>Cookies"]],
+    ["a text without a title", "Plain words<h3>Terms</h3>", ["Plain words", "<h3>Terms"]],
+    ["a title after blank space", "\n <h3>Cookies</h3><p>Kept</p>", ["\n ", "<p>Kept"]],
+  ])("drop only a heading that opens the text: %s", async (_case, text, shown) => {
+    store({ cookie_policy: text });
+    stubServer({ "config/get": "down" });
+    await showScreen("cookie");
+    await settle();
+    expect(shape("cookie_content")).toEqual(shown);
   });
 
   it("keep the stored text when the request fails", async () => {
