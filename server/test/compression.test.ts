@@ -112,6 +112,23 @@ describe("API answers", () => {
     }
   });
 
+  it("sends a kept answer's first request a quick copy and later ones the best, all the same answer", async () => {
+    const app = await startServer();
+    for (const [module, action, encoding] of [["menu", "all", "br"], ["config", "list", "gzip"]]) {
+      const plain = await ask(app, module, action, {});
+      const first = await ask(app, module, action, {}, encoding);
+      expect(first.text).toBe(plain.text);
+      let later = first;
+      for (let tries = 0; tries < 100 && later.response.rawPayload.length >= first.response.rawPayload.length; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        later = await ask(app, module, action, {}, encoding);
+      }
+      expect(later.encoding).toBe(encoding);
+      expect(later.text).toBe(plain.text);
+      expect(later.response.rawPayload.length, `${module}/${action}`).toBeLessThan(first.response.rawPayload.length);
+    }
+  });
+
   it("compresses a large answer that is made afresh each time, and leaves a short one as it is", async () => {
     const app = await startServer();
     // Reverse geocoding answers the places around a point, made for each request.

@@ -63,6 +63,23 @@ describe("user/sort", () => {
     expect(shops.every((s) => s.open === 0 || s.open === 1)).toBe(true);
   });
 
+  it("answers from the moment's hours as the clock moves, in one running server", async () => {
+    let now = new Date("2025-11-24T21:59:00Z");
+    const app = await startServer({ clock: () => now });
+    const openAt = async (iso: string) => {
+      now = new Date(iso);
+      const answer = await call(app, "user", "sort", { uuid: "", user_id: "", app_id: "2", word: 0, curr_address: "Soho" });
+      return (answer.data as Entry[]).filter((s) => s.open === 1).map((s) => s.id).sort();
+    };
+    // Shop 21 keeps Monday's hours 07:00-22:00: open through 22:00, closed from 22:01.
+    expect(await openAt("2025-11-24T21:59:00Z")).toContain("21");
+    expect(await openAt("2025-11-24T22:00:59Z")).toContain("21");
+    expect(await openAt("2025-11-24T22:01:00Z")).not.toContain("21");
+    expect(await openAt("2025-11-24T22:30:00Z")).toEqual(["10", "11", "20", "30"]);
+    // A week later the same hour answers the same.
+    expect(await openAt("2025-12-01T21:59:00Z")).toContain("21");
+  });
+
   it("has an open and a closed shop of every kind at every hour of the week", () => {
     const shops = JSON.parse(readFileSync(join(SEED_DIR, "shops.json"), "utf8")) as Json[];
     for (let hour = 0; hour < 7 * 24; hour++) {

@@ -30,3 +30,49 @@ export function isOpen(record: Record<string, unknown>, at: LocalTime): boolean 
   const yesterday = hours(at.weekday - 1);
   return yesterday.start !== null && yesterday.end !== null && yesterday.start > yesterday.end && at.minutes <= yesterday.end;
 }
+
+const DAY_MINUTES = 24 * 60;
+const WEEK_MINUTES = 7 * DAY_MINUTES;
+
+/** Minutes since Sunday midnight. */
+export function weekMinute(at: LocalTime): number {
+  return at.weekday * DAY_MINUTES + at.minutes;
+}
+
+/**
+ * The minutes of the week (since Sunday midnight, ascending) at which some shop opens or closes
+ * under `isOpen`: between two of them every shop stays as it is, whatever the week.
+ */
+export function openStateChanges(records: readonly Record<string, unknown>[]): number[] {
+  const changes = new Set<number>();
+  for (const record of records) {
+    for (let weekday = 0; weekday < 7; weekday += 1) {
+      const start = minutesOfDay(record[`${DAYS[weekday]}_start`]);
+      const end = minutesOfDay(record[`${DAYS[weekday]}_end`]);
+      if (start === null || end === null || start === end) continue;
+      const day = weekday * DAY_MINUTES;
+      // Open through the end minute: it closes on the minute after, the next day's when it runs past midnight.
+      changes.add(day + start);
+      changes.add((day + end + 1 + (start > end ? DAY_MINUTES : 0)) % WEEK_MINUTES);
+    }
+  }
+  return [...changes].sort((a, b) => a - b);
+}
+
+/**
+ * The minute of the week the shops last opened or closed before `at` (the last change of the
+ * week before when none came yet this week), or -1 when they never do: every moment with the
+ * same answer sees every shop open or closed alike.
+ */
+export function openPeriod(changes: readonly number[], at: LocalTime): number {
+  if (changes.length === 0) return -1;
+  const minute = weekMinute(at);
+  let low = 0;
+  let high = changes.length; // the first change after `minute` is at `low` once they meet
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (changes[middle]! <= minute) low = middle + 1;
+    else high = middle;
+  }
+  return low === 0 ? changes[changes.length - 1]! : changes[low - 1]!;
+}

@@ -3,7 +3,7 @@ import { fail, ok, type Answer } from "../api/answer.js";
 import { keptAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { pictureUrl } from "../pictures/url.js";
-import { isOpen } from "./hours.js";
+import { isOpen, openPeriod, openStateChanges } from "./hours.js";
 import { localTime } from "./localTime.js";
 import { servedShops, type Shop } from "./shops.js";
 
@@ -63,11 +63,12 @@ export async function sortShops(ctx: ServerContext, request: ApiRequest<{ curr_a
   if (location === "") return fail("Please choose a location");
   const [place] = ctx.gazetteer.geocode(location).places;
   if (!place) return fail("We could not find that location, please try another");
-  // Whether a shop is open changes only from one minute to the next: the answer is kept per
-  // place, minute and host (the shops' picture URLs name it).
+  // The answer changes only when some shop opens or closes: it is kept per place, stretch of the
+  // week between two such changes, and host (the shops' picture URLs name it).
   const at = ctx.now();
-  const minute = Math.floor(at.getTime() / 60_000);
-  return keptAnswer(ctx, `user/sort ${place.place_id} ${minute} ${request.baseUrl}`, async () => {
+  const changes = await ctx.cache.get("open state changes", async () => openStateChanges((await servedShops(ctx)).map((shop) => shop.record)));
+  const period = openPeriod(changes, localTime(at, ctx.service.time_zone));
+  return keptAnswer(ctx, `user/sort ${place.place_id} ${period} ${request.baseUrl}`, async () => {
     const shops = await shopsNear(ctx, place.lat, place.lng, at);
     return ok(shops.length > 0 ? "" : "No shops deliver to this location yet", {
       data: shops.map((s) => shopEntry(s, request.baseUrl)),
