@@ -6,36 +6,22 @@
 // (BENCH_ROUNDS) and the median ratio reported. The bare route's answer to a POST with a form
 // body, beside its GET, shows what a POST costs Fastify before any of the app's own work.
 
-import { spawn, type ChildProcess } from "node:child_process";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
+import { api, checkAnswer, connections, form, identity, measure, orderCreateTarget, startTarget, stop, type Figures, type Target } from "./load";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const connections = 10;
-const here = dirname(fileURLToPath(import.meta.url));
 
 /** The least share of the bare route's rate each action must reach. */
 const goals: Record<string, number> = {
   "user/sort": 0.5,
-  "config/list": 0.4,
-  "menu/all": 0.4,
+  "config/list": 0.45,
+  "menu/all": 0.45,
+  "order/create": 0.08,
 };
 const OTHER_GOAL = 0.25;
 
-interface Target {
-  name: string;
-  method: "GET" | "POST";
-  path: string;
-  body?: string;
-  headers?: Record<string, string>;
-}
-
-const form = { "content-type": "application/x-www-form-urlencoded" };
-const identity = "uuid=bench&user_id=&app_id=2&auth_key=&app_version=1.0.7";
-const api = (module: string, action: string, query = "") => `/api/user.php?module=${module}&action=${action}${query}`;
+const orderCreate = orderCreateTarget(DEMO_AUTH_KEY);
 
 const actions: Target[] = [
   { name: "config/list", method: "POST", path: api("config", "list"), body: identity, headers: form },
@@ -44,6 +30,8 @@ const actions: Target[] = [
   { name: "restaurant/reviews", method: "GET", path: api("restaurant", "reviews", "&restaurant_id=10&page=1") },
   { name: "order/apply_coupon", method: "POST", path: api("order", "apply_coupon"), body: `${identity}&code=SAVE5&cart_amount=20&restaurant_id=21&items%5B0%5D%5Bitem_id%5D=4&items%5B0%5D%5Bquantity%5D=8`, headers: form },
   { name: "user/points", method: "GET", path: api("user", "points", "&user_id=1"), headers: { authorization: `Bearer ${DEMO_AUTH_KEY}` } },
+  { name: "order/list", method: "GET", path: api("order", "list", "&id=1"), headers: { authorization: `Bearer ${DEMO_AUTH_KEY}` } },
+  orderCreate,
 ];
 const bare: Target = { name: "bare route", method: "GET", path: "/hello" };
 // The same bare route to a POST with the identity form: what a form request costs Fastify itself.
@@ -55,59 +43,6 @@ const floors: Target[] = [
   { name: "route floor, GET", method: "GET", path: api("none", "none") },
   { name: "route floor, POST", method: "POST", path: api("none", "none"), body: identity, headers: form },
 ];
-
-interface Running {
-  url: string;
-  child: ChildProcess;
-}
-
-function startTarget(kind: "quovel" | "bare"): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(here, "apiTarget.ts"), kind], {
-    stdio: ["ignore", "pipe", "inherit"],
-    env: { ...process.env, LOG_LEVEL: "" },
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout.on("data", (chunk) => {
-      output += String(chunk);
-      const port = /port (\d+)/.exec(output)?.[1];
-      if (port) resolve({ url: `http://127.0.0.1:${port}`, child });
-    });
-    child.on("exit", (code) => reject(new Error(`${kind} server ended (${code}) before listening`)));
-  });
-}
-
-function stop(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.child.once("exit", () => resolve());
-    running.child.kill("SIGTERM");
-  });
-}
-
-interface Figures {
-  rps: number;
-  p99: number;
-}
-
-async function measure(url: string, target: Target, duration: number): Promise<Figures> {
-  const result = await autocannon({
-    url: url + target.path,
-    method: target.method,
-    body: target.body,
-    headers: { "accept-encoding": "gzip, deflate, br", ...target.headers },
-    connections,
-    duration,
-  });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${target.name}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-/** Checks the action answers as the app expects, so that no refusal is measured. */
-async function checkAnswer(url: string, target: Target): Promise<void> {
-  const response = await fetch(url + target.path, { method: target.method, body: target.body, headers: target.headers });
-  const answer = (await response.json()) as { error: boolean; message: string };
-  if (answer.error !== false) throw new Error(`${target.name} answers an error: ${answer.message}`);
-}
 
 function line(name: string, figures: Figures): string {
   return `${name} ${figures.rps.toFixed(0).padStart(6)} req/s, p99 ${String(figures.p99).padStart(2)} ms`;

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { SEED_DIR } from "../src/app.js";
+import { contextOf, SEED_DIR } from "../src/app.js";
 import { sphericalDistance } from "../../rules/distance.js";
 import { isOpen } from "../src/directory/hours.js";
+import { shopListAnswer, shopsNear } from "../src/directory/nearby.js";
 import { localTime } from "../src/directory/localTime.js";
 import { call, mondayAt, startServer, type Json } from "./helpers.js";
 
@@ -78,6 +79,16 @@ describe("user/sort", () => {
     expect(await openAt("2025-11-24T22:30:00Z")).toEqual(["10", "11", "20", "30"]);
     // A week later the same hour answers the same.
     expect(await openAt("2025-12-01T21:59:00Z")).toContain("21");
+  });
+
+  it("writes a shop list's text as its answer serialised, from entries kept across lists", async () => {
+    let now = new Date("2025-11-24T12:00:00Z");
+    const ctx = contextOf(await startServer({ clock: () => now }));
+    for (const [iso, lat, lng] of [["2025-11-24T12:00:00Z", 51.5136, -0.1365], ["2025-11-24T12:00:00Z", 51.52, -0.07], ["2025-11-24T22:30:00Z", 51.5136, -0.1365], ["2025-11-24T12:00:00Z", 55.9, -3.2]] as const) {
+      now = new Date(iso);
+      const { answer, text } = await shopListAnswer(ctx, await shopsNear(ctx, lat, lng), "http://shop.example");
+      expect(text).toBe(JSON.stringify(answer));
+    }
   });
 
   it("has an open and a closed shop of every kind at every hour of the week", () => {

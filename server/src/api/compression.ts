@@ -37,9 +37,11 @@ function textParams(bytes: number, quality: number) {
   };
 }
 
-/** Marks an answer that will be sent many times: it is serialised now, and compressed when first asked for. */
-export function keepEncoded<T extends object>(answer: T): T {
-  const text = JSON.stringify(answer);
+/**
+ * Marks an answer that will be sent many times: it is serialised now (or `text` is its JSON, made
+ * from parts kept apart), and compressed when first asked for.
+ */
+export function keepEncoded<T extends object>(answer: T, text = JSON.stringify(answer)): T {
   encodedAnswers.set(answer, { text, bytes: Buffer.byteLength(text), forms: {} });
   return answer;
 }
@@ -52,27 +54,40 @@ function compressed(encoded: Encoded, encoding: Encoding, best: boolean): Promis
   return brotliAsync(encoded.text, textParams(encoded.bytes, best ? constants.BROTLI_MAX_QUALITY : FIRST_BROTLI_QUALITY));
 }
 
+// The best copies are made one at a time: each takes a thread of the pool for up to seconds, and
+// the quick copies of new answers must not wait behind them. Beyond a few waiting, an answer
+// keeps its quick copy.
+let bestLane: Promise<unknown> = Promise.resolve();
+let bestWaiting = 0;
+const MAX_BEST_WAITING = 8;
+
+function improveLater(encoded: Encoded, encoding: Encoding, quick: Promise<Buffer>): void {
+  if (bestWaiting >= MAX_BEST_WAITING) return;
+  bestWaiting += 1;
+  bestLane = bestLane.then(() =>
+    compressed(encoded, encoding, true).then(
+      (best) => {
+        if (encoded.forms[encoding] === quick) encoded.forms[encoding] = Promise.resolve(best);
+      },
+      () => undefined, // the quick copy stays
+    ).finally(() => {
+      bestWaiting -= 1;
+    }),
+  );
+}
+
 function keptForm(encoded: Encoded, encoding: Encoding): Promise<Buffer> {
   let form = encoded.forms[encoding];
   if (!form) {
-    const first = compressed(encoded, encoding, false);
-    form = first;
-    encoded.forms[encoding] = first;
-    first.then(
-      // After the first answer went: the best copy replaces the quick one when it is ready; a
-      // failure keeps the quick one.
-      () =>
-        setImmediate(() => {
-          compressed(encoded, encoding, true).then(
-            (best) => {
-              if (encoded.forms[encoding] === first) encoded.forms[encoding] = Promise.resolve(best);
-            },
-            () => undefined,
-          );
-        }),
+    const quick = compressed(encoded, encoding, false);
+    form = quick;
+    encoded.forms[encoding] = quick;
+    quick.then(
+      // Once the first answer has gone.
+      () => setImmediate(() => improveLater(encoded, encoding, quick)),
       // A failure is not kept: the next request tries again.
       () => {
-        if (encoded.forms[encoding] === first) delete encoded.forms[encoding];
+        if (encoded.forms[encoding] === quick) delete encoded.forms[encoding];
       },
     );
   }

@@ -2,13 +2,21 @@ import type { LocalTime } from "./localTime.js";
 
 const DAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
 
+// Every shop list reads each shop's fourteen hours: the few texts they use are read once each.
+const readTimes = new Map<string, number | null>();
+const KEPT_TIMES = 4096;
+
 /** "HH:mm" or "HH:mm:ss" as minutes since midnight, or null when it is not a time of day. */
 export function minutesOfDay(value: unknown): number | null {
-  const match = typeof value === "string" ? /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(value.trim()) : null;
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  return hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
+  if (typeof value !== "string") return null;
+  const kept = readTimes.get(value);
+  if (kept !== undefined) return kept;
+  const match = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(value.trim());
+  const hours = Number(match?.[1]);
+  const minutes = Number(match?.[2]);
+  const read = match && hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
+  if (readTimes.size < KEPT_TIMES) readTimes.set(value, read);
+  return read;
 }
 
 /**
