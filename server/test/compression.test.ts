@@ -49,6 +49,17 @@ describe("the built app", () => {
     }
   });
 
+  it("answers every origin with the same files, and the API by origin", async () => {
+    const app = await startServer({ staticDir: dir });
+    const origin = { origin: "https://localhost" };
+    const file = await app.inject({ url: "/assets/index-DnptRX_9.js", headers: { ...origin, "accept-encoding": "br" } });
+    expect(file.headers.vary).toBe("Accept-Encoding");
+    expect(file.headers["access-control-allow-origin"]).toBeUndefined();
+    const api = await app.inject({ url: "/api/user.php?module=restaurant&action=reviews&restaurant_id=10", headers: origin });
+    expect(api.headers.vary).toContain("Origin");
+    expect(api.headers["access-control-allow-origin"]).toBe("https://localhost");
+  });
+
   it.each([
     ["/assets/index-DnptRX_9.js", "br", "br", FOREVER],
     ["/assets/index-DnptRX_9.js", "gzip", "gzip", FOREVER],
@@ -66,6 +77,7 @@ describe("the built app", () => {
     expect(response.headers["content-encoding"]).toBe(encoding);
     expect(response.headers["cache-control"]).toBe(cacheControl);
     expect(response.headers.vary).toContain("Accept-Encoding");
+    expect(response.headers.vary).not.toContain("Origin");
     const file = url === "/" ? "index.html" : url.slice(1);
     expect(decoded(response.rawPayload, encoding)).toEqual(readFileSync(join(dir, file)));
     if (file.endsWith(".js")) expect(response.headers["content-type"]).toMatch(/^(application|text)\/javascript/);

@@ -99,7 +99,9 @@ export function getCurrentPosition(): void {
 export async function loadLocalData(): Promise<void> {
   calcNotify();
   if (platform.is_mobile) showSplash();
-  const outcome = await request("config/list", {}, { timeout: STARTUP_TIMEOUT_MS, answer: configListAnswer });
+  const configuration = request("config/list", {}, { timeout: STARTUP_TIMEOUT_MS, answer: configListAnswer });
+  void runOperation("prepareFirstMap");
+  const outcome = await configuration;
   if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
     // Without the configuration nothing can be shown: say so and offer to try again.
     hideSplash();
