@@ -76,13 +76,27 @@ export function drawPagedCards(list: HTMLElement, items: readonly MenuItem[], dr
   drawPage(0);
   let drawn = Promise.resolve();
   if (typeof IntersectionObserver === "function") {
+    // Pages that came near together are drawn one a task, so that a key pressed meanwhile waits for one page at most.
+    const near = new Set<number>();
+    let drawing = false;
+    const drawNear = async () => {
+      drawing = true;
+      for (const page of near) {
+        near.delete(page);
+        drawPage(page);
+        if (near.size > 0) await nextTask();
+      }
+      drawing = false;
+    };
     observer = new IntersectionObserver(
       (seen) => {
         for (const entry of seen) {
-          if (!entry.isIntersecting) continue;
           const page = slotPage.get(entry.target);
-          if (page !== undefined) drawPage(page);
+          if (page === undefined) continue;
+          if (entry.isIntersecting) near.add(page);
+          else near.delete(page);
         }
+        if (!drawing && near.size > 0) void drawNear();
       },
       { rootMargin: AHEAD },
     );

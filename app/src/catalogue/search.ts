@@ -6,14 +6,15 @@
 import { el } from "../core/dom";
 import { htmlToText, loadSanitiser, setHtml } from "../core/markup";
 import { currentScreen, showScreen } from "../core/router";
+import { whenIdle } from "../core/tasks";
 import { fillItemCards } from "./card";
 import { drawPagedCards, type PagedCards } from "./pagedCards";
 import { hasMenu, hasSubcategories, menuItems, shopCategories, type MenuItem } from "./menu";
 
 interface SearchEntry {
   item: MenuItem;
-  /** The name as its card shows it, in lower case. */
-  name: string;
+  /** The name as its card shows it, in lower case; read after the first cards are up. */
+  name?: string;
 }
 
 let entries: SearchEntry[] = [];
@@ -86,13 +87,34 @@ function shownName(name: unknown, sanitised: boolean): string {
   return read.textContent ?? "";
 }
 
+/** Whether names with markup are read through the sanitiser, as their cards show them. */
+let sanitisedNames = false;
+
+function nameOf(entry: SearchEntry): string {
+  entry.name ??= shownName(entry.item.name, sanitisedNames).toLowerCase();
+  return entry.name;
+}
+
+/** Reads the names in idle moments once the first cards are up; a query reads any still unread. */
+function readNamesWhenIdle(): void {
+  const reading = generation;
+  let next = 0;
+  const slice = (deadline?: IdleDeadline) => {
+    if (reading !== generation) return;
+    const until = performance.now() + 8;
+    while (next < entries.length && (deadline ? deadline.timeRemaining() > 2 : performance.now() < until)) nameOf(entries[next++]!);
+    if (next < entries.length) whenIdle(slice);
+  };
+  whenIdle(slice);
+}
+
 /** Draws the cards of the entries whose name holds the query, in the list's order. */
 function applyQuery(query: string): Promise<void> {
   filteredBy = query;
   const list = document.getElementById("search_list");
   paged?.stop();
   if (!list) return Promise.resolve();
-  const items = entries.filter(({ name }) => query === "" || name.includes(query)).map(({ item }) => item);
+  const items = (query === "" ? entries : entries.filter((entry) => nameOf(entry).includes(query))).map(({ item }) => item);
   paged = drawPagedCards(list, items, (page) => fillItemCards(page, "search"));
   return paged.drawn;
 }
@@ -127,8 +149,11 @@ export function setSearch(): Promise<void> {
     () => false,
   ).then((sanitised) => {
     if (building !== generation) return undefined;
-    entries = searchItems().map((item) => ({ item, name: shownName(item.name, sanitised).toLowerCase() }));
-    return applyQuery(filteredBy);
+    sanitisedNames = sanitised;
+    entries = searchItems().map((item) => ({ item }));
+    const drawn = applyQuery(filteredBy);
+    readNamesWhenIdle();
+    return drawn;
   });
 }
 
