@@ -1,15 +1,17 @@
-import type { Kysely } from "kysely";
 import { fail, ok } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
-import type { Database } from "../db/schema.js";
 
 export const NO_ORDERS = "No orders found";
 
-/** Each shop's currency text by id, for amounts of orders at any shop, served now or not. */
-export async function shopCurrencies(db: Kysely<Database>, shopIds: readonly number[]): Promise<Map<number, string>> {
-  if (shopIds.length === 0) return new Map();
-  const rows = await db.selectFrom("shops").select(["id", "record"]).where("id", "in", [...new Set(shopIds)]).execute();
-  return new Map(rows.map(({ id, record }) => [id, String((JSON.parse(record) as { currency?: unknown }).currency ?? "")]));
+/**
+ * Each shop's currency text by id, for amounts of orders at any shop, served now or not: read
+ * once per data version, as every order list needs it.
+ */
+function shopCurrencies(ctx: ServerContext): Promise<ReadonlyMap<number, string>> {
+  return ctx.cache.get("shop currencies", async () => {
+    const rows = await ctx.db.selectFrom("shops").select(["id", "record"]).execute();
+    return new Map(rows.map(({ id, record }) => [id, String((JSON.parse(record) as { currency?: unknown }).currency ?? "")]));
+  });
 }
 
 /** The customer's orders, newest first: number, amount with its currency, date and state. */
@@ -24,7 +26,7 @@ export async function listOrders(ctx: ServerContext, { customer }: ApiRequest<un
     .orderBy("id", "desc")
     .execute();
   if (orders.length === 0) return fail(NO_ORDERS);
-  const currencies = await shopCurrencies(ctx.db, orders.map((order) => order.shop_id));
+  const currencies = await shopCurrencies(ctx);
   const data = orders.map((order) => ({
     id: order.id,
     order_no: order.order_no,
