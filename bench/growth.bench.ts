@@ -2,8 +2,10 @@
 // shops, menu/all at 114 and 5,000 items, order/list at 7 and 10,000 of the customer's orders,
 // order/create with 1,000,000 orders stored. Each database is built from the seed in a temporary
 // folder (grownData.ts). For each: the first answer of each action in a freshly started server
-// (nothing kept, nothing compiled; the median of BENCH_ROUNDS fresh starts), then its rate with
-// 10 connections once warm. Answers come with a browser's Accept-Encoding, as the app asks.
+// (nothing kept; the shops read at start; the actions of a row asked in turn, so config/list
+// after user/sort finds the shops' records parsed; the median of BENCH_ROUNDS fresh starts),
+// to the last byte as it comes compressed, then its rate with 10 connections once warm. Answers
+// come with a browser's Accept-Encoding, as the app asks.
 
 import { request as httpRequest } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
