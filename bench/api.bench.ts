@@ -7,23 +7,21 @@
 // body, beside its GET, shows what a POST costs Fastify before any of the app's own work.
 
 import { DEMO_AUTH_KEY } from "../server/src/settings";
-import { measure as measureTarget, startTarget, stop, type Figures, type Target } from "./targets";
+import { api, checkAnswer, connections, form, identity, measure, orderCreateTarget, startTarget, stop, type Figures, type Target } from "./load";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-const connections = 10;
 
 /** The least share of the bare route's rate each action must reach. */
 const goals: Record<string, number> = {
   "user/sort": 0.5,
-  "config/list": 0.4,
-  "menu/all": 0.4,
+  "config/list": 0.45,
+  "menu/all": 0.45,
+  "order/create": 0.08,
 };
 const OTHER_GOAL = 0.25;
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
-const identity = "uuid=bench&user_id=&app_id=2&auth_key=&app_version=1.0.7";
-const api = (module: string, action: string, query = "") => `/api/user.php?module=${module}&action=${action}${query}`;
+const orderCreate = orderCreateTarget(DEMO_AUTH_KEY);
 
 const actions: Target[] = [
   { name: "config/list", method: "POST", path: api("config", "list"), body: identity, headers: form },
@@ -32,6 +30,8 @@ const actions: Target[] = [
   { name: "restaurant/reviews", method: "GET", path: api("restaurant", "reviews", "&restaurant_id=10&page=1") },
   { name: "order/apply_coupon", method: "POST", path: api("order", "apply_coupon"), body: `${identity}&code=SAVE5&cart_amount=20&restaurant_id=21&items%5B0%5D%5Bitem_id%5D=4&items%5B0%5D%5Bquantity%5D=8`, headers: form },
   { name: "user/points", method: "GET", path: api("user", "points", "&user_id=1"), headers: { authorization: `Bearer ${DEMO_AUTH_KEY}` } },
+  { name: "order/list", method: "GET", path: api("order", "list", "&id=1"), headers: { authorization: `Bearer ${DEMO_AUTH_KEY}` } },
+  orderCreate,
 ];
 const bare: Target = { name: "bare route", method: "GET", path: "/hello" };
 // The same bare route to a POST with the identity form: what a form request costs Fastify itself.
@@ -43,15 +43,6 @@ const floors: Target[] = [
   { name: "route floor, GET", method: "GET", path: api("none", "none") },
   { name: "route floor, POST", method: "POST", path: api("none", "none"), body: identity, headers: form },
 ];
-
-const measure = (url: string, target: Target, duration: number) => measureTarget(url, target, duration, connections);
-
-/** Checks the action answers as the app expects, so that no refusal is measured. */
-async function checkAnswer(url: string, target: Target): Promise<void> {
-  const response = await fetch(url + target.path, { method: target.method, body: target.body, headers: target.headers });
-  const answer = (await response.json()) as { error: boolean; message: string };
-  if (answer.error !== false) throw new Error(`${target.name} answers an error: ${answer.message}`);
-}
 
 function line(name: string, figures: Figures): string {
   return `${name} ${figures.rps.toFixed(0).padStart(6)} req/s, p99 ${String(figures.p99).padStart(2)} ms`;

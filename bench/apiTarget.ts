@@ -1,5 +1,6 @@
-// A server for api.bench.ts, run in a process of its own: `quovel` is the reference server built
-// from the settings as `npm start` builds it (default log level, a fresh in-memory database),
+// A server for the API benchmarks, run in a process of its own: `quovel` is the reference server
+// built from the settings as `npm start` builds it (default log level, a fresh in-memory database,
+// or the database file BENCH_DB_FILE names),
 // `bare` a Fastify route answering { hello: "world" } with the same log level, to a GET and to a
 // POST whose form body it reads as it comes (Fastify alone reads no forms). Prints its port.
 
@@ -7,7 +8,6 @@ import Fastify from "fastify";
 import { buildServer } from "../server/src/app";
 import { readSettings } from "../server/src/settings";
 
-// BENCH_DB_FILE names a file prepared by the benchmark (streams.bench.ts); a fresh in-memory database otherwise.
 const settings = readSettings({ ...process.env, QUOVEL_DB_FILE: process.env.BENCH_DB_FILE || ":memory:" });
 function bareServer() {
   const bare = Fastify({ logger: { level: settings.logLevel } });

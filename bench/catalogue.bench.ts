@@ -1,7 +1,7 @@
 // The catalogue with a large menu in headless Chromium: 2,000 items in 60 categories (every
 // sixth with three sub-categories; one name in eight with markup) for shop 10 of the reference
-// server. Prints the time to draw the items screen of the largest category and the search list,
-// and of one filtering keystroke over all 2,000 search cards (medians), as script time, with
+// server. Prints the time to draw the items screen of the largest category and the search list's
+// first cards, and of one filtering keystroke over all 2,000 items (medians), as script time, with
 // styles and layout where measured, and to the next frame; the longest task while the search list
 // is drawn; real key presses in the search field (narrowing, widening, clearing) as the Event
 // Timing API reports them, with the script's share apart from the wait for the next frame; and
@@ -9,6 +9,7 @@
 
 import type { Page } from "playwright-core";
 import { launchBrowser, startServer } from "../e2e/harness";
+import { longestTask, watchLongestTask } from "./pageTasks";
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const shop = "10";
@@ -244,28 +245,22 @@ try {
   const searchList = [];
   for (let run = 0; run < runs; run += 1) {
     itemsScreen.push(await timeScreen(page, `catalogitems?cat=${largest}`, `#items_list > :nth-child(${largestSize})`));
-    searchList.push(await timeScreen(page, "search_page", `#search_list > :nth-child(${itemCount})`));
+    searchList.push(await timeScreen(page, "search_page", "#search_list .menu-items"));
     await timeScreen(page, `catalog?id=${shop}`, "#category_list > *");
   }
 
-  await timeScreen(page, "search_page", `#search_list > :nth-child(${itemCount})`);
+  await timeScreen(page, "search_page", "#search_list .menu-items");
   const keystrokes = [];
   for (let run = 0; run < runs; run += 1) {
     for (const query of ["c", "ch", "chi", "chic", "chick", "chicke"]) keystrokes.push(await timeKeystroke(page, query));
     await timeKeystroke(page, " ");
   }
-  // The longest task while the whole list is drawn.
+  // The longest task while the search list is drawn.
   await timeScreen(page, `catalog?id=${shop}`, "#category_list > *");
-  await page.evaluate(() => {
-    const w = window as unknown as { longest: number };
-    w.longest = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longest = Math.max(w.longest, entry.duration);
-    }).observe({ type: "longtask" });
-  });
-  const drawn = await timeScreen(page, "search_page", `#search_list > :nth-child(${itemCount})`);
+  await watchLongestTask(page);
+  const drawn = await timeScreen(page, "search_page", "#search_list .menu-items");
   await page.waitForTimeout(100);
-  const longest = await page.evaluate(() => (window as unknown as { longest: number }).longest);
+  const longest = await longestTask(page);
 
   // Real key presses: narrowing "chicke", widening back to "c", clearing, eight rounds.
   const sequence: Array<{ kind: string; key: string }> = [];
@@ -283,9 +278,9 @@ try {
 
   console.log(`catalogue: ${categories} category entries, ${cards} search cards, largest category ${largestSize} items`);
   report(`items screen of the largest category (${largestSize} cards)`, itemsScreen);
-  report(`search list (${itemCount} cards)`, searchList);
-  report(`one filtering keystroke over ${itemCount} cards`, keystrokes);
-  console.log(`catalogue: search list of ${itemCount} cards drawn in ${drawn.script.toFixed(0)} ms, in slices; longest task ${longest === 0 ? "none over 50 ms" : `${longest.toFixed(0)} ms`}`);
+  report(`search list (${itemCount} items, to its first cards)`, searchList);
+  report(`one filtering keystroke over ${itemCount} items`, keystrokes);
+  console.log(`catalogue: search list of ${itemCount} items: first cards in ${drawn.script.toFixed(0)} ms, the rest a page at a time near the view; longest task ${longest === 0 ? "none over 50 ms" : `${longest.toFixed(0)} ms`}`);
   for (const kind of ["narrowing", "widening", "clearing"]) reportPresses(kind, presses.filter((p) => p.kind === kind));
   reportPresses("all", presses);
   console.log(`catalogue: large stored texts parsed ${parses.length ? parses.join(", ") : "0"} time(s) each over ${runs * 3 + 2} drawings and ${keystrokes.length} keystrokes`);

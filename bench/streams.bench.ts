@@ -12,12 +12,11 @@ import { SEED_DIR } from "../server/src/app";
 import { issueKey } from "../server/src/accounts/keys";
 import { openDatabase } from "../server/src/db/open";
 import { moveOrderState } from "../server/src/orders/stateMoves";
-import { measure, startTarget, stop, type Figures, type Target } from "./targets";
+import { measure, startTarget, stop, type Figures, type Target } from "./load";
 
 const customers = Number(process.env.BENCH_STREAMS ?? 2000);
 const moved = Math.min(200, customers);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-const connections = 10;
 
 const form = { "content-type": "application/x-www-form-urlencoded" };
 const identity = "uuid=bench&user_id=&app_id=2&auth_key=&app_version=1.0.7";
@@ -82,12 +81,12 @@ const line = (figures: Figures) => `${figures.rps.toFixed(0).padStart(6)} req/s,
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((values.length * p) / 100))];
 
 const { file, people } = await prepare(customers);
-const quovel = await startTarget("quovel", { BENCH_DB_FILE: file });
+const quovel = await startTarget("quovel", file);
 try {
   const before = new Map<string, Figures>();
   for (const target of actions) {
-    await measure(quovel.url, target, 1, connections);
-    before.set(target.name, await measure(quovel.url, target, seconds, connections));
+    await measure(quovel.url, target, 1);
+    before.set(target.name, await measure(quovel.url, target, seconds));
   }
   const rssBefore = rssMb(quovel.child.pid);
 
@@ -98,8 +97,8 @@ try {
   console.log(`streams: ${customers} customers' streams open in ${openMs.toFixed(0)} ms; server RSS ${rssBefore.toFixed(0)} MB before, ${rssMb(quovel.child.pid).toFixed(0)} MB with them`);
 
   for (const target of actions) {
-    await measure(quovel.url, target, 1, connections);
-    const during = await measure(quovel.url, target, seconds, connections);
+    await measure(quovel.url, target, 1);
+    const during = await measure(quovel.url, target, seconds);
     const alone = before.get(target.name) as Figures;
     console.log(`streams: ${target.name.padEnd(18)} alone ${line(alone)}; with ${customers} streams open ${line(during)} (${(during.rps / alone.rps).toFixed(2)}× the rate)`);
   }

@@ -27,6 +27,30 @@ describe("start-up against the reference server", () => {
     await context.close();
   });
 
+  it("shows the first screen without waiting for the sanitiser, and markup once it has come", async () => {
+    const context = await journey.browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/assets\/sanitiser-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(journey.server.url);
+    await page.locator("#location.active").waitFor();
+    await page.getByPlaceholder("Enter your location").waitFor();
+    await expect.poll(() => page.getByPlaceholder("Enter your location").inputValue()).toBe("London, United Kingdom");
+    // Asked for once the first screen was up, and still held back.
+    await expect.poll(() => asked).toBe(true);
+    release();
+    await page.evaluate(() => (window.location.hash = "catalog?id=10"));
+    await page.locator("#category_list a.category-row", { hasText: "Desserts" }).click();
+    await expect.poll(() => page.locator("#menu_item_1201").innerText()).toContain("£6.50");
+    await context.close();
+  });
+
   it("stops on the update screen when the service asks for a newer version", async () => {
     const context = await journey.browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();

@@ -18,6 +18,18 @@ export const WEEK_DAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday"
  */
 export function minutesOfDay(value: unknown): number | null {
   const text = typeof value === "string" || typeof value === "number" ? String(value) : "";
+  const kept = readTimes.get(text);
+  if (kept !== undefined) return kept;
+  const read = readMinutes(text);
+  if (readTimes.size < KEPT_TIMES) readTimes.set(text, read);
+  return read;
+}
+
+// Every shop list reads each shop's fourteen hours: the few texts they use are read once each.
+const readTimes = new Map<string, number | null>();
+const KEPT_TIMES = 4096;
+
+function readMinutes(text: string): number | null {
   const match = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*([ap]\.?m\.?)?\s*$/i.exec(text);
   if (!match) return null;
   let hours = Number(match[1]);
@@ -79,4 +91,49 @@ export function nextOpening(record: Record<string, unknown>, at: WeekTime): Open
     if (hours && (daysAhead > 0 || hours.start > at.minutes)) return { daysAhead, weekday, minutes: hours.start };
   }
   return undefined;
+}
+
+const DAY_MINUTES = 24 * 60;
+const WEEK_MINUTES = 7 * DAY_MINUTES;
+
+/** Minutes since Sunday midnight. */
+export function weekMinute(at: WeekTime): number {
+  return at.weekday * DAY_MINUTES + at.minutes;
+}
+
+/**
+ * The minutes of the week (since Sunday midnight, ascending) at which some shop opens or closes
+ * under `isOpen`: between two of them every shop stays as it is, whatever the week.
+ */
+export function openStateChanges(records: readonly Record<string, unknown>[]): number[] {
+  const changes = new Set<number>();
+  for (const record of records) {
+    for (let weekday = 0; weekday < 7; weekday += 1) {
+      const hours = hoursOn(record, weekday);
+      if (!hours) continue;
+      const day = weekday * DAY_MINUTES;
+      // Open through the end minute: it closes on the minute after, the next day's when it runs past midnight.
+      changes.add(day + hours.start);
+      changes.add((day + hours.end + 1 + (hours.start > hours.end ? DAY_MINUTES : 0)) % WEEK_MINUTES);
+    }
+  }
+  return [...changes].sort((a, b) => a - b);
+}
+
+/**
+ * The minute of the week the shops last opened or closed before `at` (the last change of the
+ * week before when none came yet this week), or -1 when they never do: every moment with the
+ * same answer sees every shop open or closed alike.
+ */
+export function openPeriod(changes: readonly number[], at: WeekTime): number {
+  if (changes.length === 0) return -1;
+  const minute = weekMinute(at);
+  let low = 0;
+  let high = changes.length; // the first change after `minute` is at `low` once they meet
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (changes[middle] <= minute) low = middle + 1;
+    else high = middle;
+  }
+  return low === 0 ? changes[changes.length - 1] : changes[low - 1];
 }

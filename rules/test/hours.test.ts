@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { closedAllDay, isOpen, minutesOfDay, nextOpening, WEEK_DAYS, type WeekTime } from "../hours.js";
+import { closedAllDay, isOpen, minutesOfDay, nextOpening, openPeriod, openStateChanges, WEEK_DAYS, type WeekTime } from "../hours.js";
 
 /** A record whose every day has the hours given for it, the others those of `rest`. */
 function hoursRecord(days: Record<string, [string, string]>, rest: [string, string] = ["00:00", "00:00"]) {
@@ -89,5 +90,44 @@ describe("closedAllDay", () => {
   it("reads a day of \"00:00\" to \"00:00\", or of unreadable hours, as closed all day", () => {
     const record = hoursRecord({ monday: ["07:30", "16:00"], tuesday: ["nine", "17:00"] });
     expect([1, 2, 0].map((day) => closedAllDay(record, day))).toEqual([false, true, true]);
+  });
+});
+
+describe("openPeriod", () => {
+  // Whole hours mostly, with the edges that matter: midnight, the last minute, a closed day, nonsense.
+  const time = fc.oneof(
+    fc.constantFrom("00:00", "23:59", "12:00", "nine", ""),
+    fc.tuple(fc.integer({ min: 0, max: 23 }), fc.constantFrom(0, 1, 30, 59)).map(([h, m]) => `${String(h).padStart(2, "0")}:${String(m).padStart(2, "0")}`),
+  );
+  const record = fc.array(fc.tuple(time, time), { minLength: 7, maxLength: 7 }).map((days) =>
+    Object.fromEntries(days.flatMap(([start, end], d) => [[`${WEEK_DAYS[d]}_start`, start], [`${WEEK_DAYS[d]}_end`, end]])),
+  );
+
+  it("gives two moments the same period only when every shop is open or closed alike at both", () => {
+    fc.assert(
+      fc.property(fc.array(record, { minLength: 1, maxLength: 3 }), (records) => {
+        const changes = openStateChanges(records);
+        const seen = new Map<number, string>();
+        for (let minute = 0; minute < 7 * 24 * 60; minute += 1) {
+          const moment = { weekday: Math.floor(minute / 1440), minutes: minute % 1440 };
+          const states = records.map((r) => (isOpen(r, moment) ? "1" : "0")).join("");
+          const period = openPeriod(changes, moment);
+          expect(seen.get(period) ?? states, `minute ${minute}`).toBe(states);
+          seen.set(period, states);
+        }
+      }),
+      { numRuns: 30 },
+    );
+  });
+
+  it("names the period a moment falls in by its last change, across the week's end", () => {
+    const monday = hoursRecord({ monday: ["09:00", "17:30"] });
+    const changes = openStateChanges([monday, hoursRecord({ saturday: ["20:00", "01:00"] })]);
+    expect(changes).toEqual([61, 1980, 2491, 9840]);
+    expect(openPeriod(changes, at(0, "00:30"))).toBe(9840);
+    expect(openPeriod(changes, at(0, "01:01"))).toBe(61);
+    expect(openPeriod(changes, at(1, "12:00"))).toBe(1980);
+    expect(openPeriod(changes, at(1, "17:31"))).toBe(2491);
+    expect(openPeriod(openStateChanges([hoursRecord({})]), at(3, "10:00"))).toBe(-1);
   });
 });

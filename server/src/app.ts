@@ -14,6 +14,7 @@ import type { PushSettings, ServerContext } from "./context.js";
 import { createDataCache } from "./dataCache.js";
 import { openDatabaseFile } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
+import { servedShops } from "./directory/shops.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
 import { connectionOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
@@ -136,6 +137,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
+  // Read before the first request, which would otherwise wait for it: every shop list, menu and
+  // configuration document starts from the shops. A record that cannot be read fails the
+  // requests that need it (a failure is not kept), not the start.
+  await servedShops(ctx).catch(() => undefined);
 
   const app = Fastify({
     // A request line names the method, the path with module and action, and who asked: never a

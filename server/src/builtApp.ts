@@ -28,7 +28,13 @@ export function cacheControlOf(path: string): string {
 export async function registerBuiltApp(app: FastifyInstance, root: string, policy: () => string): Promise<void> {
   await app.register(async (scope) => {
     documentHeaders(scope, policy);
-    // The copy sent depends on Accept-Encoding; CORS may already vary the answer by Origin.
+    // The app's files are the same for every origin and are read by no other: without CORS they
+    // carry no "Vary: Origin", which would make a module preloaded without an Origin header
+    // miss the cache when the page asks for it with one.
+    scope.addHook("onRoute", (route) => {
+      route.config = { ...route.config, cors: false };
+    });
+    // The copy sent depends on Accept-Encoding.
     scope.addHook("onSend", async (_request, reply, payload) => {
       const vary = reply.getHeader("vary");
       if (!String(vary ?? "").includes("Accept-Encoding")) reply.header("vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");

@@ -49,6 +49,17 @@ describe("the built app", () => {
     }
   });
 
+  it("answers every origin with the same files, and the API by origin", async () => {
+    const app = await startServer({ staticDir: dir });
+    const origin = { origin: "https://localhost" };
+    const file = await app.inject({ url: "/assets/index-DnptRX_9.js", headers: { ...origin, "accept-encoding": "br" } });
+    expect(file.headers.vary).toBe("Accept-Encoding");
+    expect(file.headers["access-control-allow-origin"]).toBeUndefined();
+    const api = await app.inject({ url: "/api/user.php?module=restaurant&action=reviews&restaurant_id=10", headers: origin });
+    expect(api.headers.vary).toContain("Origin");
+    expect(api.headers["access-control-allow-origin"]).toBe("https://localhost");
+  });
+
   it.each([
     ["/assets/index-DnptRX_9.js", "br", "br", FOREVER],
     ["/assets/index-DnptRX_9.js", "gzip", "gzip", FOREVER],
@@ -66,6 +77,7 @@ describe("the built app", () => {
     expect(response.headers["content-encoding"]).toBe(encoding);
     expect(response.headers["cache-control"]).toBe(cacheControl);
     expect(response.headers.vary).toContain("Accept-Encoding");
+    expect(response.headers.vary).not.toContain("Origin");
     const file = url === "/" ? "index.html" : url.slice(1);
     expect(decoded(response.rawPayload, encoding)).toEqual(readFileSync(join(dir, file)));
     if (file.endsWith(".js")) expect(response.headers["content-type"]).toMatch(/^(application|text)\/javascript/);
@@ -109,6 +121,23 @@ describe("API answers", () => {
       expect(String(answer.response.headers.vary).split(", ")).toContain("Accept-Encoding");
       expect(answer.text).toBe(identity.text);
       expect(JSON.parse(answer.text)).toMatchObject({ error: false });
+    }
+  });
+
+  it("sends a kept answer's first request a quick copy and later ones the best, all the same answer", async () => {
+    const app = await startServer();
+    for (const [module, action, encoding] of [["menu", "all", "br"], ["config", "list", "gzip"]]) {
+      const plain = await ask(app, module, action, {});
+      const first = await ask(app, module, action, {}, encoding);
+      expect(first.text).toBe(plain.text);
+      let later = first;
+      for (let tries = 0; tries < 100 && later.response.rawPayload.length >= first.response.rawPayload.length; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        later = await ask(app, module, action, {}, encoding);
+      }
+      expect(later.encoding).toBe(encoding);
+      expect(later.text).toBe(plain.text);
+      expect(later.response.rawPayload.length, `${module}/${action}`).toBeLessThan(first.response.rawPayload.length);
     }
   });
 

@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import { readFileSync } from "node:fs";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { SEED_DIR } from "../src/app.js";
-import type { Place } from "../src/geo/gazetteer.js";
+import { createGazetteer, type Place } from "../src/geo/gazetteer.js";
 import { startServer, type Json } from "./helpers.js";
 
 interface GeocodeAnswer {
@@ -133,5 +134,30 @@ describe("the place-suggestion stand-in", () => {
   it("answers ZERO_RESULTS for text that names nothing and INVALID_REQUEST for none", async () => {
     expect((await suggest("zzz")).status).toBe("ZERO_RESULTS");
     expect((await suggest(" ")).status).toBe("INVALID_REQUEST");
+  });
+});
+
+describe("the gazetteer's kept matches", () => {
+  const places = JSON.parse(readFileSync(join(SEED_DIR, "gazetteer.json"), "utf8")) as Place[];
+  const names = places.flatMap((p) => p.names);
+  // Names as customers type them, with the odd house number, blanks, case and country ending.
+  const typed = fc
+    .tuple(fc.constantFrom(...names, "Atlantis", ""), fc.constantFrom("", "10 ", "  "), fc.constantFrom("", ", UK", ", London", " , soho"), fc.boolean())
+    .map(([name, before, after, upper]) => (upper ? `${before}${name}${after}`.toUpperCase() : `${before}${name}${after}`));
+
+  it("answer every text as a fresh look-up does, however often and in whatever order it comes", () => {
+    const kept = createGazetteer(places);
+    fc.assert(
+      fc.property(fc.array(typed, { maxLength: 30 }), (texts) => {
+        for (const text of texts) expect(kept.geocode(text), text).toEqual(createGazetteer(places).geocode(text));
+      }),
+    );
+  });
+
+  it("stay right past the number of texts kept", () => {
+    const kept = createGazetteer(places);
+    for (let i = 0; i < 2500; i += 1) kept.geocode(`${i} Frith Street, Soho`);
+    expect(kept.geocode("Soho").places.map((p) => p.place_id)).toEqual(createGazetteer(places).geocode("Soho").places.map((p) => p.place_id));
+    expect(kept.geocode("2 Frith Street, Soho")).toEqual(createGazetteer(places).geocode("2 Frith Street, Soho"));
   });
 });

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { SEED_DIR } from "../src/app.js";
+import { contextOf, SEED_DIR } from "../src/app.js";
 import { sphericalDistance } from "../../rules/distance.js";
 import { isOpen } from "../../rules/hours.js";
+import { shopListAnswer, shopsNear } from "../src/directory/nearby.js";
 import { localTime } from "../src/directory/localTime.js";
 import { call, mondayAt, startServer, type Json } from "./helpers.js";
 
@@ -61,6 +62,33 @@ describe("user/sort", () => {
     const shops = (await sortShops("Soho", { clock: mondayAt(time) })).data as Entry[];
     expect(shops.filter((s) => s.open === 1).map((s) => s.id).sort()).toEqual(openIds);
     expect(shops.every((s) => s.open === 0 || s.open === 1)).toBe(true);
+  });
+
+  it("answers from the moment's hours as the clock moves, in one running server", async () => {
+    let now = new Date("2025-11-24T21:59:00Z");
+    const app = await startServer({ clock: () => now });
+    const openAt = async (iso: string) => {
+      now = new Date(iso);
+      const answer = await call(app, "user", "sort", { uuid: "", user_id: "", app_id: "2", word: 0, curr_address: "Soho" });
+      return (answer.data as Entry[]).filter((s) => s.open === 1).map((s) => s.id).sort();
+    };
+    // Shop 21 keeps Monday's hours 07:00-22:00: open through 22:00, closed from 22:01.
+    expect(await openAt("2025-11-24T21:59:00Z")).toContain("21");
+    expect(await openAt("2025-11-24T22:00:59Z")).toContain("21");
+    expect(await openAt("2025-11-24T22:01:00Z")).not.toContain("21");
+    expect(await openAt("2025-11-24T22:30:00Z")).toEqual(["10", "11", "20", "30"]);
+    // A week later the same hour answers the same.
+    expect(await openAt("2025-12-01T21:59:00Z")).toContain("21");
+  });
+
+  it("writes a shop list's text as its answer serialised, from entries kept across lists", async () => {
+    let now = new Date("2025-11-24T12:00:00Z");
+    const ctx = contextOf(await startServer({ clock: () => now }));
+    for (const [iso, lat, lng] of [["2025-11-24T12:00:00Z", 51.5136, -0.1365], ["2025-11-24T12:00:00Z", 51.52, -0.07], ["2025-11-24T22:30:00Z", 51.5136, -0.1365], ["2025-11-24T12:00:00Z", 55.9, -3.2]] as const) {
+      now = new Date(iso);
+      const { answer, text } = await shopListAnswer(ctx, await shopsNear(ctx, lat, lng), "http://shop.example");
+      expect(text).toBe(JSON.stringify(answer));
+    }
   });
 
   it("has an open and a closed shop of every kind at every hour of the week", () => {

@@ -1,21 +1,22 @@
 // The menu search: every item of the current shop as a card, narrowed as the customer types to
-// the names that contain the typed text. The names are read once when the list is built and kept
-// beside their cards, so a keystroke compares texts without reading the page. A long menu is
-// drawn in slices, each a short task, so that typing is answered while the rest arrives; clearing
-// the query shows the cards already built again.
+// the names that contain the typed text. The names are read once when the list is built, so a
+// keystroke compares texts without reading the page; the cards are drawn a page at a time near
+// the view (pagedCards.ts), so a menu of thousands answers each keystroke as quickly as a short one.
 
-import { currentScreen, showScreen } from "../core/router";
-import { afterPaint, nextTask } from "../core/tasks";
-import { fillItemCards } from "./card";
-import { hasMenu, hasSubcategories, menuItems, shopCategories, type MenuItem } from "./menu";
-import { ALL_HIDDEN, isFiltering, showFilterBar, shownItems } from "./allergenFilter";
 import { el } from "../core/dom";
-import { sayNoMatch } from "./searchNoMatch";
+import { htmlToText, loadSanitiser, setHtml } from "../core/markup";
+import { currentScreen, showScreen } from "../core/router";
+import { whenIdle } from "../core/tasks";
+import { fillItemCards } from "./card";
+import { drawPagedCards, type PagedCards } from "./pagedCards";
+import { hasMenu, hasSubcategories, menuItems, shopCategories, type MenuItem } from "./menu";
+import { isFiltering, showFilterBar, shownItems } from "./allergenFilter";
+import { sayAllHidden, sayNoMatch } from "./searchNoMatch";
 
 interface SearchEntry {
-  card: HTMLElement;
-  /** The card's name text in lower case. */
-  name: string;
+  item: MenuItem;
+  /** The name as its card shows it, in lower case; read after the first cards are up. */
+  name?: string;
 }
 
 let entries: SearchEntry[] = [];
@@ -58,101 +59,83 @@ function searchItems(): MenuItem[] {
   return items;
 }
 
-/** Each slice of cards is drawn within this time, then the page gets its turn (a keystroke, a frame). */
-const SLICE_MS = 8;
-/** Cards a query shows at once, before the rest of the list follows: more than a tall phone shows. */
-const VIEW_MATCHES = 40;
-/** Cards shown or hidden in one go: the page's styles and layout follow each change. */
-const CHANGES_PER_SLICE = 120;
-
-/** Raised by every new list or emptying, so that the slices of an older list stop. */
+/** Raised by every new list or emptying, so that an older list's late work stops. */
 let generation = 0;
-/** Raised by every query, so that the slices of an older query stop. */
-let filterPass = 0;
-/** The search list holds the current shop's cards (all drawn, or being drawn). */
+/** The search list holds the current shop's items (its cards drawn, or being drawn). */
 let listed = false;
-/** The query the cards are filtered by; "" shows all. */
+/** The query the list is narrowed by; "" shows all. */
 let filteredBy = "";
+/** The cards of the list as it stands. */
+let paged: PagedCards | undefined;
 
 export function emptySearchList(): void {
   generation += 1;
-  filterPass += 1;
   listed = false;
   filteredBy = "";
+  paged?.stop();
+  paged = undefined;
   document.getElementById("search_list")?.replaceChildren();
   entries = [];
 }
 
-function filterCards(cards: readonly SearchEntry[], query: string): void {
-  for (const { card, name } of cards) {
-    const hide = query !== "" && !name.includes(query);
-    if (card.hidden !== hide) card.hidden = hide;
-  }
+/** The text a card shows for a name, as the filter compares it: the name read as markup. */
+function shownName(name: unknown, sanitised: boolean): string {
+  const text = name === undefined || name === null ? "" : String(name);
+  // Text without "<" or "&" reads the same as markup, and most names are such text.
+  if (!/[<&]/.test(text)) return text;
+  if (!sanitised) return htmlToText(text);
+  const read = el("span");
+  setHtml(read, text);
+  return read.textContent ?? "";
 }
 
-/**
- * Shows the cards whose name holds the query and hides the others. The top of the list, as far as
- * the screen shows, is done at once; the rest follows in slices after the next frame, so a
- * keystroke that shows or hides a thousand cards is answered as quickly as one that changes few.
- */
-function applyQuery(query: string): Promise<void> {
-  const pass = ++filterPass;
-  filteredBy = query;
+/** Whether names with markup are read through the sanitiser, as their cards show them. */
+let sanitisedNames = false;
+
+function nameOf(entry: SearchEntry): string {
+  entry.name ??= shownName(entry.item.name, sanitisedNames).toLowerCase();
+  return entry.name;
+}
+
+/** Reads the names in idle moments once the first cards are up; a query reads any still unread. */
+function readNamesWhenIdle(): void {
+  const reading = generation;
   let next = 0;
-  let shown = 0;
-  const slice = (top: boolean) => {
-    let changes = 0;
-    while (next < entries.length && (changes < CHANGES_PER_SLICE || (top && shown < VIEW_MATCHES))) {
-      const { card, name } = entries[next++];
-      const hide = query !== "" && !name.includes(query);
-      if (!hide) shown += 1;
-      if (card.hidden !== hide) {
-        card.hidden = hide;
-        changes += 1;
-      }
-    }
+  const slice = (deadline?: IdleDeadline) => {
+    if (reading !== generation) return;
+    const until = performance.now() + 8;
+    while (next < entries.length && (deadline ? deadline.timeRemaining() > 2 : performance.now() < until)) nameOf(entries[next++]!);
+    if (next < entries.length) whenIdle(slice);
   };
-  slice(true);
-  if (next >= entries.length) return Promise.resolve();
-  return (async () => {
-    await afterPaint();
-    while (pass === filterPass && next < entries.length) {
-      slice(false);
-      if (next < entries.length) await nextTask();
-    }
-  })();
+  whenIdle(slice);
 }
 
-/** Draws the cards in slices; resolves once all are in the list, or when a newer list took over. */
-async function drawCards(items: readonly MenuItem[], list: HTMLElement): Promise<void> {
-  const drawing = generation;
-  let next = 0;
-  let perSlice = 25;
-  while (next < items.length) {
-    if (drawing !== generation) return;
-    const started = performance.now();
-    const sliceEnd = Math.min(items.length, next + perSlice);
-    const cards = fillItemCards(items.slice(next, sliceEnd), "search");
-    const added = [...cards.querySelectorAll<HTMLElement>(".menu-items")].map((card) => ({
-      card,
-      name: (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase(),
-    }));
-    filterCards(added, filteredBy);
-    entries.push(...added);
-    list.append(cards);
-    // Slices grow or shrink towards the time of one.
-    const spent = performance.now() - started;
-    perSlice = Math.max(5, Math.min(400, Math.round((perSlice * SLICE_MS) / Math.max(spent, 0.5))));
-    next = sliceEnd;
-    if (next < items.length) await nextTask();
-  }
+/** Draws the cards of the entries whose name holds the query, in the list's order. */
+function applyQuery(query: string): Promise<void> {
+  filteredBy = query;
+  const list = document.getElementById("search_list");
+  paged?.stop();
+  if (!list) return Promise.resolve();
+  const items = (query === "" ? entries : entries.filter((entry) => nameOf(entry).includes(query))).map(({ item }) => item);
+  sayNoMatch(query.trim() === "" ? "" : (queryField()?.value ?? query), items.length);
+  paged = drawPagedCards(list, items, (page) => fillItemCards(page, "search"));
+  return paged.drawn;
+}
+
+/** Tab and Shift+Tab find the next card drawn before they leave the focused one. */
+function drawAheadOfFocus(list: HTMLElement): void {
+  if (list.dataset.drawsAhead) return;
+  list.dataset.drawsAhead = "true";
+  list.addEventListener("focusin", (event) => {
+    const card = (event.target as Element).closest?.(".item-card");
+    if (card) paged?.drawAround(card);
+  });
 }
 
 /** Builds the full list with an empty query; the items screen's list is emptied first. */
 export function setSearch(): Promise<void> {
   const field = queryField();
   if (field) field.value = "";
-  sayNoMatch("", searchItems);
   const close = closeButton();
   if (close) close.hidden = true;
   document.getElementById("items_list")?.replaceChildren();
@@ -160,14 +143,25 @@ export function setSearch(): Promise<void> {
   const list = document.getElementById("search_list");
   listed = list !== null;
   field?.focus();
+  sayNoMatch("", 0);
   if (!list) return Promise.resolve();
+  drawAheadOfFocus(list);
   showFilterBar(list);
-  const all = searchItems();
-  const items = shownItems(all);
-  if (items.length === 0 && all.length > 0 && isFiltering()) {
-    list.append(el("p", { className: "notice", textContent: ALL_HIDDEN }));
-  }
-  return drawCards(items, list);
+  const building = generation;
+  // The names are compared as the cards show them, which needs the sanitiser (mostly there by now).
+  return loadSanitiser().then(
+    () => true,
+    () => false,
+  ).then((sanitised) => {
+    if (building !== generation) return undefined;
+    sanitisedNames = sanitised;
+    const all = searchItems();
+    entries = shownItems(all).map((item) => ({ item }));
+    const drawn = applyQuery(filteredBy);
+    if (entries.length === 0 && all.length > 0 && isFiltering()) sayAllHidden();
+    readNamesWhenIdle();
+    return drawn;
+  });
 }
 
 /** The list built anew under a changed allergen filter, narrowed by the query as the customer left it. */
@@ -192,7 +186,6 @@ export function rejectUnmatch(): void {
 function filterList(): void {
   const field = queryField();
   const query = (field?.value ?? "").toLowerCase();
-  sayNoMatch(field?.value ?? "", searchItems);
   if (query.trim() === "") {
     // Only spaces (or nothing): the whole list again, and the keyboard closes. The cards drawn
     // from this menu are still the list's, so they are shown rather than built again.

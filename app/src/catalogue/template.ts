@@ -5,7 +5,7 @@
 // it stands; a missing or null value fills nothing.
 
 import { el } from "../core/dom";
-import { fragmentFrom, setHtml } from "../core/markup";
+import { appendHtml, fragmentFrom, sanitiserReady, setHtml } from "../core/markup";
 import { safeUrl } from "../lib/safeUrl";
 
 export type Formatter<C> = (value: unknown, record: Readonly<Record<string, unknown>>, context: C) => string;
@@ -100,6 +100,11 @@ export function createFiller<C>(): Filler<C> {
         // Text without "<" or "&" reads the same as markup, and most names are such text.
         if (!/[<&]/.test(html)) {
           element.append(html);
+          return;
+        }
+        // Each waits in its own place until the sanitiser comes: a copy would not be filled.
+        if (!sanitiserReady()) {
+          appendHtml(element, html);
           return;
         }
         let parsed = markup.get(html);

@@ -7,9 +7,8 @@ let clean: ((html: string) => string) | undefined;
 let arriving: Promise<void> | undefined;
 
 /**
- * Loads the sanitiser, which the first screen does not need. Start-up waits for it beside the
- * configuration, so it is there before any markup from the documents is shown; a load that
- * failed is tried again by the next call.
+ * Loads the sanitiser, which the first screen does not need: the first markup shown asks for it
+ * (and start-up once the first screen is up). A load that failed is tried again by the next call.
  */
 export function loadSanitiser(): Promise<void> {
   arriving ??= import("./sanitiser").then(
@@ -24,29 +23,59 @@ export function loadSanitiser(): Promise<void> {
   return arriving;
 }
 
+/** Whether markup goes in at once; before, each piece waits in its place for the sanitiser. */
+export function sanitiserReady(): boolean {
+  return clean !== undefined;
+}
+
+function sanitisedNodes(sanitise: (html: string) => string, html: unknown): DocumentFragment {
+  const template = document.createElement("template");
+  template.innerHTML = html === undefined || html === null ? "" : sanitise(String(html));
+  return template.content;
+}
+
+/**
+ * Puts sanitised markup where `marker` stands once the sanitiser is there; what replaced the
+ * marker meanwhile (a screen drawn again, a text set) stands, and the markup is dropped. A
+ * sanitiser that cannot be loaded leaves the markup's text, as text.
+ */
+function fillWhenReady(marker: Comment, html: unknown): void {
+  loadSanitiser().then(
+    () => {
+      if (marker.parentNode && clean) marker.replaceWith(sanitisedNodes(clean, html));
+    },
+    () => {
+      log("Markup shown as text: the sanitiser could not be loaded", 2);
+      if (marker.parentNode) marker.replaceWith(htmlToText(html));
+    },
+  );
+}
+
 /** Puts sanitised markup into the element, replacing its content. */
 export function setHtml(element: Element, html: unknown): void {
-  element.innerHTML = sanitize(html);
+  if (clean) {
+    element.innerHTML = html === undefined || html === null ? "" : clean(String(html));
+    return;
+  }
+  const marker = document.createComment("");
+  element.replaceChildren(marker);
+  fillWhenReady(marker, html);
 }
 
 /** Appends sanitised markup after the element's content. */
 export function appendHtml(element: Element, html: unknown): void {
-  element.insertAdjacentHTML("beforeend", sanitize(html));
+  if (clean) {
+    element.append(sanitisedNodes(clean, html));
+    return;
+  }
+  const marker = document.createComment("");
+  element.append(marker);
+  fillWhenReady(marker, html);
 }
 
 /** Puts plain text into the element. */
 export function setText(element: Element, text: unknown): void {
   element.textContent = text === undefined || text === null ? "" : String(text);
-}
-
-const escapes: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-
-/** Markup the page may take. Before the sanitiser has arrived only the text survives, as text. */
-export function sanitize(html: unknown): string {
-  if (html === undefined || html === null) return "";
-  if (clean) return clean(String(html));
-  log("Markup shown as text: the sanitiser has not arrived", 2);
-  return htmlToText(html).replace(/[&<>"']/g, (character) => escapes[character]);
 }
 
 /** The plain value of an HTML text: its text content when read as HTML (no markup runs). */

@@ -56,7 +56,7 @@ const allergens = "allergens", shopPages = "shopPages", account = "account", ord
 const providers: { [N in OperationName]: ProviderOf<N> } = {
   openPanel: core, closePanel: core, locateStrore: core, moveCatalog: core, panelEntry: core, goBack: core,
   closePopup: core, openSpecialOffer: core,
-  initialize: discovery, clearLocation: discovery, sendLocation: discovery, showMyLocation: discovery, moveLocation: discovery,
+  initialize: discovery, prepareFirstMap: discovery, clearLocation: discovery, sendLocation: discovery, showMyLocation: discovery, moveLocation: discovery,
   reverseGeocodeOrderLocation: discovery, shopsInListView: discovery, listRestaurantsInListMode: discovery,
   showShopInMapView: discovery, showShopInListView: discovery, goCatalog: discovery, markRestaurants: discovery,
   markRestaurantsInMapView: discovery, restaurantinfo: shopPages, showCustomersreview: shopPages,

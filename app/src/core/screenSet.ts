@@ -4,6 +4,8 @@
 // touches or types). What the core fills into the headers of every screen (titles, badges,
 // labels) is kept here, so a screen mounted late shows the same as the screens mounted before.
 
+import { whenIdle } from "./tasks";
+
 export interface ScreenSource {
   /** Every screen the set can mount, in its order. */
   ids: readonly string[];
@@ -76,11 +78,6 @@ export function mountScreensWhenIdle(): void {
     whenIdle(slice);
   };
   whenIdle(slice);
-}
-
-function whenIdle(run: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 16);
 }
 
 /**

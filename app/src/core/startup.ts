@@ -13,7 +13,7 @@ import { setAnalytics } from "./analytics";
 import { config } from "./config";
 import { confirmExit } from "./exit";
 import { calcNotify } from "./header";
-import { htmlToText, loadSanitiser, setHtml } from "./markup";
+import { htmlToText, setHtml } from "./markup";
 import { log } from "./log";
 import { runOperation } from "./operations";
 import { moveCatalog } from "./panel";
@@ -99,18 +99,13 @@ export function getCurrentPosition(): void {
 export async function loadLocalData(): Promise<void> {
   calcNotify();
   if (platform.is_mobile) showSplash();
-  // The sanitiser arrives beside the configuration, before any of its markup is shown.
-  const [outcome, sanitiser] = await Promise.all([
-    request("config/list", {}, { timeout: STARTUP_TIMEOUT_MS, answer: configListAnswer }),
-    loadSanitiser().then(
-      () => true,
-      () => false,
-    ),
-  ]);
-  if (!succeeded(outcome) || !isDocument(outcome.answer.data) || !sanitiser) {
-    // Without the configuration (or the code to show it) nothing can be shown: say so and offer to try again.
+  const configuration = request("config/list", {}, { timeout: STARTUP_TIMEOUT_MS, answer: configListAnswer });
+  void runOperation("prepareFirstMap");
+  const outcome = await configuration;
+  if (!succeeded(outcome) || !isDocument(outcome.answer.data)) {
+    // Without the configuration nothing can be shown: say so and offer to try again.
     hideSplash();
-    const message = outcome.kind === "answer" && sanitiser ? outcome.answer.message : undefined;
+    const message = outcome.kind === "answer" ? outcome.answer.message : undefined;
     showStartupFailure(typeof message === "string" ? message : "", () => void loadLocalData());
     return;
   }

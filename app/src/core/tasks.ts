@@ -16,3 +16,9 @@ export function afterPaint(): Promise<void> {
     setTimeout(resolve, 100);
   });
 }
+
+/** Runs `run` when the page is idle (within a second), or in a moment where it cannot tell. */
+export function whenIdle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 16);
+}

@@ -5,7 +5,7 @@
 import "../screens/styles/discovery.css";
 import type { OperationSet } from "../core/operations";
 import { reverseGeocodeOrderLocation } from "./geocoding";
-import { clearLocation, initialize, moveLocation, sendLocation, showMyLocation } from "./location";
+import { clearLocation, initialize, moveLocation, prepareFirstMap, sendLocation, showMyLocation } from "./location";
 import { goCatalog } from "./openShop";
 import { showShopInListView, showShopInMapView } from "./shopList";
 import { sideBySide } from "./sideBySide";
@@ -19,6 +19,7 @@ export type { operations as shopPagesOperations } from "./shopPages";
 
 export const operations = {
   initialize,
+  prepareFirstMap,
   clearLocation,
   sendLocation,
   showMyLocation,

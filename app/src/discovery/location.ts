@@ -26,6 +26,15 @@ function locationMap(): HTMLElement | null {
   return document.getElementById("location-map");
 }
 
+/**
+ * Starts loading the map's code when the location screen is the likely first screen (a
+ * directory build with no place stored), so that it comes beside the documents, not after them.
+ */
+export function prepareFirstMap(): void {
+  const stored = getVal(config.location);
+  if (config.app_id === 2 && (stored === undefined || stored === "null")) maps().prepareMap();
+}
+
 export function initialize(): Promise<void> {
   // The map's code loads while the stored place is looked up.
   maps().prepareMap();

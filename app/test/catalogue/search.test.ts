@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { rejectUnmatch, setSearch } from "../../src/catalogue/search";
 import { state } from "../../src/core/state";
 import { currentScreen, getHistory } from "../../src/core/router";
@@ -23,6 +23,8 @@ function wordsOf(letters: string, seed: number, longest: number) {
   const word = (length: number) => Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join("");
   return { word, query: () => word(1 + Math.floor(random() * longest)) };
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe("menu search", () => {
   it("lists a category's own items, or else its sub-categories' items, in walking order", async () => {
@@ -118,48 +120,84 @@ describe("menu search", () => {
     expect(getHistory().filter((address) => address === "search_page")).toHaveLength(1);
   });
 
-  it("filters as a plain reading of every card would", async () => {
-    // The filter keeps each card's name beside it; compare it with reading the cards themselves.
-    const { word, query: nextQuery } = wordsOf("aAbB cC", 7, 3);
+  it("lists for every query exactly the items whose shown name holds it, in order", LONG_LIST, async () => {
+    // Names as the cards show them, markup read as text, against a plain filter of the menu.
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const letters = "aAbB cC";
+    const word = (length: number) => Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join("");
+    const names = Array.from({ length: 60 }, (_, i) => (i % 7 === 0 ? `<b>${word(3)}</b>&amp;${word(3)}` : word(6)));
+    const shownNames = names.map((name) => name.replace(/<\/?b>/g, "").replace("&amp;", "&"));
     openShop();
-    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 60 }, (_, i) => item(i + 1, word(6), 1, 1)) } } });
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: names.map((name, i) => item(i + 1, name, 1, 1)) } } });
     await show("search_page");
     for (let round = 0; round < 40; round += 1) {
-      const query = nextQuery();
+      const query = word(1 + Math.floor(random() * 3));
       type(query);
-      const cards = [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")];
-      const expected = query.trim() === "" ? cards.map(() => true) : cards.map((card) => (card.querySelector(".filter-item")?.textContent ?? "").toLowerCase().includes(query.toLowerCase()));
-      expect(cards.map((card) => !card.hidden), `query ${JSON.stringify(query)}`).toEqual(expected);
+      const expected = query.trim() === "" ? shownNames : shownNames.filter((name) => name.toLowerCase().includes(query.toLowerCase()));
+      await poll(shown).toEqual(expected.map((name) => name.replace(/\s+/g, " ").trim()));
     }
   });
 
-  it("shows the very cards again when the query is cleared, without building them anew", async () => {
+  it("draws a long list a page at a time as the view comes near, every item in its place, and ahead of the focus", LONG_LIST, async () => {
+    const observed: Element[] = [];
+    let report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void = () => undefined;
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(target: Element) {
+          observed.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     openShop();
+    storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 5000 }, (_, i) => item(i + 1, `Dish ${i + 1}`, 1, 1)) } } });
     await show("search_page");
-    const before = [...document.querySelectorAll("#search_list .menu-items")];
-    type("chips");
-    type("c");
-    expect(shown()).toEqual(["Chips", "Ice Cream"]);
-    type("");
-    expect([...document.querySelectorAll("#search_list .menu-items")]).toEqual(before);
-    expect(shown()).toHaveLength(4);
+    await poll(shown).toEqual(Array.from({ length: 20 }, (_, i) => `Dish ${i + 1}`));
+    const slots = () => document.querySelectorAll("#search_list .cards-to-come");
+    expect(slots()).toHaveLength(249);
+    const card = (n: number) => byId(`menu_item_${n}`);
+    expect([card(1).getAttribute("aria-posinset"), card(1).getAttribute("aria-setsize")]).toEqual(["1", "5000"]);
+
+    // The view comes near the 100th page: it is drawn in its place, between the pages still to come.
+    report([{ target: observed[99]!, isIntersecting: true }]);
+    expect(card(2001).previousElementSibling?.className).toBe("cards-to-come");
+    expect(card(2001).getAttribute("aria-posinset")).toBe("2001");
+    expect(card(2020).nextElementSibling?.className).toBe("cards-to-come");
+    expect(shown()).toHaveLength(40);
+
+    // Focus on a card draws the pages on both sides, so Tab and Shift+Tab find cards there.
+    card(2005).querySelector<HTMLElement>(".item-info")!.focus();
+    expect(card(2020).nextElementSibling).toBe(card(2021));
+    expect(card(2001).previousElementSibling).toBe(card(2000));
+    expect(shown()).toHaveLength(80);
+    const order = [...document.querySelectorAll("#search_list .menu-items")].map((c) => Number(c.id.replace("menu_item_", "")));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+
+    // A query draws its own list the same way.
+    type("dish 49");
+    await poll(shown).toEqual(["Dish 49", ...Array.from({ length: 10 }, (_, i) => `Dish ${490 + i}`), ...Array.from({ length: 9 }, (_, i) => `Dish ${4900 + i}`)]);
+    expect(document.getElementById("menu_item_1")).toBeNull();
   });
 
-  it("draws a long menu in slices, and a query typed meanwhile holds for the cards still to come", LONG_LIST, async () => {
+  it("draws a long menu page by page, and a query typed meanwhile holds for the cards still to come", LONG_LIST, async () => {
     openShop();
     const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
     storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 900 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
     await show("search_page");
-    expect(shown()).toHaveLength(900);
+    await poll(() => shown().length).toBe(900);
 
     const drawn = setSearch();
     rejectUnmatch();
-    const first = document.querySelectorAll("#search_list .menu-items").length;
-    expect(first).toBeGreaterThan(0);
-    expect(first).toBeLessThan(900);
+    await poll(() => shown().length).toBeGreaterThan(0);
+    expect(shown().length).toBeLessThan(900);
     type("naan");
     await drawn;
-    expect(document.querySelectorAll("#search_list .menu-items")).toHaveLength(900);
     await poll(() => shown()).toEqual(Array.from({ length: 300 }, (_, i) => `Garlic Naan ${3 * i + 3}`));
     type(" ");
     await poll(() => shown().length).toBe(900);
@@ -170,14 +208,12 @@ describe("menu search", () => {
     const names = ["Lamb Curry", "Lemon Rice", "Garlic Naan"];
     storeMenu({ [shopId]: { "1": { name: "All", image: "", service_tax: 0, menu: Array.from({ length: 1500 }, (_, i) => item(i + 1, `${names[i % 3]} ${i + 1}`, 1, 1)) } } });
     await show("search_page");
-    const cards = [...document.querySelectorAll<HTMLElement>("#search_list .menu-items")];
-    const top = cards.slice(0, 90);
+    const lemon = Array.from({ length: 500 }, (_, i) => `Lemon Rice ${3 * i + 2}`);
     type("lemon");
-    // The top of the list is right at once: every second Lemon Rice among its first 90 cards.
-    expect(top.map((card) => !card.hidden)).toEqual(top.map((_, i) => i % 3 === 1));
-    expect(cards.filter((card) => !card.hidden).length).toBeLessThan(1500);
-    await poll(() => shown()).toEqual(Array.from({ length: 500 }, (_, i) => `Lemon Rice ${3 * i + 2}`));
-    // A newer query overtakes the slices of the older one.
+    // The top of the list is there at once, in the same task as the key.
+    expect(shown()).toEqual(lemon.slice(0, 20));
+    await poll(() => shown()).toEqual(lemon);
+    // A newer query overtakes the pages of the older one.
     type("l");
     type("la");
     const lamb = Array.from({ length: 500 }, (_, i) => `Lamb Curry ${3 * i + 1}`);

@@ -36,6 +36,16 @@ function serve(document: Record<string, unknown> = serviceDocument, extra: Recor
 }
 
 describe("start-up", () => {
+  it("asks for the first map's code once config/list is on its way, before its answer", async () => {
+    useFakePlatform();
+    mountApp();
+    const sent = serve();
+    const seen: string[][] = [];
+    provide({ prepareFirstMap: () => void seen.push(sent.map((r) => `${r.module}/${r.action}`)) });
+    await onDeviceReady();
+    expect(seen).toEqual([["config/list"]]);
+  });
+
   it("stores the documents, resets the coupon and keeps the push key pair out of the store", async () => {
     const fake = useFakePlatform();
     mountApp();

@@ -235,3 +235,17 @@ describe("the location heading of the shop screens", () => {
     expect(document.querySelector(".screen.active")?.id).toBe("location");
   });
 });
+
+describe("the first map's code", () => {
+  it.each([
+    ["nothing stored", undefined, 1],
+    ["a stored \"null\"", "null", 1],
+    ["a stored place (the landing screen comes first)", "Soho, London", 0],
+  ])("is asked for early with %s", async (_case, stored, times) => {
+    const { maps } = mountDiscovery();
+    if (stored !== undefined) setVal(config.location, stored);
+    const prepare = vi.spyOn(maps, "prepareMap");
+    await runOperation("prepareFirstMap");
+    expect(prepare).toHaveBeenCalledTimes(times);
+  });
+});

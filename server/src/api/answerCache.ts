@@ -10,3 +10,17 @@ import { keepEncoded } from "./compression.js";
 export function keptAnswer<A extends Answer>(ctx: ServerContext, key: string, make: () => Promise<A>): Promise<A> {
   return ctx.cache.get(key, async () => keepEncoded(Object.freeze(await make())));
 }
+
+/** An answer with its JSON text, made together from parts whose own texts are kept. */
+export interface SerialisedAnswer<A extends Answer = Answer> {
+  answer: A;
+  text: string;
+}
+
+/** As `keptAnswer`, for an answer whose JSON text `make` gives with it. */
+export function keptSerialisedAnswer<A extends Answer>(ctx: ServerContext, key: string, make: () => Promise<SerialisedAnswer<A>>): Promise<A> {
+  return ctx.cache.get(key, async () => {
+    const { answer, text } = await make();
+    return keepEncoded(Object.freeze(answer), text);
+  });
+}

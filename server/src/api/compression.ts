@@ -4,8 +4,10 @@ import negotiate from "@fastify/accept-negotiator";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 // JSON answers over 1 KB go out compressed to clients that accept it. An answer sent many times
-// (kept per data version) is serialised once and compressed once per encoding, off the main
-// thread at the best ratio; any other answer is compressed as it goes, at the quickest setting.
+// (kept per data version) is serialised once and compressed once per encoding: off the main
+// thread at a quick setting for its first request (brotli 5 costs about 5 ms a megabyte, the
+// best setting seconds), then again at the best ratio once that has gone, the better copy
+// serving the requests after it. Any other answer is compressed as it goes, at the quickest setting.
 
 /** Shorter answers go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM = 1024;
@@ -22,8 +24,8 @@ interface Encoded {
 const encodedAnswers = new WeakMap<object, Encoded>();
 const replyAnswers = new WeakMap<FastifyReply, Encoded>();
 
-const brotliBest = promisify(brotliCompress);
-const gzipBest = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 function textParams(bytes: number, quality: number) {
   return {
@@ -35,23 +37,59 @@ function textParams(bytes: number, quality: number) {
   };
 }
 
-/** Marks an answer that will be sent many times: it is serialised now, and compressed when first asked for. */
-export function keepEncoded<T extends object>(answer: T): T {
-  const text = JSON.stringify(answer);
+/**
+ * Marks an answer that will be sent many times: it is serialised now (or `text` is its JSON, made
+ * from parts kept apart), and compressed when first asked for.
+ */
+export function keepEncoded<T extends object>(answer: T, text = JSON.stringify(answer)): T {
   encodedAnswers.set(answer, { text, bytes: Buffer.byteLength(text), forms: {} });
   return answer;
+}
+
+/** Brotli 5 comes within a third of the best size at a few hundredth of its time. */
+const FIRST_BROTLI_QUALITY = 5;
+
+function compressed(encoded: Encoded, encoding: Encoding, best: boolean): Promise<Buffer> {
+  if (encoding === "gzip") return gzipAsync(encoded.text, { level: best ? constants.Z_BEST_COMPRESSION : constants.Z_DEFAULT_COMPRESSION });
+  return brotliAsync(encoded.text, textParams(encoded.bytes, best ? constants.BROTLI_MAX_QUALITY : FIRST_BROTLI_QUALITY));
+}
+
+// The best copies are made one at a time: each takes a thread of the pool for up to seconds, and
+// the quick copies of new answers must not wait behind them. Beyond a few waiting, an answer
+// keeps its quick copy.
+let bestLane: Promise<unknown> = Promise.resolve();
+let bestWaiting = 0;
+const MAX_BEST_WAITING = 8;
+
+function improveLater(encoded: Encoded, encoding: Encoding, quick: Promise<Buffer>): void {
+  if (bestWaiting >= MAX_BEST_WAITING) return;
+  bestWaiting += 1;
+  bestLane = bestLane.then(() =>
+    compressed(encoded, encoding, true).then(
+      (best) => {
+        if (encoded.forms[encoding] === quick) encoded.forms[encoding] = Promise.resolve(best);
+      },
+      () => undefined, // the quick copy stays
+    ).finally(() => {
+      bestWaiting -= 1;
+    }),
+  );
 }
 
 function keptForm(encoded: Encoded, encoding: Encoding): Promise<Buffer> {
   let form = encoded.forms[encoding];
   if (!form) {
-    form =
-      encoding === "br"
-        ? brotliBest(encoded.text, textParams(encoded.bytes, constants.BROTLI_MAX_QUALITY))
-        : gzipBest(encoded.text, { level: constants.Z_BEST_COMPRESSION });
-    encoded.forms[encoding] = form;
-    // A failure is not kept: the next request tries again.
-    form.catch(() => delete encoded.forms[encoding]);
+    const quick = compressed(encoded, encoding, false);
+    form = quick;
+    encoded.forms[encoding] = quick;
+    quick.then(
+      // Once the first answer has gone.
+      () => setImmediate(() => improveLater(encoded, encoding, quick)),
+      // A failure is not kept: the next request tries again.
+      () => {
+        if (encoded.forms[encoding] === quick) delete encoded.forms[encoding];
+      },
+    );
   }
   return form;
 }

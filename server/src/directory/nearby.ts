@@ -1,7 +1,7 @@
 import { sphericalDistance } from "../../../rules/distance.js";
-import { isOpen } from "../../../rules/hours.js";
+import { isOpen, openPeriod, openStateChanges } from "../../../rules/hours.js";
 import { type Served, fail, ok } from "../api/answer.js";
-import { keptAnswer } from "../api/answerCache.js";
+import { keptSerialisedAnswer } from "../api/answerCache.js";
 import type { ApiRequest, ServerContext } from "../context.js";
 import { pictureUrl } from "../pictures/url.js";
 import { localTime } from "./localTime.js";
@@ -57,20 +57,46 @@ function shopEntry({ shop, open, rating }: NearbyShop, baseUrl: string) {
   };
 }
 
+interface KeptEntry {
+  entry: ReturnType<typeof shopEntry>;
+  text: string;
+}
+
+/**
+ * The shop list answer for `shops`, with its JSON text. A shop's entry, and its text, is the
+ * same in every list it is in while it stays open or closed: each is made once per data
+ * version, so a list of thousands of shops for a new place or hour costs a join, not a
+ * serialising of megabytes.
+ */
+export async function shopListAnswer(ctx: ServerContext, shops: readonly NearbyShop[], baseUrl: string) {
+  const kept = await ctx.cache.get(`user/sort entries ${baseUrl}`, async () => new Map<string, KeptEntry>());
+  const entries = shops.map((nearby) => {
+    const key = `${nearby.shop.id} ${nearby.open}`;
+    let found = kept.get(key);
+    if (!found) {
+      const entry = shopEntry(nearby, baseUrl);
+      found = { entry, text: JSON.stringify(entry) };
+      kept.set(key, found);
+    }
+    return found;
+  });
+  const answer = ok(shops.length > 0 ? "" : "No shops deliver to this location yet", { data: entries.map((e) => e.entry) });
+  const text = `{"error":false,"message":${JSON.stringify(answer.message)},"data":[${entries.map((e) => e.text).join(",")}]}`;
+  return { answer, text };
+}
+
 /** user/sort: the shops around a location text, nearest first; `word` (always 0 from the app) narrows nothing. */
 export async function sortShops(ctx: ServerContext, request: ApiRequest<{ curr_address: string }>): Served<"user/sort"> {
   const location = request.fields.curr_address.trim();
   if (location === "") return fail("Please choose a location");
   const [place] = ctx.gazetteer.geocode(location).places;
   if (!place) return fail("We could not find that location, please try another");
-  // Whether a shop is open changes only from one minute to the next: the answer is kept per
-  // place, minute and host (the shops' picture URLs name it).
+  // The answer changes only when some shop opens or closes: it is kept per place, stretch of the
+  // week between two such changes, and host (the shops' picture URLs name it).
   const at = ctx.now();
-  const minute = Math.floor(at.getTime() / 60_000);
-  return keptAnswer(ctx, `user/sort ${place.place_id} ${minute} ${request.baseUrl}`, async () => {
-    const shops = await shopsNear(ctx, place.lat, place.lng, at);
-    return ok(shops.length > 0 ? "" : "No shops deliver to this location yet", {
-      data: shops.map((s) => shopEntry(s, request.baseUrl)),
-    });
-  });
+  const changes = await ctx.cache.get("open state changes", async () => openStateChanges((await servedShops(ctx)).map((shop) => shop.record)));
+  const period = openPeriod(changes, localTime(at, ctx.service.time_zone));
+  return keptSerialisedAnswer(ctx, `user/sort ${place.place_id} ${period} ${request.baseUrl}`, async () =>
+    shopListAnswer(ctx, await shopsNear(ctx, place.lat, place.lng, at), request.baseUrl),
+  );
 }

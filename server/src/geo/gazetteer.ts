@@ -21,7 +21,7 @@ export interface Place {
 
 /** What a text names: its most specific places, and whether they were found from a part of it only. */
 export interface GeocodeMatch {
-  places: Place[];
+  places: readonly Place[];
   /** The whole text named no place; one of its parts (or a part without its house number) did. */
   partial: boolean;
 }
@@ -29,7 +29,7 @@ export interface GeocodeMatch {
 export interface Gazetteer {
   /** Every place, in the file's order. */
   readonly places: readonly Place[];
-  /** The most specific places a text names (see `lookupTexts`); none for a text naming nothing. */
+  /** The most specific places a text names (see `lookupTexts`); none for a text naming nothing. Shared: nothing may change it. */
   geocode(text: string): GeocodeMatch;
   /** The places nearest to a point, nearest first, within reach of it. */
   nearest(lat: number, lng: number): Place[];
@@ -40,6 +40,8 @@ export interface Gazetteer {
 /** Reverse geocoding answers only places this close: a point far from the demo area has no address. */
 const REVERSE_REACH_KM = 30;
 const MAX_RESULTS = 5;
+/** Texts whose matches are kept: the few places customers search, and room for the addresses they send. */
+const KEPT_MATCHES = 1000;
 
 /**
  * A longer text is cut before anything else reads it. The longest the API takes is an address:
@@ -140,15 +142,31 @@ export function createGazetteer(places: Place[]): Gazetteer {
     return indexed.filter((p) => p.compactKeys.includes(letters));
   };
 
+  const match = (text: string): GeocodeMatch => {
+    const lookups = lookupTexts(placeQuery(text));
+    for (const lookup of lookups) {
+      const found = named(lookup);
+      if (found.length > 0) return { places: found.map((p) => p.place), partial: lookup !== lookups[0] };
+    }
+    return { places: [], partial: false };
+  };
+
+  // The same few texts come again and again (every shop list names its location): each is looked
+  // up once. Keys are what requests send, so the oldest goes first once there are too many.
+  const matches = new Map<string, GeocodeMatch>();
+
   return {
     places,
     geocode(text) {
-      const lookups = lookupTexts(placeQuery(text));
-      for (const lookup of lookups) {
-        const found = named(lookup);
-        if (found.length > 0) return { places: found.map((p) => p.place), partial: lookup !== lookups[0] };
+      const key = text.slice(0, MAX_PLACE_TEXT);
+      let found = matches.get(key);
+      if (found === undefined) {
+        const { places: named, partial } = match(key);
+        found = Object.freeze({ places: Object.freeze(named), partial });
+        if (matches.size >= KEPT_MATCHES) matches.delete(matches.keys().next().value as string);
+        matches.set(key, found);
       }
-      return { places: [], partial: false };
+      return found;
     },
     nearest(lat, lng) {
       return places

@@ -50,7 +50,7 @@ export function registerGeocoder(app: FastifyInstance, gazetteer: Gazetteer): vo
       const query = (request.query ?? {}) as Record<string, unknown>;
       const address = text(query, "address");
       const latlng = text(query, "latlng");
-      let places: Place[];
+      let places: readonly Place[];
       let partial = false;
       if (address.trim() !== "") {
         ({ places, partial } = gazetteer.geocode(address));

@@ -1,5 +1,6 @@
 import qs from "qs";
 import { UnreadableRequest } from "./failures.js";
+import { plainForm } from "./plainForm.js";
 
 // Query strings and form bodies, read by qs, which nests `items[0][item_id]` into lists and
 // records. One over the limits is refused, never cut short: dropping the fields after the
@@ -14,6 +15,8 @@ const LIST_LIMIT = 200;
 const refusedQueries = new WeakMap<object, string>();
 
 function parse(text: string): Record<string, unknown> | string {
+  const plain = plainForm(text, FIELD_LIMIT);
+  if (plain) return plain;
   try {
     return qs.parse(text, { arrayLimit: LIST_LIMIT, parameterLimit: FIELD_LIMIT, depth: 5, throwOnLimitExceeded: true });
   } catch (err) {

@@ -1,20 +1,22 @@
-import type { Kysely } from "kysely";
 import { fail, ok, type Served } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
-import type { Database } from "../db/schema.js";
 
 export const NO_ORDERS = "No orders found";
 
-/** Each shop's currency text and name by id, for orders at any shop, served now or not. */
-export async function shopTexts(db: Kysely<Database>, shopIds: readonly number[]): Promise<Map<number, { currency: string; name: string }>> {
-  if (shopIds.length === 0) return new Map();
-  const rows = await db.selectFrom("shops").select(["id", "record"]).where("id", "in", [...new Set(shopIds)]).execute();
-  return new Map(
-    rows.map(({ id, record }) => {
-      const { currency, name } = JSON.parse(record) as { currency?: unknown; name?: unknown };
-      return [id, { currency: String(currency ?? ""), name: String(name ?? "") }];
-    }),
-  );
+/**
+ * Each shop's currency text and name by id, for orders at any shop, served now or not: read
+ * once per data version, as every order list needs it.
+ */
+function shopTexts(ctx: ServerContext): Promise<ReadonlyMap<number, { currency: string; name: string }>> {
+  return ctx.cache.get("shop texts", async () => {
+    const rows = await ctx.db.selectFrom("shops").select(["id", "record"]).execute();
+    return new Map(
+      rows.map(({ id, record }) => {
+        const { currency, name } = JSON.parse(record) as { currency?: unknown; name?: unknown };
+        return [id, { currency: String(currency ?? ""), name: String(name ?? "") }];
+      }),
+    );
+  });
 }
 
 /** The customer's orders, newest first: number, shop, amount with its currency, date and state. */
@@ -29,7 +31,7 @@ export async function listOrders(ctx: ServerContext, { customer }: ApiRequest<un
     .orderBy("id", "desc")
     .execute();
   if (orders.length === 0) return fail(NO_ORDERS);
-  const shops = await shopTexts(ctx.db, orders.map((order) => order.shop_id));
+  const shops = await shopTexts(ctx);
   const data = orders.map((order) => ({
     id: order.id,
     order_no: order.order_no,
