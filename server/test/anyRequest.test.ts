@@ -14,8 +14,12 @@ import { DEMO_KEY, startServer } from "./helpers.js";
 // Random forms sent to every declared action: whatever arrives, the answer is JSON with a boolean
 // `error`, never a server failure or a trace of the code, and a refused request changes nothing.
 
+// A stream that a request opens stays open, so it has no one answer to read here; its refusals
+// are read in orderStream.test.ts.
 const ACTIONS: { module: string; name: string; action: Action }[] = Object.entries(actionTable).flatMap(([module, actions]) =>
-  Object.entries(actions).map(([name, action]) => ({ module, name, action })),
+  Object.entries(actions)
+    .filter(([, action]) => !action.stream)
+    .map(([name, action]) => ({ module, name, action })),
 );
 
 /** The field names an action's schema declares. */
