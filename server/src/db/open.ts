@@ -152,8 +152,8 @@ function postgresStartFailure(url: string, err: unknown): unknown {
 
 /** Opens the PostgreSQL database at `url`, brings it to the latest schema and seeds it when it holds no data yet. */
 async function openPostgresDatabase(url: string, seedDir: string): Promise<OpenedDatabase> {
-  const { db, pool } = await connectPostgres(url);
-  const health = postgresHealth(pool);
+  const { db, pools, versions } = await connectPostgres(url);
+  const health = postgresHealth(...pools);
   try {
     await migrateToLatest(db);
     await seedOnce(db, seedDir);
@@ -161,7 +161,7 @@ async function openPostgresDatabase(url: string, seedDir: string): Promise<Opene
     await db.destroy();
     throw postgresStartFailure(url, err);
   }
-  return { db, health, dataVersion: versionReader(db) };
+  return { db, health, dataVersion: versionReader(versions) };
 }
 
 /** Opens the database the settings name (see openDatabaseFile and openPostgresDatabase). */

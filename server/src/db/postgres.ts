@@ -65,15 +65,25 @@ class PortablePostgresDialect extends PostgresDialect {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-/** A pool of connections to `url`, with the builder over it. */
-export async function connectPostgres(url: string): Promise<{ db: Kysely<Database>; pool: Pool }> {
+/** A pool of connections to `url` with the builder over it, and the one connection the data version is read on. */
+export async function connectPostgres(url: string): Promise<{ db: Kysely<Database>; pools: Pool[]; versions: Kysely<Database> }> {
   // Loaded only when a PostgreSQL database is named: the SQLite default never needs the driver.
   const { default: pg } = await import("pg");
   const types = {
     getTypeParser: (oid: number, format?: "text" | "binary") => (oid === INT8 || oid === NUMERIC ? Number : pg.types.getTypeParser(oid, format)),
   };
-  const pool = new pg.Pool({ connectionString: url, types: types as never, connectionTimeoutMillis: 10_000 });
-  return { db: new Kysely<Database>({ dialect: new PortablePostgresDialect({ pool }) }), pool };
+  const config = { connectionString: url, types: types as never, connectionTimeoutMillis: 10_000 };
+  // The version is read while a request's transaction holds a connection of the pool: on the
+  // pool, as many transactions as connections would each wait for one more, and none would end.
+  const versionPool = new pg.Pool({ ...config, max: 1 });
+  class ServerPool extends pg.Pool {
+    override async end(): Promise<void> {
+      await Promise.all([super.end(), versionPool.end()]);
+    }
+  }
+  const pool = new ServerPool(config);
+  const dialect = (of: Pool) => new PortablePostgresDialect({ pool: of });
+  return { db: new Kysely<Database>({ dialect: dialect(pool) }), pools: [pool, versionPool], versions: new Kysely<Database>({ dialect: dialect(versionPool) }) };
 }
 
 // SQLSTATE classes and driver codes of a database that cannot be reached, as against a query that failed.
@@ -98,7 +108,7 @@ const RELOG_MS = 60_000;
  * so nothing is refused ahead; a request that met a database it cannot reach answers that
  * changes are not taken just now, and the cause is logged once a minute at most.
  */
-export function postgresHealth(pool: Pool): WriteHealth {
+export function postgresHealth(...pools: Pool[]): WriteHealth {
   let log: StorageLog = { error: () => undefined, warn: () => undefined };
   let logged: { cause: string; at: number } | undefined;
   const report = (cause: string, err: unknown) => {
@@ -108,7 +118,7 @@ export function postgresHealth(pool: Pool): WriteHealth {
     log.error({ code: cause, err }, "the database cannot be reached: orders and changes are refused until it can");
   };
   // An idle connection the database closed must not end the process.
-  pool.on("error", (err) => report(unreachable(err) ?? "idle connection", err));
+  for (const each of pools) each.on("error", (err) => report(unreachable(err) ?? "idle connection", err));
   return {
     gate: { before: () => undefined, write: () => undefined, mayClose: () => true },
     failed(err) {
