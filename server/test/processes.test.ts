@@ -88,6 +88,15 @@ describe("two server processes on one database", () => {
     expect(paid.map((order) => order.order_no)).toEqual([answers.find((answer) => !answer.error)?.order_no]);
   }, 60_000);
 
+  it("hand one client no more live card tokens than it may hold, asked of both at once", async () => {
+    const card = { number: "4242 4242 4242 4242", cvc: "123", exp_month: "12", exp_year: String(new Date().getFullYear() + 1) };
+    const answers = await toBoth(20, (url) => send(url, "/v1/tokens", { card }, { authorization: "Bearer pk_test_quovel_demo" }));
+    // A client holds at most 20 live tokens.
+    expect(answers.filter((answer) => answer.id !== undefined)).toHaveLength(20);
+    const kept = await db.selectFrom("card_tokens").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    expect(Number(kept.n)).toBe(20);
+  }, 60_000);
+
   it("count five wrong answers to a code in all, from one client trying both at once", async () => {
     const [one] = servers;
     const registered = await send(one.url, "/api/user.php?module=user&action=create", { name: "Robin Vale", mobile: "447700900555", email: "", device_token: "", endpoint_arn: "" });
