@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { contextOf } from "../src/app.js";
 import { runFeedbackCommand } from "../src/operator/feedback.js";
 import { AS_DEMO_CUSTOMER, call, DEMO_KEY, freshDatabase, startServer, type Json } from "./helpers.js";
@@ -74,6 +74,21 @@ describe("user/feedback", () => {
 });
 
 describe("the staff's feedback listing", () => {
+  it("says plainly, without its password, that a PostgreSQL database cannot be reached, and exits 1", async () => {
+    const said = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    const printed: string[] = [];
+    try {
+      // Port 1: nothing listens there.
+      expect(await runFeedbackCommand(["list"], { DATABASE_URL: "postgres://staff:hunter2@127.0.0.1:1/quovel" }, (text) => printed.push(text))).toBe(1);
+      const message = said.mock.calls.map(([text]) => String(text)).join("");
+      expect(message).toContain("The database postgres://staff:***@127.0.0.1:1/quovel cannot be used");
+      expect(message).not.toContain("hunter2");
+      expect(printed).toEqual([]);
+    } finally {
+      said.mockRestore();
+    }
+  });
+
   it("prints the newest first, a visitor apart from a customer, and refuses a bad command", async () => {
     const dir = mkdtempSync(join(tmpdir(), "quovel-feedback-"));
     const place = await freshDatabase(join(dir, "quovel.sqlite"));

@@ -4,10 +4,8 @@
 
 import { pathToFileURL } from "node:url";
 import type { Kysely } from "kysely";
-import { SEED_DIR } from "../app.js";
-import { openDatabase } from "../db/open.js";
 import type { Database } from "../db/schema.js";
-import { readSettings } from "../settings.js";
+import { commandDatabase } from "./database.js";
 
 export interface FeedbackEntry {
   id: number;
@@ -51,7 +49,8 @@ export async function runFeedbackCommand(args: readonly string[], env: NodeJS.Pr
     write(`${USAGE}\n`);
     return 2;
   }
-  const db = await openDatabase(readSettings(env), SEED_DIR);
+  const db = await commandDatabase(env);
+  if (!db) return 1;
   try {
     const entries = await listFeedback(db, count);
     write(entries.length === 0 ? "No feedback yet\n" : `${entries.map(formatFeedback).join("\n\n")}\n`);

@@ -5,10 +5,8 @@
 
 import { pathToFileURL } from "node:url";
 import type { Kysely } from "kysely";
-import { SEED_DIR } from "../app.js";
-import { openDatabase } from "../db/open.js";
 import type { Database } from "../db/schema.js";
-import { readSettings } from "../settings.js";
+import { commandDatabase } from "./database.js";
 import { ORDER_STATES } from "../../../rules/contract/orderStates.js";
 
 /** What the list shows for a card order stored before its charge was taken. */
@@ -83,8 +81,11 @@ export async function runOrdersCommand(db: Kysely<Database>, args: readonly stri
 }
 
 async function main(): Promise<void> {
-  const { dbFile, databaseUrl } = readSettings(process.env);
-  const db = await openDatabase({ dbFile, databaseUrl }, SEED_DIR);
+  const db = await commandDatabase(process.env);
+  if (!db) {
+    process.exitCode = 1;
+    return;
+  }
   try {
     const { code, out, err } = await runOrdersCommand(db, process.argv.slice(2));
     if (out.length > 0) process.stdout.write(`${out.join("\n")}\n`);
