@@ -209,7 +209,7 @@ export async function checkCode(ctx: ServerContext, customerId: number, code: st
   // The try is kept before the code is compared: answers sent all at once, from one process or
   // several, are counted in one statement each, in a transaction of its own that PostgreSQL runs
   // again when another counted meanwhile, and get no more between them.
-  const [kept] = await inTransaction(ctx.db, (trx) => keepTry(trx, customerId, row.code_hash, client, code, now));
+  const [kept] = await inTransaction(ctx.db, (trx) => keepTry(trx, customerId, row.code_hash, client, code, now), customerId);
   if (!kept) return { ok: false, message: mine >= MAX_WRONG_TRIES ? CODE_VOID : TOO_MANY_WRONG };
 
   if (matches(code, row.code_hash)) {

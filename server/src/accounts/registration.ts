@@ -116,7 +116,7 @@ export async function verifyCustomer(ctx: ServerContext, { fields, client }: Api
       .where("id", "=", fields.user)
       .execute();
     return issueKey(trx, fields.user);
-  });
+  }, fields.user);
   return ok(VERIFIED, { status: VERIFIED_STATUS, auth_key: key });
 }
 
@@ -130,7 +130,7 @@ export async function resendCode(ctx: ServerContext, { fields }: ApiRequest<Rese
   const customer = await ctx.db.selectFrom("customers").select(["id", "mobile"]).where("id", "=", fields.id).executeTakeFirst();
   // The number must be the one registered under the id: an id alone sends nothing.
   if (!customer || mobileDigits(fields.mobile) !== customer.mobile) return fail(NOT_REGISTERED);
-  const prepared = await inTransaction(ctx.db, (trx) => prepareCode({ ...ctx, db: trx }, { customerId: customer.id, mobile: customer.mobile }));
+  const prepared = await inTransaction(ctx.db, (trx) => prepareCode({ ...ctx, db: trx }, { customerId: customer.id, mobile: customer.mobile }), customer.id);
   if (typeof prepared === "string") return fail(prepared);
   ctx.deliverCode(prepared.mobile, prepared.code);
   return ok(CODE_SENT_AGAIN);

@@ -111,12 +111,16 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
         };
         const answer = !action.transaction
           ? await run(ctx, apiRequest)
-          : await inTransaction(ctx.db, async (trx) => {
-              const answer = await run({ ...ctx, db: trx }, apiRequest);
-              // A refusal changes nothing, whatever the handler wrote before it refused.
-              if (answer.error !== false) throw new Refusal(answer);
-              return answer;
-            });
+          : await inTransaction(
+              ctx.db,
+              async (trx) => {
+                const answer = await run({ ...ctx, db: trx }, apiRequest);
+                // A refusal changes nothing, whatever the handler wrote before it refused.
+                if (answer.error !== false) throw new Refusal(answer);
+                return answer;
+              },
+              customer?.id,
+            );
         return followUp ? await followUp(ctx) : answer;
       } catch (err) {
         if (err instanceof Refusal) return err.answer;
