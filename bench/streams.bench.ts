@@ -30,7 +30,7 @@ const actions: Target[] = [
 /** A database file with `count` verified customers, an open order each, and their keys. */
 async function prepare(count: number): Promise<{ file: string; people: Array<{ id: number; key: string; orderId: number; orderNo: string }> }> {
   const file = join(mkdtempSync(join(tmpdir(), "quovel-streams-bench-")), "quovel.sqlite");
-  const db = await openDatabase(file, SEED_DIR);
+  const db = await openDatabase({ dbFile: file }, SEED_DIR);
   const people: Array<{ id: number; key: string; orderId: number; orderNo: string }> = [];
   await db.transaction().execute(async (trx) => {
     for (let n = 0; n < count; n += 1) {
@@ -104,7 +104,7 @@ try {
   }
 
   // Moves made on another connection to the file, as the operator's command makes them.
-  const db = await openDatabase(file, SEED_DIR);
+  const db = await openDatabase({ dbFile: file }, SEED_DIR);
   const movedAt = new Map<number, number>();
   for (const person of people.slice(0, moved)) {
     await moveOrderState(db, person.orderId, "Approved");

@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { contextOf } from "../src/app.js";
 import { runFeedbackCommand } from "../src/operator/feedback.js";
-import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
+import { AS_DEMO_CUSTOMER, call, DEMO_KEY, freshDatabase, startServer, type Json } from "./helpers.js";
 
 const MESSAGE = "The delivery came hot and on time.";
 const visitor = { uuid: "", user_id: "", app_id: "2", auth_key: "", app_version: "1.0.7" };
@@ -74,15 +74,31 @@ describe("user/feedback", () => {
 });
 
 describe("the staff's feedback listing", () => {
+  it("says plainly, without its password, that a PostgreSQL database cannot be reached, and exits 1", async () => {
+    const said = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    const printed: string[] = [];
+    try {
+      // Port 1: nothing listens there.
+      expect(await runFeedbackCommand(["list"], { DATABASE_URL: "postgres://staff:hunter2@127.0.0.1:1/quovel" }, (text) => printed.push(text))).toBe(1);
+      const message = said.mock.calls.map(([text]) => String(text)).join("");
+      expect(message).toContain("The database postgres://staff:***@127.0.0.1:1/quovel cannot be used");
+      expect(message).not.toContain("hunter2");
+      expect(printed).toEqual([]);
+    } finally {
+      said.mockRestore();
+    }
+  });
+
   it("prints the newest first, a visitor apart from a customer, and refuses a bad command", async () => {
     const dir = mkdtempSync(join(tmpdir(), "quovel-feedback-"));
-    const env = { QUOVEL_DB_FILE: join(dir, "quovel.sqlite") };
+    const place = await freshDatabase(join(dir, "quovel.sqlite"));
+    const env = place.env;
     const printed: string[] = [];
     const write = (text: string) => printed.push(text);
     expect(await runFeedbackCommand(["list"], env, write)).toBe(0);
     expect(printed.splice(0)).toEqual(["No feedback yet\n"]);
 
-    const app = await startServer({ dbFile: env.QUOVEL_DB_FILE, clock: () => new Date("2025-11-24T12:00:00Z") });
+    const app = await startServer({ dbFile: place.dbFile, databaseUrl: place.databaseUrl, clock: () => new Date("2025-11-24T12:00:00Z") });
     await call(app, "user", "feedback", { ...visitor, name: "Sam Lee", email: "sam@example.com", phone: "", message: `${MESSAGE}\nThanks!\u001b[2J` });
     await call(app, "user", "feedback", { ...visitor, user_id: "1", auth_key: DEMO_KEY, name: "Alex Morgan", email: "alex@example.com", phone: "447700900123", message: MESSAGE });
     await app.close();

@@ -5,14 +5,41 @@ import { Writable } from "node:stream";
 import SQLite from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
-import { afterEach } from "vitest";
+import { afterAll, afterEach } from "vitest";
 import { issueKey } from "../src/accounts/keys.js";
 import { buildServer, contextOf, type ServerOptions } from "../src/app.js";
+import { testDatabases } from "./testDatabases.js";
+
+/** The PostgreSQL server the tests run on, when they do (server/test/setup.ts); else they run on SQLite. */
+export const TEST_DATABASE_URL = process.env.QUOVEL_TEST_DATABASE_URL;
+const databases = TEST_DATABASE_URL === undefined ? undefined : testDatabases(TEST_DATABASE_URL);
 
 const started: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map((app) => app.close()));
+  await databases?.dropAll();
 });
+afterAll(async () => {
+  await databases?.end();
+});
+
+/** Where a test's own database is: a new database on the test's PostgreSQL, a private in-memory one on SQLite. */
+export interface TestDatabase {
+  dbFile: string;
+  databaseUrl?: string;
+  /** The same for a server process (serverProcess.ts). */
+  env: Record<string, string>;
+}
+
+/**
+ * A new empty database for one test, dropped after it: on PostgreSQL a database of its own on
+ * the test's server; on SQLite `file` (":memory:" when absent).
+ */
+export async function freshDatabase(file = ":memory:"): Promise<TestDatabase> {
+  if (databases === undefined) return { dbFile: file, env: { QUOVEL_DB_FILE: file } };
+  const url = await databases.create();
+  return { dbFile: file, databaseUrl: url, env: { DATABASE_URL: url } };
+}
 
 /** The demo customer's key on the test servers. */
 export const DEMO_KEY = "test-key-of-alex-morgan";
@@ -20,11 +47,13 @@ export const DEMO_KEY = "test-key-of-alex-morgan";
 export const AS_DEMO_CUSTOMER = { authorization: `Bearer ${DEMO_KEY}` };
 
 /**
- * A server on a private in-memory database, closed after the test; customer 1 has the key
- * DEMO_KEY. Verification codes go nowhere unless the test takes them.
+ * A server on a private database (freshDatabase), closed after the test; customer 1 has the key
+ * DEMO_KEY. Verification codes go nowhere unless the test takes them. A test that names a
+ * database file is about SQLite's file and gets it.
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dbFile: ":memory:", demoAuthKey: DEMO_KEY, codeSink: () => undefined, ...options });
+  const { dbFile, databaseUrl } = options.dbFile !== undefined || options.databaseUrl !== undefined ? { dbFile: "" } : await freshDatabase();
+  const app = await buildServer({ dbFile, databaseUrl, demoAuthKey: DEMO_KEY, codeSink: () => undefined, ...options });
   started.push(app);
   return app;
 }

@@ -4,13 +4,14 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
 import { describe, expect, it } from "vitest";
-import { SEED_DIR } from "../src/app.js";
+import { contextOf, SEED_DIR } from "../src/app.js";
 import { up as firstSchema } from "../src/db/migrations/0001_initial.js";
 import { up as keepServiceTaxRate } from "../src/db/migrations/0006_order_service_tax_rate.js";
 import { openDatabase } from "../src/db/open.js";
 import type { Database } from "../src/db/schema.js";
 import { seedDatabase } from "../src/db/seed.js";
-import { call, DEMO_KEY, startServer } from "./helpers.js";
+import { call, DEMO_KEY, freshDatabase, startServer } from "./helpers.js";
+import { orderForm } from "./ordersFixture.js";
 
 /**
  * A database file as servers wrote it before numbered migrations: the first schema and the
@@ -89,10 +90,10 @@ describe("a database file made before numbered migrations", () => {
 
   it("opens again after its upgrade as it was left", async () => {
     const file = await legacyFile();
-    await (await openDatabase(file, SEED_DIR)).destroy();
+    await (await openDatabase({ dbFile: file }, SEED_DIR)).destroy();
     const customers = rowsOf(file, "customers");
     const migrations = rowsOf(file, "kysely_migration");
-    await (await openDatabase(file, SEED_DIR)).destroy();
+    await (await openDatabase({ dbFile: file }, SEED_DIR)).destroy();
     expect(rowsOf(file, "customers")).toEqual(customers);
     // No migration runs twice.
     expect(rowsOf(file, "kysely_migration")).toEqual(migrations);
@@ -100,15 +101,40 @@ describe("a database file made before numbered migrations", () => {
 
   it("is refused, untouched, when it says a schema version this server does not know", async () => {
     const file = await legacyFile(7);
-    await expect(openDatabase(file, SEED_DIR)).rejects.toThrow(/schema version 7/);
+    await expect(openDatabase({ dbFile: file }, SEED_DIR)).rejects.toThrow(/schema version 7/);
     expect(() => rowsOf(file, "kysely_migration")).toThrow(/no such table/);
     expect(rowsOf(file, "schema_version")).toHaveLength(1);
   });
 });
 
-describe("a new database file", () => {
+describe("a database made by the server before its latest migration", () => {
+  it("is upgraded in place at the next start, keeping its orders", async () => {
+    const { dbFile, databaseUrl } = await freshDatabase(join(mkdtempSync(join(tmpdir(), "quovel-upgrade-")), "quovel.sqlite"));
+    const place = { dbFile, databaseUrl };
+    const first = await startServer(place);
+    const order = orderForm(30, [[6, 1], [7, 1]], { total: "5.80", coupon_total: "5.80", order_key: "before-the-upgrade" });
+    const placed = await call(first, "order", "create", order);
+    expect(placed.error).toBe(false);
+    await first.close();
+
+    // As the server before 0009_code_tries left it.
+    const db = await openDatabase(place, SEED_DIR);
+    await db.schema.dropTable("code_tries").execute();
+    await db.schema.alterTable("verification_codes").dropColumn("pending_client").execute();
+    await db.schema.alterTable("verification_codes").addColumn("wrong_tries", "integer", (c) => c.notNull().defaultTo(0)).execute();
+    await (db as unknown as Kysely<{ kysely_migration: { name: string } }>).deleteFrom("kysely_migration").where("name", "=", "0009_code_tries").execute();
+    await db.destroy();
+
+    const second = await startServer(place);
+    expect(await call(second, "order", "create", order)).toEqual(placed);
+    const tries = await contextOf(second).db.selectFrom("code_tries").select("id").execute();
+    expect(tries).toEqual([]);
+  });
+});
+
+describe("a new database", () => {
   it("gets ids from the database for new rows", async () => {
-    const db = await openDatabase(":memory:", SEED_DIR);
+    const db = await openDatabase(await freshDatabase(), SEED_DIR);
     try {
       const first = await db.insertInto("addresses").values({ customer_id: 1, label: "Home", address1: "1 Brick Lane", city: "London", postcode: "E1 6RL" }).returning("id").executeTakeFirstOrThrow();
       const second = await db.insertInto("addresses").values({ customer_id: 1, label: "Work", address1: "2 Oxford Street", city: "London", postcode: "W1D 1BS" }).returning("id").executeTakeFirstOrThrow();
@@ -121,9 +147,9 @@ describe("a new database file", () => {
   });
 
   it("keeps no more than the last four digits of a saved card", async () => {
-    const db = await openDatabase(":memory:", SEED_DIR);
+    const db = await openDatabase(await freshDatabase(), SEED_DIR);
     try {
-      await expect(db.insertInto("cards").values({ customer_id: 1, card_type: "VISA", last_four: "4242424242424242" }).execute()).rejects.toThrow(/CHECK/);
+      await expect(db.insertInto("cards").values({ customer_id: 1, card_type: "VISA", last_four: "4242424242424242" }).execute()).rejects.toThrow(/check/i);
     } finally {
       await db.destroy();
     }
@@ -133,7 +159,7 @@ describe("a new database file", () => {
 describe("orders that kept the service-tax amount", () => {
   it("get the shop's rate where their lines give that amount, and the others keep theirs", async () => {
     const file = join(mkdtempSync(join(tmpdir(), "quovel-tax-")), "quovel.sqlite");
-    await (await openDatabase(file, SEED_DIR)).destroy();
+    await (await openDatabase({ dbFile: file }, SEED_DIR)).destroy();
     // Taste of Soho charges 12.5%: items 32.47 give 4.06, items 14.50 give 1.81.
     const sqlite = new SQLite(file);
     const order = sqlite.prepare("INSERT INTO orders (id, order_no, user_id, shop_id, status, created_at, grand_total, service_tax) VALUES (?, ?, 1, ?, 'Open', '2027-01-02 12:00:00', ?, ?)");

@@ -85,7 +85,7 @@ async function listening(options = {}): Promise<FastifyInstance> {
 
 /** The operator's command on its own connection to the file, as another process would run it. */
 async function operator(file: string, ...args: string[]): Promise<void> {
-  const db = await openDatabase(file, SEED_DIR);
+  const db = await openDatabase({ dbFile: file }, SEED_DIR);
   try {
     expect((await runOrdersCommand(db, args)).code).toBe(0);
   } finally {
@@ -159,7 +159,7 @@ describe("push messages on a move to another state", () => {
     const file = databaseFile();
     await startServer({ dbFile: file, push: PUSH });
     await startServer({ dbFile: file, push: PUSH });
-    const db = await openDatabase(file, SEED_DIR);
+    const db = await openDatabase({ dbFile: file }, SEED_DIR);
     await db.insertInto("push_endpoints").values({ customer_id: 1, endpoint_arn: ENDPOINT }).execute();
     await db.destroy();
     await operator(file, "set", "QV1006", "Prepared");
@@ -184,7 +184,7 @@ describe("push messages on a move to another state", () => {
     sns.on(PublishCommand).rejectsOnce(Object.assign(new Error("Endpoint is disabled"), { name: "EndpointDisabled" })).resolves({ MessageId: "m-2" });
     const other = databaseFile();
     await startServer({ dbFile: other, push: PUSH });
-    const db = await openDatabase(other, SEED_DIR);
+    const db = await openDatabase({ dbFile: other }, SEED_DIR);
     await db.insertInto("push_endpoints").values([{ customer_id: 1, endpoint_arn: ENDPOINT }, { customer_id: 1, endpoint_arn: ENDPOINT.replace("5f1c", "6a2d") }]).execute();
     await db.destroy();
     await operator(other, "set", "QV1006", "Prepared");

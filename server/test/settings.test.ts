@@ -31,6 +31,18 @@ describe("the server's settings", () => {
     for (const bad of ["0", "1.5", "-2", "lots"]) expect(() => readSettings({ QUOVEL_RATE_LIMIT_SCALE: bad })).toThrow(/QUOVEL_RATE_LIMIT_SCALE/);
   });
 
+  it("takes a PostgreSQL DATABASE_URL, none when unset or empty, and refuses another kind without repeating it", () => {
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    expect(readSettings({ DATABASE_URL: "" }).databaseUrl).toBeUndefined();
+    for (const url of ["postgres://quovel:pw@db.example:5432/quovel", "postgresql://db.example/quovel?sslmode=require"]) {
+      expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
+    for (const url of ["mysql://quovel:hunter2@db.example/quovel", "data/quovel.sqlite"]) {
+      expect(() => readSettings({ DATABASE_URL: url })).toThrow(/DATABASE_URL must name a PostgreSQL database/);
+      expect(() => readSettings({ DATABASE_URL: url })).not.toThrow(/hunter2|quovel\.sqlite/);
+    }
+  });
+
   it("turns the demo card tokens off only when QUOVEL_DEMO_CARD_TOKENS is 0", () => {
     expect(readSettings({ QUOVEL_DEMO_CARD_TOKENS: "0" }).demoCardTokens).toBe(false);
     expect(readSettings({ QUOVEL_DEMO_CARD_TOKENS: "1" }).demoCardTokens).toBe(true);

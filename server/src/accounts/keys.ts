@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
 import { DELETED_STATUS } from "./deletion.js";
+import { inTransaction } from "../db/transact.js";
 
 // A customer proves who they are with a key the server handed out: 32 random bytes sent as
 // hex. Only the key's SHA-256 is kept, so a copy of the database opens no account; a random
@@ -27,7 +28,7 @@ export async function issueKey(db: Kysely<Database>, customerId: number, origin 
  * takes it away. Does nothing when the database has no such customer, or only their deleted row.
  */
 export async function setDemoKey(db: Kysely<Database>, key: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom("auth_keys").where("origin", "=", "demo").execute();
     if (key === "") return;
     // A demo customer who deleted their account stays deleted.

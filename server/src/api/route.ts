@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_CODE } from "../../../rules/contract/signIn.js";
 import { keyOwner, presentedKey } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import { inTransaction } from "../db/transact.js";
 import { WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
 import type { EventStreams } from "../http/eventStream.js";
 import { queryProblem } from "../http/formText.js";
@@ -122,12 +123,16 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
         const { run } = action;
         const answer = !action.transaction
           ? await run(ctx, apiRequest)
-          : await ctx.db.transaction().execute(async (trx) => {
-              const answer = await run({ ...ctx, db: trx }, apiRequest);
-              // A refusal changes nothing, whatever the handler wrote before it refused.
-              if (answer.error !== false) throw new Refusal(answer);
-              return answer;
-            });
+          : await inTransaction(
+              ctx.db,
+              async (trx) => {
+                const answer = await run({ ...ctx, db: trx }, apiRequest);
+                // A refusal changes nothing, whatever the handler wrote before it refused.
+                if (answer.error !== false) throw new Refusal(answer);
+                return answer;
+              },
+              customer?.id,
+            );
         return followUp ? await followUp(ctx) : answer;
       } catch (err) {
         if (err instanceof Refusal) return err.answer;

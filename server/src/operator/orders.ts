@@ -1,14 +1,12 @@
 // The operator's command for the orders of the service:
 //   npm run orders -- list                       every order, newest first
 //   npm run orders -- set <order no> <state>     moves an order to a state
-// It works on the database file the server uses (QUOVEL_DB_FILE), while the server runs too.
+// It works on the database the server uses (QUOVEL_DB_FILE, or DATABASE_URL), while the server runs too.
 
 import { pathToFileURL } from "node:url";
 import type { Kysely } from "kysely";
-import { SEED_DIR } from "../app.js";
-import { openDatabase } from "../db/open.js";
 import type { Database } from "../db/schema.js";
-import { readSettings } from "../settings.js";
+import { commandDatabase } from "./database.js";
 import { ORDER_STATES, type OrderState } from "../../../rules/contract/orderStates.js";
 import { moveOrderState } from "../orders/stateMoves.js";
 
@@ -88,8 +86,11 @@ export async function runOrdersCommand(db: Kysely<Database>, args: readonly stri
 }
 
 async function main(): Promise<void> {
-  const { dbFile } = readSettings(process.env);
-  const db = await openDatabase(dbFile, SEED_DIR);
+  const db = await commandDatabase(process.env);
+  if (!db) {
+    process.exitCode = 1;
+    return;
+  }
   try {
     const { code, out, err } = await runOrdersCommand(db, process.argv.slice(2));
     if (out.length > 0) process.stdout.write(`${out.join("\n")}\n`);

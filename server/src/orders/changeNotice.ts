@@ -3,6 +3,7 @@
 // (orders/stateFeed.ts) is the same on any database; on PostgreSQL this is where LISTEN goes.
 
 import SQLite from "better-sqlite3";
+import type { DatabasePlace } from "../db/open.js";
 
 /** How often the file is looked at: a move shows on the customer's screen well within 2 seconds. */
 export const LOOK_EVERY_MS = 250;
@@ -11,10 +12,12 @@ export const LOOK_EVERY_MS = 250;
  * Calls `noticed` after each commit to the database `file`, by any connection of any process,
  * until the returned stop is called. SQLite's `data_version` moves on, for a connection, with
  * every commit made by another connection: a read-only connection of its own reads it, which
- * costs about a microsecond. A private in-memory database has no other connection: it is
- * looked at on each round.
+ * costs about a microsecond. A private in-memory database has no other connection, and
+ * PostgreSQL no such number: for them every round counts as a write, and the feed reads its
+ * one-row counter of moves to see whether one came.
  */
-export function watchDatabaseWrites(file: string, noticed: () => void, everyMs = LOOK_EVERY_MS): () => void {
+export function watchDatabaseWrites(place: DatabasePlace, noticed: () => void, everyMs = LOOK_EVERY_MS): () => void {
+  const file = place.databaseUrl ? ":memory:" : place.dbFile;
   const reader = file === ":memory:" ? undefined : new SQLite(file, { readonly: true, fileMustExist: true });
   const version = reader?.prepare("pragma data_version").pluck();
   let last: unknown;

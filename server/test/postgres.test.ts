@@ -1,0 +1,66 @@
+import { sql, type Kysely } from "kysely";
+import { describe, expect, it } from "vitest";
+import { contextOf, SEED_DIR } from "../src/app.js";
+import { openDatabase } from "../src/db/open.js";
+import type { Database } from "../src/db/schema.js";
+import { call, capture, freshDatabase, startServer, TEST_DATABASE_URL } from "./helpers.js";
+
+/** A stamp the database's clock wrote just now ("YYYY-MM-DD HH:MM:SS", UTC): the same on both, give or take the seconds between. */
+function stampedNow(cell: unknown): boolean {
+  return typeof cell === "string" && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(cell) && Math.abs(Date.parse(`${cell.replace(" ", "T")}Z`) - Date.now()) < 5 * 60_000;
+}
+
+/** Every table's rows, each table's in one order whatever order the database keeps them in. */
+async function everyRow(db: Kysely<Database>): Promise<Record<string, string[]>> {
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  const rows: Record<string, string[]> = {};
+  for (const name of tables) {
+    const { rows: found } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
+    rows[name] = found.map((row) => JSON.stringify(row, (_key, cell: unknown) => (stampedNow(cell) ? "(now)" : cell))).sort();
+  }
+  return rows;
+}
+
+describe.runIf(TEST_DATABASE_URL !== undefined)("the server on PostgreSQL", () => {
+  it("is seeded on its first start with exactly what SQLite is seeded with, value for value", async () => {
+    const sqlite = await openDatabase({ dbFile: ":memory:" }, SEED_DIR);
+    const postgres = await openDatabase(await freshDatabase(), SEED_DIR);
+    try {
+      const [expected, seeded] = [await everyRow(sqlite), await everyRow(postgres)];
+      expect(Object.keys(seeded)).toEqual(Object.keys(expected));
+      expect(seeded.orders.length).toBeGreaterThan(0);
+      // Seeded addresses are stamped by each database's clock.
+      expect(seeded.addresses.every((row) => row.includes('"created_at":"(now)"'))).toBe(true);
+      for (const table of Object.keys(expected)) expect(seeded[table], table).toEqual(expected[table]);
+    } finally {
+      await Promise.all([sqlite.destroy(), postgres.destroy()]);
+    }
+  });
+
+  it("keeps texts in SQLite's order, byte by byte, in a database that sorts by language", async () => {
+    const app = await startServer();
+    const { db } = contextOf(app);
+    const { rows } = await sql<{ by_language: boolean }>`select 'B' < 'a' as by_language`.execute(db);
+    expect(rows[0].by_language).toBe(false);
+    const names = ["apple", "Banana", "banana", "Äpfel", "10", "9"];
+    await db.insertInto("config_fields").values(names.map((name, position) => ({ name: `t_${name}`, value: "0", position: 100 + position }))).execute();
+    const sorted = await db.selectFrom("config_fields").select("name").where("position", ">=", 100).orderBy("name").execute();
+    expect(sorted.map((row) => row.name)).toEqual(["t_10", "t_9", "t_Banana", "t_apple", "t_banana", "t_Äpfel"]);
+  });
+
+  it("goes on answering when the database ends its connections, its password kept out of the log", async () => {
+    const url = new URL((await freshDatabase()).databaseUrl as string);
+    url.password = "hunter2-secret";
+    const log = capture();
+    const app = await startServer({ databaseUrl: url.toString(), logLevel: "warn", logStream: log.stream });
+    const { db } = contextOf(app);
+    expect((await call(app, "config", "list")).error).toBe(false);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()`.execute(db);
+    // The pool hears of its idle connections' end, which must not end the process.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await call(app, "config", "list")).error).toBe(false);
+    expect((await call(app, "user", "sort", { word: "0", curr_address: "London, United Kingdom" })).error).toBe(false);
+    expect(log.lines()).toContain("the database cannot be reached");
+    expect(log.lines()).not.toContain("hunter2");
+  });
+});
