@@ -117,18 +117,19 @@ describe("a database made by the server before its latest migration", () => {
     expect(placed.error).toBe(false);
     await first.close();
 
-    // As the server before 0009_code_tries left it.
+    // As the server before 0011_order_state_versions left it.
     const db = await openDatabase(place, SEED_DIR);
-    await db.schema.dropTable("code_tries").execute();
-    await db.schema.alterTable("verification_codes").dropColumn("pending_client").execute();
-    await db.schema.alterTable("verification_codes").addColumn("wrong_tries", "integer", (c) => c.notNull().defaultTo(0)).execute();
-    await (db as unknown as Kysely<{ kysely_migration: { name: string } }>).deleteFrom("kysely_migration").where("name", "=", "0009_code_tries").execute();
+    await db.schema.dropIndex("orders_state_version").execute();
+    await db.schema.alterTable("orders").dropColumn("state_version").execute();
+    await db.schema.alterTable("orders").dropColumn("pushed_version").execute();
+    await db.schema.dropTable("order_state_counter").execute();
+    await (db as unknown as Kysely<{ kysely_migration: { name: string } }>).deleteFrom("kysely_migration").where("name", "=", "0011_order_state_versions").execute();
     await db.destroy();
 
     const second = await startServer(place);
     expect(await call(second, "order", "create", order)).toEqual(placed);
-    const tries = await contextOf(second).db.selectFrom("code_tries").select("id").execute();
-    expect(tries).toEqual([]);
+    const moved = await contextOf(second).db.selectFrom("orders").select("state_version").where("order_key", "=", "before-the-upgrade").execute();
+    expect(moved).toEqual([{ state_version: 0 }]);
   });
 });
 
