@@ -1,3 +1,6 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
@@ -49,11 +52,12 @@ describe("order/apply_coupon", () => {
     // Another customer is not held back by this one.
     expect((await postFrom(app, "198.51.100.2", "order/apply_coupon", coupon("SAVE5"))).error).toBe(false);
 
-    // The first try leaves the window a minute after it was made: 50 s have passed, 10 s to go.
+    // The window opened with the first try and ends a minute after it: 50 s have passed, 10 s to go.
     advance(9_999);
     expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
     advance(1);
-    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toMatchObject({ error: false, amount: 5 });
+    // A new window, in which the refused tries of the last one count for nothing.
+    for (let i = 0; i < 10; i++) expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toMatchObject({ error: false, amount: 5 });
     expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
   });
 
@@ -122,5 +126,18 @@ describe("who a limit counts", () => {
       error: true,
       message: "This is asked too often just now, please try again in a few minutes",
     });
+  });
+});
+
+describe("two servers on one database file", () => {
+  it("count a client's requests together: of fifteen sent to both at once, ten are let through, and each then refuses it", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-limits-")), "shared.sqlite");
+    const { clock } = handClock();
+    const one = await startServer({ dbFile: file, clock });
+    const other = await startServer({ dbFile: file, clock });
+    const tries = Array.from({ length: 15 }, (_, i) => postFrom(i % 2 === 0 ? one : other, "203.0.113.7", "order/apply_coupon", { code: "NOPE", cart_amount: "20.00" }));
+    const answers = await Promise.all(tries);
+    expect(answers.filter((answer) => answer.message !== A_MINUTE.message)).toHaveLength(10);
+    for (const app of [one, other]) expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", { code: "NOPE", cart_amount: "20.00" })).toEqual(A_MINUTE);
   });
 });

@@ -64,7 +64,7 @@ export interface ApiOptions {
  * Every outcome is an HTTP 200 JSON answer with `error` and `message`.
  */
 export function registerApi(app: FastifyInstance, ctx: ServerContext, options: ApiOptions = {}): void {
-  const limiter = rateLimiter(ctx.now);
+  const limiter = rateLimiter(ctx.db, ctx.now);
   const scale = options.rateLimitScale ?? 1;
   app.route({
     method: ["GET", "POST"],
@@ -85,19 +85,19 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       const method = request.method === "HEAD" ? "GET" : request.method;
       if (method !== action.method) return fail(`${module}/${name} is sent by ${action.method}`);
       const client = clientOf(request.ip);
-      const refusal = limiter.refusal(action.rateLimits, `${module}/${name}`, { client, customer: null }, scale);
-      if (refusal !== null) return fail(refusal);
       const { run } = action;
-
-      // Object.assign, not a two-object spread, which V8 copies slowly (microseconds a request).
-      // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
-      const parsed = v.safeParse(action.fields, method === "GET" ? query : Object.assign({}, query, body));
-      if (!parsed.success) return fail(fieldProblem(parsed.issues));
+      const limited = action.rateLimits.length > 0;
       let followUp: ((ctx: ServerContext) => Promise<Answer>) | undefined;
       try {
+        const refusal = limited ? await limiter.refusal(action.rateLimits, `${module}/${name}`, { client, customer: null }, scale) : null;
+        if (refusal !== null) return fail(refusal);
+        // Object.assign, not a two-object spread, which V8 copies slowly (microseconds a request).
+        // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
+        const parsed = v.safeParse(action.fields, method === "GET" ? query : Object.assign({}, query, body));
+        if (!parsed.success) return fail(fieldProblem(parsed.issues));
         const customer = await requestCustomer(ctx, action, parsed.output, request);
         if (customer === undefined) return fail(SIGN_IN_AGAIN, { code: SIGN_IN_AGAIN_CODE });
-        const customerRefusal = customer && limiter.refusal(action.rateLimits, `${module}/${name}`, { client: null, customer: customer.id }, scale);
+        const customerRefusal = customer && limited ? await limiter.refusal(action.rateLimits, `${module}/${name}`, { client: null, customer: customer.id }, scale) : null;
         if (customerRefusal) return fail(customerRefusal);
         const apiRequest: ApiRequest<unknown> = {
           fields: parsed.output,

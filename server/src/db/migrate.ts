@@ -7,6 +7,7 @@ import * as orderServiceTaxRate from "./migrations/0006_order_service_tax_rate.j
 import * as cardService from "./migrations/0007_card_service_and_pending_payments.js";
 import * as sharedDataVersion from "./migrations/0008_shared_data_version.js";
 import * as codeTries from "./migrations/0009_code_tries.js";
+import * as rateCounts from "./migrations/0010_rate_counts.js";
 import type { Database } from "./schema.js";
 
 /** Every migration by name, in the order they run; the names are kept in each file's migration table. */
@@ -19,6 +20,7 @@ const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0007_card_service_and_pending_payments": cardService,
   "0008_shared_data_version": sharedDataVersion,
   "0009_code_tries": codeTries,
+  "0010_rate_counts": rateCounts,
 };
 
 /** The schema version that files made before numbered migrations carry in `schema_version`. */

@@ -293,6 +293,15 @@ export interface DataVersionTable {
   version: number;
 }
 
+/** Requests counted against one rate limit of one subject in its current window. */
+export interface RateCountTable {
+  /** The action, the limit's window and whom it counts ("order/create 600000 client 203.0.113.7"). */
+  subject: string;
+  /** When the window ends, in milliseconds since the epoch (a text on some drivers, read with Number). */
+  expires_at: number | string;
+  tries: number;
+}
+
 export interface Database {
   config_fields: ConfigFieldTable;
   service_settings: ServiceSettingTable;
@@ -317,4 +326,5 @@ export interface Database {
   feedback: FeedbackTable;
   invitations: InvitationTable;
   data_version: DataVersionTable;
+  rate_counts: RateCountTable;
 }
