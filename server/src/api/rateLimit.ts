@@ -1,5 +1,6 @@
-import type { Kysely } from "kysely";
+import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { queryOnce } from "../db/statements.js";
 import type { RateLimit } from "./action.js";
 
 const TOO_MANY_TRIES = "Too many tries, please wait a minute and try again";
@@ -14,6 +15,27 @@ export function tooManyTries(limit: RateLimit): string {
 
 /** How often a process deletes the counts of ended windows. */
 const PRUNE_EVERY_MS = 60_000;
+
+/**
+ * Counts a try in the subject's window, opening a new one where the last has ended (`at` is now,
+ * `expiresAt` the end of a window opened now); no row when the window is full. Made once: building
+ * the upsert costs several times what running it does.
+ */
+const countTry = queryOnce((db: Kysely<Database>, subject: string, expiresAt: number, at: number, at2: number, expiresAt2: number, at3: number, max: number) =>
+  db
+    .insertInto("rate_counts")
+    .values({ subject, expires_at: expiresAt, tries: sql.lit(1) })
+    .onConflict((conflict) =>
+      conflict
+        .column("subject")
+        .doUpdateSet((eb) => ({
+          tries: eb.case().when("rate_counts.expires_at", "<=", at).then(sql.lit(1)).else(eb("rate_counts.tries", "+", sql.lit(1))).end(),
+          expires_at: eb.case().when("rate_counts.expires_at", "<=", at2).then(eb.val(expiresAt2)).else(eb.ref("rate_counts.expires_at")).end(),
+        }))
+        .where((eb) => eb.or([eb("rate_counts.expires_at", "<=", at3), eb("rate_counts.tries", "<", max)])),
+    )
+    .returning("tries"),
+);
 
 /** Who a request counts against: its client, and its customer once proven; null where not yet known. */
 export interface Requester {
@@ -54,23 +76,7 @@ export function rateLimiter(db: Kysely<Database>, now: () => Date) {
 
   /** Counts a request against the subject's window; false, counting nothing, when the window is full. */
   async function count(subject: string, windowMs: number, max: number, at: number): Promise<boolean> {
-    const counted = await db
-      .insertInto("rate_counts")
-      .values({ subject, expires_at: at + windowMs, tries: 1 })
-      .onConflict((conflict) =>
-        conflict
-          .column("subject")
-          .doUpdateSet((eb) => {
-            const ended = eb("rate_counts.expires_at", "<=", at);
-            return {
-              tries: eb.case().when(ended).then(1).else(eb("rate_counts.tries", "+", 1)).end(),
-              expires_at: eb.case().when(ended).then(at + windowMs).else(eb.ref("rate_counts.expires_at")).end(),
-            };
-          })
-          .where((eb) => eb.or([eb("rate_counts.expires_at", "<=", at), eb("rate_counts.tries", "<", max)])),
-      )
-      .returning("tries")
-      .executeTakeFirst();
+    const [counted] = await countTry(db, subject, at + windowMs, at, at, at + windowMs, at, max);
     if (counted) return true;
     const full = await db.selectFrom("rate_counts").select("expires_at").where("subject", "=", subject).executeTakeFirst();
     if (full) refusedUntil.set(subject, Number(full.expires_at));
