@@ -17,6 +17,7 @@ import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
 import { connectionOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
+import { registerHealth } from "./http/health.js";
 import { answerClientError, answerFailure, answerFrameworkFailure, refuseWithoutHost } from "./http/failures.js";
 import { parseBody, parseQuery } from "./http/formText.js";
 import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
@@ -63,6 +64,8 @@ export interface ServerOptions {
   cacheSize?: number;
   /** Serve the demo card service's token endpoint at /v1/tokens (on when absent). */
   demoCardTokens?: boolean;
+  /** Count requests, refusals, latency and orders for the metrics (src/metrics.ts); off when absent. */
+  metrics?: boolean;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -122,6 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     storage: health,
     cache: createDataCache(options.cacheSize ?? 64, dataVersion),
     cardTokens: options.demoCardTokens === false ? undefined : createCardTokens(),
+    // The metrics library is loaded only where they are counted.
+    metrics: options.metrics ? (await import("./metrics.js")).processMetrics() : undefined,
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
@@ -181,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
   registerCompression(app);
+  registerHealth(app, ctx);
   registerApi(app, ctx, { rateLimitScale: options.rateLimitScale });
   registerGeocoder(app, ctx.gazetteer);
   if (ctx.cardTokens) registerCardTokens(app, ctx, ctx.cardTokens, options.rateLimitScale);

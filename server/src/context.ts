@@ -6,6 +6,7 @@ import type { DataCache } from "./dataCache.js";
 import type { Database } from "./db/schema.js";
 import type { WriteHealth } from "./db/writeHealth.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
+import type { Metrics } from "./metrics.js";
 import type { PushCredentialSource } from "./push/roleCredentials.js";
 
 /** The server's own settings from the seed's service.json. */
@@ -47,6 +48,8 @@ export interface ServerContext {
   cache: DataCache;
   /** The demo card service's tokens; absent when the stand-in is off. */
   cardTokens?: CardTokens;
+  /** What is counted for the operator's metrics; absent when they are off. */
+  metrics?: Metrics;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */

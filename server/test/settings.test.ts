@@ -22,6 +22,8 @@ describe("the server's settings", () => {
         codeSink: logCodeSink,
         demoCardTokens: true,
         rateLimitScale: 1,
+        workers: 1,
+        metricsAt: undefined,
       });
     }
   });
@@ -29,6 +31,14 @@ describe("the server's settings", () => {
   it("multiplies the rate limits by a whole QUOVEL_RATE_LIMIT_SCALE and refuses any other", () => {
     expect(readSettings({ QUOVEL_RATE_LIMIT_SCALE: "1000" }).rateLimitScale).toBe(1000);
     for (const bad of ["0", "1.5", "-2", "lots"]) expect(() => readSettings({ QUOVEL_RATE_LIMIT_SCALE: bad })).toThrow(/QUOVEL_RATE_LIMIT_SCALE/);
+  });
+
+  it("starts QUOVEL_WORKERS processes, and serves metrics only on a port named, on the loopback address unless a host is named", () => {
+    expect(readSettings({ QUOVEL_WORKERS: "4" }).workers).toBe(4);
+    for (const bad of ["0", "1.5", "lots", "65"]) expect(() => readSettings({ QUOVEL_WORKERS: bad })).toThrow(/QUOVEL_WORKERS/);
+    expect(readSettings({ QUOVEL_METRICS_PORT: "9464" }).metricsAt).toEqual({ port: 9464, host: "127.0.0.1" });
+    expect(readSettings({ QUOVEL_METRICS_PORT: "9464", QUOVEL_METRICS_HOST: "10.0.0.5" }).metricsAt).toEqual({ port: 9464, host: "10.0.0.5" });
+    expect(() => readSettings({ QUOVEL_METRICS_PORT: "http" })).toThrow(/QUOVEL_METRICS_PORT/);
   });
 
   it("turns the demo card tokens off only when QUOVEL_DEMO_CARD_TOKENS is 0", () => {

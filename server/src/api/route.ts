@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_CODE } from "../../../rules/contract/signIn.js";
 import { keyOwner, presentedKey } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
-import { WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
+import { isDatabaseFailure, WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
 import { queryProblem } from "../http/formText.js";
 import type { Action } from "./action.js";
 import { findAction } from "./actions.js";
@@ -52,6 +52,14 @@ async function requestCustomer(
   return owner === null ? undefined : { id: owner };
 }
 
+/** The action a request is counted under in the metrics: one of the table's, else "unknown", so that a request names no new series. */
+function countedAction(request: FastifyRequest): string {
+  const query = isFields(request.query) ? request.query : {};
+  const module = queryName(query, "module");
+  const name = queryName(query, "action");
+  return findAction(module, name) ? `${module}/${name}` : "unknown";
+}
+
 export interface ApiOptions {
   /** Multiplies every action's rate limit (load runs and tests raise them); 1 when absent. */
   rateLimitScale?: number;
@@ -66,64 +74,77 @@ export interface ApiOptions {
 export function registerApi(app: FastifyInstance, ctx: ServerContext, options: ApiOptions = {}): void {
   const limiter = rateLimiter(ctx.db, ctx.now);
   const scale = options.rateLimitScale ?? 1;
+  const answerRequest = async (request: FastifyRequest, reply: FastifyReply): Promise<Answer> => {
+    reply.header("Cache-Control", "no-store");
+    const query = request.query ?? {};
+    const body = request.body ?? {};
+    if (!isFields(query) || !isFields(body)) return fail(UNREADABLE_REQUEST);
+    const refused = queryProblem(query);
+    if (refused !== undefined) return fail(refused);
+    const module = queryName(query, "module");
+    const name = queryName(query, "action");
+    if (module === "" || name === "") return fail("The request names no module and action");
+    const action = findAction(module, name);
+    if (!action) return fail("Unknown module or action");
+    const method = request.method === "HEAD" ? "GET" : request.method;
+    if (method !== action.method) return fail(`${module}/${name} is sent by ${action.method}`);
+    const client = clientOf(request.ip);
+    const { run } = action;
+    const limited = action.rateLimits.length > 0;
+    let followUp: ((ctx: ServerContext) => Promise<Answer>) | undefined;
+    try {
+      const refusal = limited ? await limiter.refusal(action.rateLimits, `${module}/${name}`, { client, customer: null }, scale) : null;
+      if (refusal !== null) return fail(refusal);
+      // Object.assign, not a two-object spread, which V8 copies slowly (microseconds a request).
+      // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
+      const parsed = v.safeParse(action.fields, method === "GET" ? query : Object.assign({}, query, body));
+      if (!parsed.success) return fail(fieldProblem(parsed.issues));
+      const customer = await requestCustomer(ctx, action, parsed.output, request);
+      if (customer === undefined) return fail(SIGN_IN_AGAIN, { code: SIGN_IN_AGAIN_CODE });
+      const customerRefusal = customer && limited ? await limiter.refusal(action.rateLimits, `${module}/${name}`, { client: null, customer: customer.id }, scale) : null;
+      if (customerRefusal) return fail(customerRefusal);
+      const apiRequest: ApiRequest<unknown> = {
+        fields: parsed.output,
+        customer,
+        baseUrl: ctx.publicUrl(),
+        client,
+        afterCommit: (step) => {
+          followUp = step;
+        },
+      };
+      const answer = !action.transaction
+        ? await run(ctx, apiRequest)
+        : await ctx.db.transaction().execute(async (trx) => {
+            const answer = await run({ ...ctx, db: trx }, apiRequest);
+            // A refusal changes nothing, whatever the handler wrote before it refused.
+            if (answer.error !== false) throw new Refusal(answer);
+            return answer;
+          });
+      return followUp ? await followUp(ctx) : answer;
+    } catch (err) {
+      if (err instanceof Refusal) return err.answer;
+      // A file that cannot be written is logged once per cause, not once per request.
+      if (err instanceof WritesStopped || ctx.storage.failed(err)) {
+        ctx.metrics?.databaseFailed();
+        return fail(WRITES_STOPPED);
+      }
+      if (isDatabaseFailure(err)) ctx.metrics?.databaseFailed();
+      request.log.error({ err, module, action: name }, "handler failed");
+      return fail(SERVER_FAILURE);
+    }
+  };
+  const { metrics } = ctx;
   app.route({
     method: ["GET", "POST"],
     url: API_PATH,
     bodyLimit: 64 * 1024, // an order of 99 lines with long notes and address texts is under 10 KB
-    handler: async (request, reply): Promise<Answer> => {
-      reply.header("Cache-Control", "no-store");
-      const query = request.query ?? {};
-      const body = request.body ?? {};
-      if (!isFields(query) || !isFields(body)) return fail(UNREADABLE_REQUEST);
-      const refused = queryProblem(query);
-      if (refused !== undefined) return fail(refused);
-      const module = queryName(query, "module");
-      const name = queryName(query, "action");
-      if (module === "" || name === "") return fail("The request names no module and action");
-      const action = findAction(module, name);
-      if (!action) return fail("Unknown module or action");
-      const method = request.method === "HEAD" ? "GET" : request.method;
-      if (method !== action.method) return fail(`${module}/${name} is sent by ${action.method}`);
-      const client = clientOf(request.ip);
-      const { run } = action;
-      const limited = action.rateLimits.length > 0;
-      let followUp: ((ctx: ServerContext) => Promise<Answer>) | undefined;
-      try {
-        const refusal = limited ? await limiter.refusal(action.rateLimits, `${module}/${name}`, { client, customer: null }, scale) : null;
-        if (refusal !== null) return fail(refusal);
-        // Object.assign, not a two-object spread, which V8 copies slowly (microseconds a request).
-        // qs drops every key Object.prototype has, so no `__proto__` setter runs here.
-        const parsed = v.safeParse(action.fields, method === "GET" ? query : Object.assign({}, query, body));
-        if (!parsed.success) return fail(fieldProblem(parsed.issues));
-        const customer = await requestCustomer(ctx, action, parsed.output, request);
-        if (customer === undefined) return fail(SIGN_IN_AGAIN, { code: SIGN_IN_AGAIN_CODE });
-        const customerRefusal = customer && limited ? await limiter.refusal(action.rateLimits, `${module}/${name}`, { client: null, customer: customer.id }, scale) : null;
-        if (customerRefusal) return fail(customerRefusal);
-        const apiRequest: ApiRequest<unknown> = {
-          fields: parsed.output,
-          customer,
-          baseUrl: ctx.publicUrl(),
-          client,
-          afterCommit: (step) => {
-            followUp = step;
-          },
-        };
-        const answer = !action.transaction
-          ? await run(ctx, apiRequest)
-          : await ctx.db.transaction().execute(async (trx) => {
-              const answer = await run({ ...ctx, db: trx }, apiRequest);
-              // A refusal changes nothing, whatever the handler wrote before it refused.
-              if (answer.error !== false) throw new Refusal(answer);
-              return answer;
-            });
-        return followUp ? await followUp(ctx) : answer;
-      } catch (err) {
-        if (err instanceof Refusal) return err.answer;
-        // A file that cannot be written is logged once per cause, not once per request.
-        if (err instanceof WritesStopped || ctx.storage.failed(err)) return fail(WRITES_STOPPED);
-        request.log.error({ err, module, action: name }, "handler failed");
-        return fail(SERVER_FAILURE);
-      }
-    },
+    handler: !metrics
+      ? answerRequest
+      : async (request, reply) => {
+          const started = performance.now();
+          const answered = await answerRequest(request, reply);
+          metrics.answered(countedAction(request), answered, (performance.now() - started) / 1000);
+          return answered;
+        },
   });
 }
