@@ -23,6 +23,7 @@ export default defineConfig({
           name: "server",
           include: ["server/test/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["server/test/setup.ts"],
         },
       },
     ],

@@ -12,7 +12,7 @@ import { registerBuiltApp } from "./builtApp.js";
 import { createCardTokens, registerCardTokens } from "./cards/tokens.js";
 import type { PushSettings, ServerContext } from "./context.js";
 import { createDataCache } from "./dataCache.js";
-import { openDatabaseFile } from "./db/open.js";
+import { openDatabaseAt } from "./db/open.js";
 import { readServiceSettings } from "./directory/serviceSettings.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
@@ -32,6 +32,8 @@ export const SEED_DIR = join(REPO_ROOT, "server/seed");
 export interface ServerOptions {
   /** SQLite file, created and seeded on first use, or ":memory:". */
   dbFile: string;
+  /** A PostgreSQL database ("postgres://…"), used in place of the file, created tables and seeded on first use. */
+  databaseUrl?: string;
   /** Folder of the built app, served at "/"; nothing is served there when absent. */
   staticDir?: string;
   /** Answer as a single-shop service. */
@@ -108,7 +110,7 @@ export function contextOf(app: FastifyInstance): ServerContext {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const seedDir = options.seedDir ?? SEED_DIR;
-  const { db, health, dataVersion } = await openDatabaseFile(options.dbFile, seedDir);
+  const { db, health, dataVersion } = await openDatabaseAt(options, seedDir);
   // Addresses in answers come from the configured public address, else from where the server
   // listens (known once it does), never from the request's Host header.
   let listened: string | undefined;

@@ -29,28 +29,33 @@ export interface DataCache {
 /**
  * A cache of at most `limit` keys, the one used longest ago dropped first: keys may carry what a
  * request sends (the host it names), so they must not grow without bound. A limit of 0 keeps
- * nothing. `currentVersion` reads the data version as the database holds it now.
+ * nothing. `currentVersion` reads the data version as the database holds it now (SQLite reads it
+ * at once, PostgreSQL over the connection).
  */
-export function createDataCache(limit: number, currentVersion: () => number): DataCache {
+export function createDataCache(limit: number, currentVersion: () => number | Promise<number>): DataCache {
   const entries = new Map<string, Entry>();
   return {
     get<T>(key: string, make: () => Promise<T>): Promise<T> {
       // Read before the making: a change committed during it leaves the value out of date.
       const version = currentVersion();
-      const kept = entries.get(key);
-      entries.delete(key);
-      if (kept && kept.version === version) {
-        entries.set(key, kept);
-        return kept.value as Promise<T>;
-      }
-      const entry: Entry = { version, value: make() };
-      if (limit === 0) return entry.value as Promise<T>;
-      entries.set(key, entry);
-      if (entries.size > limit) entries.delete(entries.keys().next().value as string);
-      entry.value.catch(() => {
-        if (entries.get(key) === entry) entries.delete(key);
-      });
-      return entry.value as Promise<T>;
+      return typeof version === "number" ? lookUp(key, make, version) : version.then((read) => lookUp(key, make, read));
     },
   };
+
+  function lookUp<T>(key: string, make: () => Promise<T>, version: number): Promise<T> {
+    const kept = entries.get(key);
+    entries.delete(key);
+    if (kept && kept.version === version) {
+      entries.set(key, kept);
+      return kept.value as Promise<T>;
+    }
+    const entry: Entry = { version, value: make() };
+    if (limit === 0) return entry.value as Promise<T>;
+    entries.set(key, entry);
+    if (entries.size > limit) entries.delete(entries.keys().next().value as string);
+    entry.value.catch(() => {
+      if (entries.get(key) === entry) entries.delete(key);
+    });
+    return entry.value as Promise<T>;
+  }
 }

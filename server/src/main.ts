@@ -1,5 +1,6 @@
 import { buildServer, contextOf } from "./app.js";
 import { DatabaseStartError } from "./db/open.js";
+import { redactedUrl } from "./db/postgres.js";
 import { prepareShutdown } from "./http/connections.js";
 import { readSettings, type Settings } from "./settings.js";
 import { isPrimary, reportListening, runPrimary } from "./workers.js";
@@ -53,7 +54,8 @@ async function serve(): Promise<void> {
 
   // The push settings are named, never their values.
   const pushSettings = Object.entries(settings.push ?? {}).flatMap(([name, value]) => (value ? [name] : []));
-  app.log.info({ dbFile: settings.dbFile, staticDir: settings.staticDir, singleShop: settings.singleShop, pushSettings }, "starting");
+  const database = settings.databaseUrl ? { databaseUrl: redactedUrl(settings.databaseUrl) } : { dbFile: settings.dbFile };
+  app.log.info({ ...database, staticDir: settings.staticDir, singleShop: settings.singleShop, pushSettings }, "starting");
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from "node:path";
 import { codeSinkFor } from "./accounts/codeDelivery.js";
+import { isPostgresUrl } from "./db/postgres.js";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
 import { publicUrlSetting } from "./http/publicUrl.js";
 import { hostList, originList } from "./http/security.js";
@@ -49,6 +50,14 @@ function workersSetting(env: NodeJS.ProcessEnv): number {
   return workers;
 }
 
+/** `DATABASE_URL`: a PostgreSQL database ("postgres://…"), or none for the SQLite file. */
+function databaseUrlSetting(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === "") return undefined;
+  // The value is not repeated: it may hold a password.
+  if (!isPostgresUrl(value)) throw new Error('DATABASE_URL must name a PostgreSQL database ("postgres://user:password@host:5432/name"), or be left unset for the SQLite file');
+  return value.trim();
+}
+
 /** The server's settings from the environment (see server/README.md). */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   // An empty PORT is unset, like every other setting, rather than port 0 (any free port).
@@ -66,6 +75,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     // Two lines per request at "info" cost more than many an answer; warnings and failures stay.
     logLevel: env.LOG_LEVEL || "warn",
     dbFile: pathSetting(env.QUOVEL_DB_FILE, "data/quovel.sqlite"),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     staticDir: pathSetting(env.QUOVEL_STATIC_DIR, "dist/app"),
     singleShop: env.QUOVEL_SINGLE_SHOP === "1",
     demoAuthKey: env.QUOVEL_DEMO_AUTH_KEY ?? DEMO_AUTH_KEY,

@@ -99,11 +99,13 @@ const request = anyAction.chain(({ module, name, action }) =>
 /** A digest of every table's rows. */
 async function databaseDigest(app: FastifyInstance): Promise<string> {
   const { db } = contextOf(app);
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(db);
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
   const hash = createHash("sha256");
-  for (const { name } of tables.rows) {
+  for (const name of tables) {
     const rows = await sql`select * from ${sql.table(name)}`.execute(db);
-    hash.update(name).update(JSON.stringify(rows.rows, (_key, cell: unknown) => (typeof cell === "bigint" ? String(cell) : cell)));
+    // Rows in no stated order come in the order PostgreSQL finds them, which an update may change.
+    const texts = rows.rows.map((row) => JSON.stringify(row, (_key, cell: unknown) => (typeof cell === "bigint" ? String(cell) : cell))).sort();
+    hash.update(name).update(texts.join("\n"));
   }
   return hash.digest("hex");
 }

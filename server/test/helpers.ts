@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -5,14 +6,52 @@ import { Writable } from "node:stream";
 import SQLite from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
-import { afterEach } from "vitest";
+import pg from "pg";
+import { afterAll, afterEach } from "vitest";
 import { issueKey } from "../src/accounts/keys.js";
 import { buildServer, contextOf, type ServerOptions } from "../src/app.js";
 
 const started: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map((app) => app.close()));
+  await dropDatabases();
 });
+
+/** The PostgreSQL database the tests run on, when they do (server/test/setup.ts); else they run on SQLite. */
+export const TEST_DATABASE_URL = process.env.QUOVEL_TEST_DATABASE_URL;
+
+let admin: pg.Pool | undefined;
+const databases: string[] = [];
+afterAll(async () => {
+  await admin?.end();
+});
+
+async function dropDatabases(): Promise<void> {
+  for (const name of databases.splice(0)) await admin?.query(`drop database if exists ${name} with (force)`);
+}
+
+/** Where a test's own database is: a new database on the test's PostgreSQL, a private in-memory one on SQLite. */
+export interface TestDatabase {
+  dbFile: string;
+  databaseUrl?: string;
+  /** The same for a server process (serverProcess.ts). */
+  env: Record<string, string>;
+}
+
+/**
+ * A new empty database for one test, dropped after it: on PostgreSQL a database of its own on
+ * the test's server; on SQLite `file` (":memory:" when absent).
+ */
+export async function freshDatabase(file = ":memory:"): Promise<TestDatabase> {
+  if (TEST_DATABASE_URL === undefined) return { dbFile: file, env: { QUOVEL_DB_FILE: file } };
+  admin ??= new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 2 });
+  const name = `quovel_test_${randomBytes(8).toString("hex")}`;
+  await admin.query(`create database ${name}`);
+  databases.push(name);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { dbFile: file, databaseUrl: url.toString(), env: { DATABASE_URL: url.toString() } };
+}
 
 /** The demo customer's key on the test servers. */
 export const DEMO_KEY = "test-key-of-alex-morgan";
@@ -20,11 +59,13 @@ export const DEMO_KEY = "test-key-of-alex-morgan";
 export const AS_DEMO_CUSTOMER = { authorization: `Bearer ${DEMO_KEY}` };
 
 /**
- * A server on a private in-memory database, closed after the test; customer 1 has the key
- * DEMO_KEY. Verification codes go nowhere unless the test takes them.
+ * A server on a private database (freshDatabase), closed after the test; customer 1 has the key
+ * DEMO_KEY. Verification codes go nowhere unless the test takes them. A test that names a
+ * database file is about SQLite's file and gets it.
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dbFile: ":memory:", demoAuthKey: DEMO_KEY, codeSink: () => undefined, ...options });
+  const { dbFile, databaseUrl } = options.dbFile !== undefined || options.databaseUrl !== undefined ? { dbFile: "" } : await freshDatabase();
+  const app = await buildServer({ dbFile, databaseUrl, demoAuthKey: DEMO_KEY, codeSink: () => undefined, ...options });
   started.push(app);
   return app;
 }

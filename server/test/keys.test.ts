@@ -7,7 +7,7 @@ import { call, startServer } from "./helpers.js";
 
 describe("a customer's key", () => {
   it("is 32 random bytes in hex, kept only as its SHA-256, and names its customer", async () => {
-    const db = await openDatabase(":memory:", SEED_DIR);
+    const db = await openDatabase({ dbFile: ":memory:" }, SEED_DIR);
     try {
       const first = await issueKey(db, 2);
       const second = await issueKey(db, 2);

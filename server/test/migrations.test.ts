@@ -87,16 +87,16 @@ describe("a database file made before numbered migrations", () => {
 
   it("opens again after its upgrade as it was left", async () => {
     const file = await legacyFile();
-    await (await openDatabase(file, SEED_DIR)).destroy();
+    await (await openDatabase({ dbFile: file }, SEED_DIR)).destroy();
     const customers = rowsOf(file, "customers");
-    await (await openDatabase(file, SEED_DIR)).destroy();
+    await (await openDatabase({ dbFile: file }, SEED_DIR)).destroy();
     expect(rowsOf(file, "customers")).toEqual(customers);
     expect(rowsOf(file, "kysely_migration")).toHaveLength(8);
   });
 
   it("is refused, untouched, when it says a schema version this server does not know", async () => {
     const file = await legacyFile(7);
-    await expect(openDatabase(file, SEED_DIR)).rejects.toThrow(/schema version 7/);
+    await expect(openDatabase({ dbFile: file }, SEED_DIR)).rejects.toThrow(/schema version 7/);
     expect(() => rowsOf(file, "kysely_migration")).toThrow(/no such table/);
     expect(rowsOf(file, "schema_version")).toHaveLength(1);
   });
@@ -104,7 +104,7 @@ describe("a database file made before numbered migrations", () => {
 
 describe("a new database file", () => {
   it("gets ids from the database for new rows", async () => {
-    const db = await openDatabase(":memory:", SEED_DIR);
+    const db = await openDatabase({ dbFile: ":memory:" }, SEED_DIR);
     try {
       const first = await db.insertInto("addresses").values({ customer_id: 1, label: "Home", address1: "1 Brick Lane", city: "London", postcode: "E1 6RL" }).returning("id").executeTakeFirstOrThrow();
       const second = await db.insertInto("addresses").values({ customer_id: 1, label: "Work", address1: "2 Oxford Street", city: "London", postcode: "W1D 1BS" }).returning("id").executeTakeFirstOrThrow();
@@ -117,7 +117,7 @@ describe("a new database file", () => {
   });
 
   it("keeps no more than the last four digits of a saved card", async () => {
-    const db = await openDatabase(":memory:", SEED_DIR);
+    const db = await openDatabase({ dbFile: ":memory:" }, SEED_DIR);
     try {
       await expect(db.insertInto("cards").values({ customer_id: 1, card_type: "VISA", last_four: "4242424242424242" }).execute()).rejects.toThrow(/CHECK/);
     } finally {
@@ -129,7 +129,7 @@ describe("a new database file", () => {
 describe("orders that kept the service-tax amount", () => {
   it("get the shop's rate where their lines give that amount, and the others keep theirs", async () => {
     const file = join(mkdtempSync(join(tmpdir(), "quovel-tax-")), "quovel.sqlite");
-    await (await openDatabase(file, SEED_DIR)).destroy();
+    await (await openDatabase({ dbFile: file }, SEED_DIR)).destroy();
     // Taste of Soho charges 12.5%: items 32.47 give 4.06, items 14.50 give 1.81.
     const sqlite = new SQLite(file);
     const order = sqlite.prepare("INSERT INTO orders (id, order_no, user_id, shop_id, status, created_at, grand_total, service_tax) VALUES (?, ?, 1, ?, 'Open', '2027-01-02 12:00:00', ?, ?)");

@@ -7,6 +7,7 @@ import qs from "qs";
 import { describe, expect, it, vi } from "vitest";
 import { contextOf } from "../src/app.js";
 import type { CardTokens } from "../src/cards/tokens.js";
+import { isPostgres } from "../src/db/dialect.js";
 import * as gateway from "../src/orders/gateway.js";
 import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer } from "./helpers.js";
 import { orderForm, placeOrder, storedCounts, storedOrder, typedCardOrder } from "./ordersFixture.js";
@@ -67,9 +68,14 @@ async function breakCommits(app: FastifyInstance): Promise<() => Promise<void>> 
   const { db } = contextOf(app);
   await sql`CREATE TABLE nowhere (id INTEGER PRIMARY KEY)`.execute(db);
   await sql`CREATE TABLE commit_breaker (ref INTEGER REFERENCES nowhere(id) DEFERRABLE INITIALLY DEFERRED)`.execute(db);
-  await sql`CREATE TRIGGER break_commit AFTER INSERT ON orders BEGIN INSERT INTO commit_breaker VALUES (-1); END`.execute(db);
+  if (isPostgres(db)) {
+    await sql`CREATE FUNCTION break_commit() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN INSERT INTO commit_breaker VALUES (-1); RETURN NEW; END $$`.execute(db);
+    await sql`CREATE TRIGGER break_commit AFTER INSERT ON orders FOR EACH ROW EXECUTE FUNCTION break_commit()`.execute(db);
+  } else {
+    await sql`CREATE TRIGGER break_commit AFTER INSERT ON orders BEGIN INSERT INTO commit_breaker VALUES (-1); END`.execute(db);
+  }
   return async () => {
-    await sql`DROP TRIGGER break_commit`.execute(db);
+    await sql`DROP TRIGGER break_commit${isPostgres(db) ? sql` ON orders` : sql``}`.execute(db);
   };
 }
 

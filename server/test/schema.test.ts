@@ -53,7 +53,7 @@ const NOT_THE_APPS = ["sqlite_sequence", "kysely_migration", "kysely_migration_l
 describe("the schema type", () => {
   it("has the migrated database's tables and columns, and whether each may be null", async () => {
     expect(everyColumnListed).toBe(true);
-    const db = await openDatabase(":memory:", SEED_DIR);
+    const db = await openDatabase({ dbFile: ":memory:" }, SEED_DIR);
     try {
       const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(db);
       const migrated: Record<string, string[]> = {};

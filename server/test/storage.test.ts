@@ -89,7 +89,7 @@ describe("a write that fails", () => {
   it("is logged once, with SQLite's code; orders are refused with a plain answer until writing works again", async () => {
     const log = capture();
     // Orders until the file is full, far more than one customer may place in ten minutes.
-    const app = await startServer({ clock: mondayAt("12:30"), logLevel: "warn", logStream: log.stream, rateLimitScale: 10 });
+    const app = await startServer({ dbFile: ":memory:", clock: mondayAt("12:30"), logLevel: "warn", logStream: log.stream, rateLimitScale: 10 });
     const { db, storage } = contextOf(app);
     const pages = (await sql<{ page_count: number }>`PRAGMA page_count`.execute(db)).rows[0].page_count;
     // The database may grow no more: as on a full disk, a write that needs a new page fails.

@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import type { ServerContext } from "../context.js";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
+import { inTransaction } from "../db/transact.js";
 
 // A verification code is four digits from a secure random source. Only a salted SHA-256 of it is
 // kept, so a copy of the database shows no live code. No hash keeps ten thousand codes from a
@@ -206,8 +207,9 @@ export async function checkCode(ctx: ServerContext, customerId: number, code: st
   const mine = Number(seen?.mine ?? 0);
 
   // The try is kept before the code is compared: answers sent all at once, from one process or
-  // several, are counted in one statement each and get no more between them.
-  const [kept] = await keepTry(ctx.db, customerId, row.code_hash, client, code, now);
+  // several, are counted in one statement each, in a transaction of its own that PostgreSQL runs
+  // again when another counted meanwhile, and get no more between them.
+  const [kept] = await inTransaction(ctx.db, (trx) => keepTry(trx, customerId, row.code_hash, client, code, now));
   if (!kept) return { ok: false, message: mine >= MAX_WRONG_TRIES ? CODE_VOID : TOO_MANY_WRONG };
 
   if (matches(code, row.code_hash)) {

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { queryOnce } from "../db/statements.js";
+import { inTransaction } from "../db/transact.js";
 
 // A customer proves who they are with a key the server handed out: 32 random bytes sent as
 // hex. Only the key's SHA-256 is kept, so a copy of the database opens no account; a random
@@ -26,7 +27,7 @@ export async function issueKey(db: Kysely<Database>, customerId: number, origin 
  * takes it away. Does nothing when the database has no such customer.
  */
 export async function setDemoKey(db: Kysely<Database>, key: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom("auth_keys").where("origin", "=", "demo").execute();
     if (key === "") return;
     const customer = await trx.selectFrom("customers").select("id").where("id", "=", DEMO_CUSTOMER_ID).executeTakeFirst();

@@ -2,6 +2,7 @@ import { characterCount, MIN_NAME, showsAtLeast } from "../../../rules/textLengt
 import { fail, ok, type Answer } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
 import { validateEmail } from "../../../rules/email.js";
+import { inTransaction } from "../db/transact.js";
 import { checkCode, prepareCode } from "./codes.js";
 import { issueKey } from "./keys.js";
 
@@ -79,7 +80,7 @@ export async function createCustomer(ctx: ServerContext, { fields, client }: Api
   const problem = nameProblem(name) ?? (mobile === null ? BAD_MOBILE : null) ?? emailProblem(email);
   if (problem !== null || mobile === null) return fail(problem ?? BAD_MOBILE);
 
-  const { id, prepared } = await ctx.db.transaction().execute(async (trx) => {
+  const { id, prepared } = await inTransaction(ctx.db, async (trx) => {
     const customerId = await customerOfNumber({ ...ctx, db: trx }, mobile, { name, email, fields });
     return { id: customerId, prepared: await prepareCode({ ...ctx, db: trx }, { customerId, mobile, pending: { name, email, client } }) };
   });
@@ -100,7 +101,7 @@ interface VerifyFields {
 export async function verifyCustomer(ctx: ServerContext, { fields, client }: ApiRequest<VerifyFields, null>): Promise<Answer> {
   const checked = await checkCode(ctx, fields.user, fields.code.trim(), client);
   if (!checked.ok) return fail(checked.message);
-  const key = await ctx.db.transaction().execute(async (trx) => {
+  const key = await inTransaction(ctx.db, async (trx) => {
     const { name = null, email = null } = checked.pending ?? {};
     await trx
       .updateTable("customers")
@@ -129,7 +130,7 @@ export async function resendCode(ctx: ServerContext, { fields }: ApiRequest<Rese
   const customer = await ctx.db.selectFrom("customers").select(["id", "mobile"]).where("id", "=", fields.id).executeTakeFirst();
   // The number must be the one registered under the id: an id alone sends nothing.
   if (!customer || mobileDigits(fields.mobile) !== customer.mobile) return fail(NOT_REGISTERED);
-  const prepared = await ctx.db.transaction().execute((trx) => prepareCode({ ...ctx, db: trx }, { customerId: customer.id, mobile: customer.mobile }));
+  const prepared = await inTransaction(ctx.db, (trx) => prepareCode({ ...ctx, db: trx }, { customerId: customer.id, mobile: customer.mobile }));
   if (typeof prepared === "string") return fail(prepared);
   ctx.deliverCode(prepared.mobile, prepared.code);
   return ok(CODE_SENT_AGAIN);

@@ -79,7 +79,7 @@ export function rateLimiter(db: Kysely<Database>, now: () => Date) {
     const [counted] = await countTry(db, subject, at + windowMs, at, at, at + windowMs, at, max);
     if (counted) return true;
     const full = await db.selectFrom("rate_counts").select("expires_at").where("subject", "=", subject).executeTakeFirst();
-    if (full) refusedUntil.set(subject, Number(full.expires_at));
+    if (full) refusedUntil.set(subject, full.expires_at);
     return false;
   }
 

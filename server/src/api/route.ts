@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { SIGN_IN_AGAIN, SIGN_IN_AGAIN_CODE } from "../../../rules/contract/signIn.js";
 import { keyOwner, presentedKey } from "../accounts/keys.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import { inTransaction } from "../db/transact.js";
 import { isDatabaseFailure, WRITES_STOPPED, WritesStopped } from "../db/writeHealth.js";
 import { queryProblem } from "../http/formText.js";
 import type { Action } from "./action.js";
@@ -114,7 +115,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, options: A
       };
       const answer = !action.transaction
         ? await run(ctx, apiRequest)
-        : await ctx.db.transaction().execute(async (trx) => {
+        : await inTransaction(ctx.db, async (trx) => {
             const answer = await run({ ...ctx, db: trx }, apiRequest);
             // A refusal changes nothing, whatever the handler wrote before it refused.
             if (answer.error !== false) throw new Refusal(answer);

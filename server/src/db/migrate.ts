@@ -1,4 +1,4 @@
-import { CompiledQuery, Kysely, Migrator, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Migration, type MigrationProvider, type SqliteDialectConfig } from "kysely";
+import { CompiledQuery, Kysely, sql, Migrator, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type Migration, type MigrationProvider, type SqliteDialectConfig } from "kysely";
 import * as initial from "./migrations/0001_initial.js";
 import * as accountsAndOrders from "./migrations/0002_accounts_and_orders.js";
 import * as codeWindow from "./migrations/0003_code_window_and_pending_details.js";
@@ -8,6 +8,7 @@ import * as cardService from "./migrations/0007_card_service_and_pending_payment
 import * as sharedDataVersion from "./migrations/0008_shared_data_version.js";
 import * as codeTries from "./migrations/0009_code_tries.js";
 import * as rateCounts from "./migrations/0010_rate_counts.js";
+import { isPostgres } from "./dialect.js";
 import type { Database } from "./schema.js";
 
 /** Every migration by name, in the order they run; the names are kept in each file's migration table. */
@@ -79,14 +80,19 @@ async function legacyVersion(db: Kysely<unknown>): Promise<number | null> {
 export async function migrateToLatest(database: Kysely<Database>): Promise<void> {
   // Migrations see the schema of their own time, not today's.
   const db = database as unknown as Kysely<unknown>;
-  const legacy = await legacyVersion(db);
+  const postgres = isPostgres(db);
+  // Only SQLite files were made before numbered migrations.
+  const legacy = postgres ? null : await legacyVersion(db);
   if (legacy !== null && legacy !== LEGACY_VERSION) {
     throw new Error(`The database file has schema version ${legacy}, which this server does not know`);
   }
   const migrations: Record<string, Migration> =
     legacy === null ? { ...MIGRATIONS } : { ...MIGRATIONS, "0001_initial": { up: async () => {} } };
   const provider: MigrationProvider = { getMigrations: async () => migrations };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // PostgreSQL keeps the migration table in the schema the server works in, not in whichever
+  // schema of the database first holds one of that name.
+  const migrationTableSchema = postgres ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === "Error")?.migrationName;
     throw new Error(`The database could not be upgraded${failed ? ` (migration ${failed})` : ""}`, { cause: error });

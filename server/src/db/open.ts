@@ -1,8 +1,10 @@
 import { chmodSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely } from "kysely";
+import { Kysely, sql } from "kysely";
+import { isPostgres } from "./dialect.js";
 import { MigratingSqliteDialect, migrateToLatest } from "./migrate.js";
+import { connectPostgres, postgresHealth, redactedUrl, unreachable, versionReader } from "./postgres.js";
 import type { Database } from "./schema.js";
 import { seedAddresses, seedDatabase, seedOrderDelivery, seedOrderLines } from "./seed.js";
 import { keepingStatements } from "./statements.js";
@@ -86,8 +88,85 @@ async function useWal(sqlite: SQLite.Database): Promise<void> {
 export interface OpenedDatabase {
   db: Kysely<Database>;
   health: WriteHealth;
-  /** The data version of what is kept from the data (src/dataCache.ts), as the file holds it now. */
-  dataVersion: () => number;
+  /** The data version of what is kept from the data (src/dataCache.ts), as the database holds it now. */
+  dataVersion: () => number | Promise<number>;
+}
+
+/** Where the data are: a PostgreSQL database when `databaseUrl` names one, else the SQLite file. */
+export interface DatabasePlace {
+  dbFile: string;
+  databaseUrl?: string;
+}
+
+// PostgreSQL's seeding waits on this lock: of two processes started on a new database, one seeds it.
+const SEEDING_LOCK = 0x71756f76;
+
+/**
+ * Seeds the database when it holds no data yet, in one transaction, so a start that fails
+ * half-way leaves empty tables that the next start seeds again; data seeded before are kept.
+ */
+async function seedOnce(db: Kysely<Database>, seedDir: string): Promise<void> {
+  const postgres = isPostgres(db);
+  await db.transaction().execute(async (trx) => {
+    if (postgres) await sql`select pg_advisory_xact_lock(${SEEDING_LOCK})`.execute(trx);
+    if (await trx.selectFrom("config_fields").select("name").limit(1).executeTakeFirst()) return;
+    await seedDatabase(trx, seedDir);
+    await seedOrderLines(trx, seedDir);
+    await seedOrderDelivery(trx, seedDir);
+    await seedAddresses(trx, seedDir);
+    // The seed names its rows' numbers; PostgreSQL's counters go on from the highest of them.
+    if (postgres) await continueCounters(trx);
+  });
+}
+
+/** Moves every counter of an integer key past the key's highest value (PostgreSQL). */
+async function continueCounters(db: Kysely<Database>): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    select table_name, column_name from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES' order by table_name`.execute(db);
+  for (const { table_name: table, column_name: column } of rows) {
+    await sql`select setval(pg_get_serial_sequence(${table}, ${column}), coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(db);
+  }
+}
+
+/** What a PostgreSQL start failure says to the operator, the address shown without its password. */
+function postgresStartFailure(url: string, err: unknown): unknown {
+  const failure = unreachable(err) === undefined ? ((err as { cause?: unknown } | null)?.cause ?? err) : err;
+  const code = (failure as { code?: unknown } | null)?.code;
+  // Refused sign-in, unknown database or role, or no server at the address.
+  const refused = unreachable(failure) !== undefined || (typeof code === "string" && /^(28|3D)/.test(code));
+  if (!refused) return err;
+  let detail = String((failure as Error).message ?? failure).slice(0, 200);
+  const password = (() => {
+    try {
+      return decodeURIComponent(new URL(url).password);
+    } catch {
+      return "";
+    }
+  })();
+  if (password !== "") detail = detail.split(password).join("***");
+  return new DatabaseStartError(
+    `The database ${redactedUrl(url)} cannot be used (${detail}).\n` + "Check that PostgreSQL runs there and that DATABASE_URL names its host, port, database, user and password.\n",
+  );
+}
+
+/** Opens the PostgreSQL database at `url`, brings it to the latest schema and seeds it when it holds no data yet. */
+async function openPostgresDatabase(url: string, seedDir: string): Promise<OpenedDatabase> {
+  const { db, pools, versions } = await connectPostgres(url);
+  const health = postgresHealth(...pools);
+  try {
+    await migrateToLatest(db);
+    await seedOnce(db, seedDir);
+  } catch (err) {
+    await db.destroy();
+    throw postgresStartFailure(url, err);
+  }
+  return { db, health, dataVersion: versionReader(versions) };
+}
+
+/** Opens the database the settings name (see openDatabaseFile and openPostgresDatabase). */
+export function openDatabaseAt(place: DatabasePlace, seedDir: string): Promise<OpenedDatabase> {
+  return place.databaseUrl ? openPostgresDatabase(place.databaseUrl, seedDir) : openDatabaseFile(place.dbFile, seedDir);
 }
 
 /**
@@ -127,13 +206,7 @@ export async function openDatabaseFile(file: string, seedDir: string): Promise<O
     }
     await migrateToLatest(db);
     // Looked at in the seeding's own transaction: of two processes started on a new file, one seeds it.
-    await db.transaction().execute(async (trx) => {
-      if (await trx.selectFrom("config_fields").select("name").limit(1).executeTakeFirst()) return;
-      await seedDatabase(trx, seedDir);
-      await seedOrderLines(trx, seedDir);
-      await seedOrderDelivery(trx, seedDir);
-      await seedAddresses(trx, seedDir);
-    });
+    await seedOnce(db, seedDir);
     proveWrites(sqlite, true);
   } catch (err) {
     await db.destroy();
@@ -148,6 +221,6 @@ export async function openDatabaseFile(file: string, seedDir: string): Promise<O
 }
 
 /** The database alone, for the operator's commands. */
-export async function openDatabase(file: string, seedDir: string): Promise<Kysely<Database>> {
-  return (await openDatabaseFile(file, seedDir)).db;
+export async function openDatabase(place: DatabasePlace, seedDir: string): Promise<Kysely<Database>> {
+  return (await openDatabaseAt(place, seedDir)).db;
 }

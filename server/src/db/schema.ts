@@ -297,8 +297,8 @@ export interface DataVersionTable {
 export interface RateCountTable {
   /** The action, the limit's window and whom it counts ("order/create 600000 client 203.0.113.7"). */
   subject: string;
-  /** When the window ends, in milliseconds since the epoch (a text on some drivers, read with Number). */
-  expires_at: number | string;
+  /** When the window ends, in milliseconds since the epoch. */
+  expires_at: number;
   tries: number;
 }
 

@@ -1,5 +1,6 @@
 import type { Database, Statement } from "better-sqlite3";
 import type { Compilable, CompiledQuery, Kysely, SqliteDatabase } from "kysely";
+import { isPostgres } from "./dialect.js";
 import type { StatementGate } from "./writeHealth.js";
 
 /** Statements kept ready: the builder's queries are a few hundred texts at most. */
@@ -41,16 +42,19 @@ export function keepingStatements(sqlite: Database, gate?: StatementGate): Sqlit
  * once, in the order given, and no value of its own; the first use checks that it does.
  */
 export function queryOnce<DB, Values extends unknown[], Row>(build: (db: Kysely<DB>, ...values: Values) => Compilable<Row>) {
-  let compiled: CompiledQuery<Row> | undefined;
+  // Made once for each kind of database a process talks to (its tests talk to both).
+  const compiled: { sqlite?: CompiledQuery<Row>; postgres?: CompiledQuery<Row> } = {};
   return async (db: Kysely<DB>, ...values: Values): Promise<Row[]> => {
-    if (!compiled) {
+    const kind = isPostgres(db) ? "postgres" : "sqlite";
+    let query = compiled[kind];
+    if (!query) {
       const first = build(db, ...values).compile();
       if (first.parameters.length !== values.length || first.parameters.some((value, index) => value !== values[index])) {
         throw new Error(`a query made once must take exactly its values, in order: ${first.sql}`);
       }
-      compiled = first;
+      query = compiled[kind] = first;
     }
-    const result = await db.executeQuery<Row>({ ...compiled, parameters: values });
+    const result = await db.executeQuery<Row>({ ...query, parameters: values });
     return result.rows;
   };
 }

@@ -2,9 +2,9 @@
 // reach that customer. An endpoint belongs to one phone, so it moves to the customer who names it
 // last (a phone that changed hands).
 
-import { sql } from "kysely";
 import { fail, ok, type Answer } from "../api/answer.js";
 import type { ApiRequest, Customer, ServerContext } from "../context.js";
+import { sqlNow } from "../db/dialect.js";
 
 /** An endpoint of the cloud push service: arn:<partition>:sns:<region>:<account>:endpoint/<platform>/<application>/<id>. */
 const ENDPOINT_ARN = /^arn:[a-z-]+:sns:[a-z0-9-]+:\d{12}:endpoint\/[A-Za-z_]+\/[\w.-]+\/[\w-]+$/;
@@ -17,7 +17,7 @@ export async function updateEndpoint(ctx: ServerContext, { fields, customer }: A
     .insertInto("push_endpoints")
     .values({ customer_id: customer.id, endpoint_arn: arn })
     .onConflict((conflict) =>
-      conflict.column("endpoint_arn").doUpdateSet({ customer_id: customer.id, updated_at: sql<string>`(strftime('%Y-%m-%d %H:%M:%S', 'now'))` }),
+      conflict.column("endpoint_arn").doUpdateSet({ customer_id: customer.id, updated_at: sqlNow(ctx.db) }),
     )
     .execute();
   return ok("", { status: true });

@@ -1,6 +1,6 @@
 // The staff's reading of the feedback that customers sent: `npm run feedback -- list [count]`
 // prints the newest first (20 unless a count is given), from the database the server uses
-// (QUOVEL_DB_FILE).
+// (QUOVEL_DB_FILE, or the PostgreSQL database DATABASE_URL names).
 
 import { pathToFileURL } from "node:url";
 import type { Kysely } from "kysely";
@@ -51,7 +51,7 @@ export async function runFeedbackCommand(args: readonly string[], env: NodeJS.Pr
     write(`${USAGE}\n`);
     return 2;
   }
-  const db = await openDatabase(readSettings(env).dbFile, SEED_DIR);
+  const db = await openDatabase(readSettings(env), SEED_DIR);
   try {
     const entries = await listFeedback(db, count);
     write(entries.length === 0 ? "No feedback yet\n" : `${entries.map(formatFeedback).join("\n\n")}\n`);

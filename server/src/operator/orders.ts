@@ -1,7 +1,7 @@
 // The operator's command for the orders of the service:
 //   npm run orders -- list                       every order, newest first
 //   npm run orders -- set <order no> <state>     moves an order to a state
-// It works on the database file the server uses (QUOVEL_DB_FILE), while the server runs too.
+// It works on the database the server uses (QUOVEL_DB_FILE, or DATABASE_URL), while the server runs too.
 
 import { pathToFileURL } from "node:url";
 import type { Kysely } from "kysely";
@@ -83,8 +83,8 @@ export async function runOrdersCommand(db: Kysely<Database>, args: readonly stri
 }
 
 async function main(): Promise<void> {
-  const { dbFile } = readSettings(process.env);
-  const db = await openDatabase(dbFile, SEED_DIR);
+  const { dbFile, databaseUrl } = readSettings(process.env);
+  const db = await openDatabase({ dbFile, databaseUrl }, SEED_DIR);
   try {
     const { code, out, err } = await runOrdersCommand(db, process.argv.slice(2));
     if (out.length > 0) process.stdout.write(`${out.join("\n")}\n`);

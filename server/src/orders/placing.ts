@@ -1,4 +1,7 @@
+import { sql, type Kysely } from "kysely";
 import type { Customer, ServerContext } from "../context.js";
+import { isPostgres } from "../db/dialect.js";
+import type { Database } from "../db/schema.js";
 import { wallClock } from "../directory/localTime.js";
 import type { MenuLine } from "./cartLines.js";
 import type { OrderFields } from "../../../rules/contract/order.js";
@@ -28,14 +31,26 @@ export interface PlacedOrder {
 const ORDER_PREFIX = "QV";
 
 /**
+ * The number of a new order. SQLite's transaction holds the write lock, so the next after the
+ * highest is free; PostgreSQL's run side by side and take the next of the orders' counter.
+ */
+async function newOrderId(db: Kysely<Database>): Promise<number> {
+  if (isPostgres(db)) {
+    const { rows } = await sql<{ id: number }>`select nextval(pg_get_serial_sequence('orders', 'id')) as id`.execute(db);
+    return Number(rows[0]?.id);
+  }
+  const last = await db.selectFrom("orders").select((eb) => eb.fn.max("id").as("id")).executeTakeFirst();
+  return Number(last?.id ?? 0) + 1;
+}
+
+/**
  * Stores the order "Open" with its lines as priced, the delivery address (home delivery only),
  * the payment kind, the reward's points taken off the balance and the checkout attempt's key.
  * Must run inside the order's transaction, which also keeps the numbers from clashing.
  */
 export async function placeOrder(ctx: ServerContext, order: PlacedOrder): Promise<{ id: number; order_no: string }> {
   const { fields, home, amounts } = order;
-  const last = await ctx.db.selectFrom("orders").select((eb) => eb.fn.max("id").as("id")).executeTakeFirst();
-  const id = Number(last?.id ?? 0) + 1;
+  const id = await newOrderId(ctx.db);
   const orderNo = `${ORDER_PREFIX}${id}`;
   const createdAt = wallClock(ctx.now(), ctx.service.time_zone);
   await ctx.db

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from "kysely";
+import { sqlNow } from "../dialect.js";
 
 // What accounts, checkout, orders and messages keep: the customer's keys and codes, saved
 // addresses and cards, the full order with its lines, push endpoints, feedback and invitations.
@@ -16,9 +17,8 @@ async function addColumns(db: Kysely<unknown>, table: string, columns: Column[])
   }
 }
 
-const now = sql`(strftime('%Y-%m-%d %H:%M:%S', 'now'))`;
-
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const now = sqlNow(db);
   // "0" registered, not verified yet; "1" verified (the status the app stores as it comes).
   await addColumns(db, "customers", [
     ["device_token", "text", ""],

@@ -9,7 +9,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable("rate_counts")
     .addColumn("subject", "text", (c) => c.primaryKey())
-    .addColumn("expires_at", "bigint", (c) => c.notNull())
+    .addColumn("expires_at", "integer", (c) => c.notNull())
     .addColumn("tries", "integer", (c) => c.notNull())
     .execute();
   await db.schema.createIndex("rate_counts_expiry").on("rate_counts").column("expires_at").execute();
