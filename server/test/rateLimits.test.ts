@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
-import { CART_OF_20, DEMO_KEY, keyFor, startServer, type Json } from "./helpers.js";
+import { CART_OF_20, DEMO_KEY, freshDatabase, keyFor, startServer, type Json } from "./helpers.js";
 import { orderForm } from "./ordersFixture.js";
 
 /** A clock the test moves on by hand. */
@@ -129,12 +129,13 @@ describe("who a limit counts", () => {
   });
 });
 
-describe("two servers on one database file", () => {
+describe("two servers on one database", () => {
   it("count a client's requests together: of fifteen sent to both at once, ten are let through, and each then refuses it", async () => {
     const file = join(mkdtempSync(join(tmpdir(), "quovel-limits-")), "shared.sqlite");
     const { clock } = handClock();
-    const one = await startServer({ dbFile: file, clock });
-    const other = await startServer({ dbFile: file, clock });
+    const { dbFile, databaseUrl } = await freshDatabase(file);
+    const one = await startServer({ dbFile, databaseUrl, clock });
+    const other = await startServer({ dbFile, databaseUrl, clock });
     const tries = Array.from({ length: 15 }, (_, i) => postFrom(i % 2 === 0 ? one : other, "203.0.113.7", "order/apply_coupon", { code: "NOPE", cart_amount: "20.00" }));
     const answers = await Promise.all(tries);
     expect(answers.filter((answer) => answer.message !== A_MINUTE.message)).toHaveLength(10);
