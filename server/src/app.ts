@@ -66,6 +66,8 @@ export interface ServerOptions {
   cacheSize?: number;
   /** Serve the demo card service's token endpoint at /v1/tokens (on when absent). */
   demoCardTokens?: boolean;
+  /** Load balancers whose X-Forwarded-For names the client (api/clientAddress.ts); none when absent. */
+  trustedProxies?: string[];
   /** Count requests, refusals, latency and orders for the metrics (src/metrics.ts); off when absent. */
   metrics?: boolean;
 }
@@ -154,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // needs its request id to tell them apart, so no logger of its own is made for each request.
     ...(options.logLevel && !REQUEST_LINE_LEVELS.has(options.logLevel) ? { childLoggerFactory: (logger: FastifyBaseLogger) => logger } : {}),
     routerOptions: { querystringParser: parseQuery },
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Time-outs, and failures met before any route runs, answered as every other failure.
     ...connectionOptions({ ...TIMEOUTS, ...options.timeouts }),
     frameworkErrors: answerFrameworkFailure,

@@ -4,6 +4,7 @@ import { isPostgresUrl } from "./db/postgres.js";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
 import { publicUrlSetting } from "./http/publicUrl.js";
 import { hostList, originList } from "./http/security.js";
+import { trustedProxyList } from "./api/clientAddress.js";
 
 /** The demo customer's key unless `QUOVEL_DEMO_AUTH_KEY` says otherwise; set it empty on a real service. */
 export const DEMO_AUTH_KEY = "quovel-demo-customer-key";
@@ -91,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     // The demo card tokens are on unless set to "0"; a service with a real card service turns them off.
     demoCardTokens: env.QUOVEL_DEMO_CARD_TOKENS !== "0",
     rateLimitScale: rateLimitScaleSetting(env.QUOVEL_RATE_LIMIT_SCALE),
+    trustedProxies: trustedProxyList("QUOVEL_TRUSTED_PROXIES", env.QUOVEL_TRUSTED_PROXIES),
     workers: workersSetting(env),
     // Off unless a port is named; on the loopback address unless a host is named too.
     metricsAt: env.QUOVEL_METRICS_PORT

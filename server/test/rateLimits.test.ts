@@ -19,12 +19,12 @@ function handClock(start = "2025-11-24T12:00:00Z") {
 }
 
 /** module/action by POST from one client address. */
-async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, unknown>): Promise<Json> {
+async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, unknown>, forwardedFor?: string): Promise<Json> {
   const response = await app.inject({
     method: "POST",
     url: `/api/user.php?module=${name.replace("/", "&action=")}`,
     payload: qs.stringify(fields),
-    headers: { "content-type": "application/x-www-form-urlencoded" },
+    headers: { "content-type": "application/x-www-form-urlencoded", ...(forwardedFor ? { "x-forwarded-for": forwardedFor } : {}) },
     remoteAddress: address,
   });
   // A limited request is refused like any other: HTTP 200, read from its JSON.
@@ -116,6 +116,19 @@ describe("who a limit counts", () => {
     const other = await keyFor(app, 2);
     expect((await postFrom(app, "198.51.100.77", name, { ...fields(other), user_id: "2", user: "2" })).message).not.toMatch(/Too many/);
     expect(await postFrom(app, "198.51.100.78", name, { ...fields("not-a-key") })).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
+  });
+
+  it("counts the client a trusted load balancer names, and ignores the header from anyone else", async () => {
+    const app = await startServer({ trustedProxies: ["10.0.0.0/8"] });
+    const verify = { user: "1", code: "1234" };
+    // Ten clients behind the balancer are ten clients, not one.
+    for (let n = 1; n <= 10; n++) {
+      for (let i = 0; i < 10; i++) expect((await postFrom(app, "10.0.0.2", "user/verify", verify, `203.0.113.${n}`)).message).not.toMatch(/Too many/);
+    }
+    expect(await postFrom(app, "10.0.0.3", "user/verify", verify, "198.51.100.9, 203.0.113.1")).toEqual(TEN_MINUTES);
+    // A client that writes the header itself is counted by its own address.
+    for (let i = 0; i < 10; i++) expect((await postFrom(app, "192.0.2.7", "user/verify", verify, `198.51.100.${i}`)).message).not.toMatch(/Too many/);
+    expect(await postFrom(app, "192.0.2.7", "user/verify", verify, "198.51.100.200")).toEqual(TEN_MINUTES);
   });
 
   it("holds registrations from all clients together to a ceiling, so a flood cannot send texts without end", async () => {

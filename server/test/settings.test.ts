@@ -22,6 +22,7 @@ describe("the server's settings", () => {
         codeSink: logCodeSink,
         demoCardTokens: true,
         rateLimitScale: 1,
+        trustedProxies: [],
         workers: 1,
         metricsAt: undefined,
       });
@@ -39,6 +40,11 @@ describe("the server's settings", () => {
     expect(readSettings({ QUOVEL_METRICS_PORT: "9464" }).metricsAt).toEqual({ port: 9464, host: "127.0.0.1" });
     expect(readSettings({ QUOVEL_METRICS_PORT: "9464", QUOVEL_METRICS_HOST: "10.0.0.5" }).metricsAt).toEqual({ port: 9464, host: "10.0.0.5" });
     expect(() => readSettings({ QUOVEL_METRICS_PORT: "http" })).toThrow(/QUOVEL_METRICS_PORT/);
+  });
+
+  it("takes the load balancers' addresses and ranges from QUOVEL_TRUSTED_PROXIES, and refuses what is none", () => {
+    expect(readSettings({ QUOVEL_TRUSTED_PROXIES: "10.0.0.5, 10.1.0.0/16 2001:db8::/32" }).trustedProxies).toEqual(["10.0.0.5", "10.1.0.0/16", "2001:db8::/32"]);
+    for (const bad of ["lb.example", "10.0.0.0/33", "10.0.0.0/8/1", "10.0.0.0/x"]) expect(() => readSettings({ QUOVEL_TRUSTED_PROXIES: bad })).toThrow(/QUOVEL_TRUSTED_PROXIES/);
   });
 
   it("turns the demo card tokens off only when QUOVEL_DEMO_CARD_TOKENS is 0", () => {
