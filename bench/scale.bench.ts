@@ -1,13 +1,13 @@
 // The scale figure: throughput of user/sort (a read) and order/create (a write) with 1, 2 and 4
 // server processes (QUOVEL_WORKERS) on PostgreSQL, beside one process on the SQLite file, each
 // on a database of its own seeded afresh, with the p99 of order/create at a steady 500 orders a
-// second. Afterwards every order answered with success is looked up: it must be stored once.
+// second, from 64 customers at once. Afterwards every order answered with success is looked up: it must be stored once.
 // PostgreSQL is DATABASE_URL's server when set (a database is made there for each row and
 // dropped after), else a throwaway cluster of Debian's binaries; without either its rows are
 // skipped. autocannon on the loopback address; the machine may be shared, so figures vary.
 
 import { spawn, type ChildProcess } from "node:child_process";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -16,7 +16,6 @@ import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import qs from "qs";
-import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { postgresBinaries, startCluster, type Cluster } from "./postgresCluster";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -27,14 +26,19 @@ const READ_GOAL = 3; // 4 processes' user/sort throughput over 1 process's
 const ORDER_RATE = 500;
 const ORDER_P99_GOAL_MS = 50;
 
-const identity = { uuid: "bench", user_id: "1", app_id: "2", auth_key: DEMO_AUTH_KEY, app_version: "1.0.7" };
+/** How many customers the orders come from: one to a connection, as many customers order at once. */
+const CUSTOMERS = 64;
 const SORT_BODY = qs.stringify({ uuid: "bench", user_id: "", app_id: "2", auth_key: "", app_version: "1.0.7", word: "0", curr_address: "London, United Kingdom" });
 // A takeaway cash order of two loaves and a pint from the grocer, open around the clock.
-const orderBody = (key: string) =>
+const orderBody = (customer: Customer, key: string) =>
   qs.stringify({
-    ...identity,
+    uuid: "bench",
+    user_id: String(customer.id),
+    app_id: "2",
+    auth_key: customer.key,
+    app_version: "1.0.7",
     items: [{ item_id: "202", quantity: "2" }, { item_id: "101", quantity: "1" }],
-    user: "1",
+    user: String(customer.id),
     notes: "",
     delivery_charge: "0",
     delivery: "takeaway",
@@ -51,10 +55,30 @@ const orderBody = (key: string) =>
 const form = { "content-type": "application/x-www-form-urlencoded" };
 const api = (module: string, action: string) => `/api/user.php?module=${module}&action=${action}`;
 
+interface Customer {
+  id: number;
+  key: string;
+}
+
+/** The statements that make a bench customer with a key, for either database ($1… or ?). */
+function customerStatements(placeholder: (n: number) => string) {
+  return {
+    customer: `INSERT INTO customers (name, mobile, email, status) VALUES (${placeholder(1)}, ${placeholder(2)}, ${placeholder(3)}, '1') RETURNING id`,
+    key: `INSERT INTO auth_keys (customer_id, key_hash, origin) VALUES (${placeholder(1)}, ${placeholder(2)}, 'verify')`,
+  };
+}
+
+function newCustomer(n: number): { name: string; mobile: string; email: string; key: string; hash: string } {
+  const key = randomBytes(32).toString("hex");
+  return { name: `Bench ${n}`, mobile: `4477009${String(n).padStart(5, "0")}`, email: `bench${n}@example.com`, key, hash: createHash("sha256").update(key).digest("hex") };
+}
+
 interface Row {
   name: string;
   workers: number;
   env: Record<string, string>;
+  /** Makes `count` verified customers with keys, in the database the server has seeded. */
+  customers: (count: number) => Promise<Customer[]>;
   /** The order keys stored, with how often each is. */
   stored: (prefix: string) => Promise<Map<string, number>>;
   drop: () => Promise<void>;
@@ -102,15 +126,16 @@ async function readThroughput(url: string, duration: number): Promise<Figures> {
 }
 
 /** order/create, each with a key of its own, as fast as answered or at `rate` a second; the keys answered with success. */
-async function orders(url: string, prefix: string, duration: number, rate?: number): Promise<Figures & { placed: string[]; refused: number }> {
+async function orders(url: string, customers: Customer[], prefix: string, duration: number, rate?: number): Promise<Figures & { placed: string[]; refused: number }> {
   let next = 0;
+  let connection = 0;
   const placed: string[] = [];
   let refused = 0;
   const result = await autocannon({
     url: url + api("order", "create"),
     method: "POST",
     headers: form,
-    connections: rate ? 50 : 32,
+    connections: CUSTOMERS,
     duration,
     ...(rate ? { overallRate: rate } : {}),
     requests: [
@@ -118,12 +143,13 @@ async function orders(url: string, prefix: string, duration: number, rate?: numb
         setupRequest: (request, context: Record<string, unknown>) => {
           const key = `${prefix}-${next++}`;
           context.key = key;
-          return { ...request, body: orderBody(key) };
+          context.customer ??= customers[connection++ % customers.length];
+          return { ...request, body: orderBody(context.customer as Customer, key) };
         },
         onResponse: (status, body, context: Record<string, unknown>) => {
-          const answer = status === 200 ? (JSON.parse(body) as { error: boolean }) : { error: true };
+          const answer = status === 200 ? (JSON.parse(body) as { error: boolean; message: string }) : { error: true, message: `HTTP ${status}` };
           if (answer.error === false) placed.push(context.key as string);
-          else refused += 1;
+          else if (refused++ === 0) console.log(`scale: an order refused: ${answer.message}`);
         },
       },
     ],
@@ -138,6 +164,20 @@ function sqliteRow(): Row {
     name: "SQLite, 1 process",
     workers: 1,
     env: { QUOVEL_DB_FILE: file },
+    customers: async (count) => {
+      const sqlite = new SQLite(file);
+      try {
+        const made = customerStatements(() => "?");
+        return Array.from({ length: count }, (_, n) => {
+          const customer = newCustomer(n);
+          const { id } = sqlite.prepare(made.customer).get(customer.name, customer.mobile, customer.email) as { id: number };
+          sqlite.prepare(made.key).run(id, customer.hash);
+          return { id, key: customer.key };
+        });
+      } finally {
+        sqlite.close();
+      }
+    },
     stored: async (prefix) => {
       const sqlite = new SQLite(file, { readonly: true });
       try {
@@ -163,6 +203,23 @@ async function postgresRow(adminUrl: string, workers: number): Promise<Row> {
     name: `PostgreSQL, ${workers} process${workers === 1 ? "" : "es"}`,
     workers,
     env: { DATABASE_URL: url.toString() },
+    customers: async (count) => {
+      const client = new pg.Client({ connectionString: url.toString() });
+      await client.connect();
+      try {
+        const made = customerStatements((n) => `$${n}`);
+        const customers: Customer[] = [];
+        for (let n = 0; n < count; n++) {
+          const customer = newCustomer(n);
+          const { rows } = await client.query<{ id: string }>(made.customer, [customer.name, customer.mobile, customer.email]);
+          await client.query(made.key, [rows[0].id, customer.hash]);
+          customers.push({ id: Number(rows[0].id), key: customer.key });
+        }
+        return customers;
+      } finally {
+        await client.end();
+      }
+    },
     stored: async (prefix) => {
       const client = new pg.Client({ connectionString: url.toString() });
       await client.connect();
@@ -204,9 +261,10 @@ async function measureRow(row: Row): Promise<Result> {
     await readThroughput(server.url, 1); // warm-up: compiled code, kept answers
     const read = await readThroughput(server.url, seconds);
     const prefix = `bench-${randomBytes(4).toString("hex")}`;
-    await orders(server.url, `${prefix}w`, 1);
-    const write = await orders(server.url, `${prefix}a`, seconds);
-    const steady = await orders(server.url, `${prefix}b`, seconds, ORDER_RATE);
+    const customers = await row.customers(CUSTOMERS);
+    await orders(server.url, customers, `${prefix}w`, 1);
+    const write = await orders(server.url, customers, `${prefix}a`, seconds);
+    const steady = await orders(server.url, customers, `${prefix}b`, seconds, ORDER_RATE);
     const placed = [...write.placed, ...steady.placed];
     const lost = (await notStoredOnce(row, `${prefix}a`, write.placed)).length + (await notStoredOnce(row, `${prefix}b`, steady.placed)).length;
     if (write.refused + steady.refused > 0) console.log(`scale: ${row.name}: ${write.refused + steady.refused} orders refused`);
@@ -221,7 +279,7 @@ const results: Result[] = [];
 let cluster: Cluster | undefined;
 let postgresUrl = process.env.DATABASE_URL || undefined;
 const bin = postgresUrl ? null : postgresBinaries();
-console.log(`scale: ${seconds} s a run after 1 s of warm-up; user/sort with 64 connections, order/create with 32, then at ${ORDER_RATE} a second; loopback`);
+console.log(`scale: ${seconds} s a run after 1 s of warm-up; user/sort with 64 connections, order/create from ${CUSTOMERS} customers on as many connections, then at ${ORDER_RATE} a second; loopback`);
 try {
   if (!postgresUrl && bin) {
     cluster = await startCluster(bin);

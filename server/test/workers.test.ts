@@ -41,7 +41,7 @@ function storedKeys(file: string, keys: string[]): string[] {
 }
 
 describe("QUOVEL_WORKERS=2", () => {
-  it("serves from two processes on one port with their metrics summed, and on SIGTERM answers every order under way, then exits 0", async () => {
+  it("serves from two processes on one port with their metrics summed, makes one order of one key, and on SIGTERM answers every order under way, then exits 0", async () => {
     const file = join(mkdtempSync(join(tmpdir(), "quovel-workers-")), "quovel.sqlite");
     const metricsPort = await freePort();
     const server = startProcess({
@@ -59,12 +59,20 @@ describe("QUOVEL_WORKERS=2", () => {
 
     const health = await fetch(`${url}/healthz`);
     expect(health.status).toBe(200);
-    for (let i = 0; i < 20; i++) expect((await send(url, "config", "list", { uuid: "" })).error).toBe(false);
+    // Sent at once, on connections of their own, which the processes take in turn.
+    const lists = await Promise.all(Array.from({ length: 20 }, () => send(url, "config", "list", { uuid: "" })));
+    expect(lists.filter((answer) => answer.error)).toEqual([]);
     // Each process logs its own requests: both took some.
     const pids = new Set([...server.output().matchAll(/"pid":(\d+)[^\n]*"url":"\/api\/user\.php\?module=config&action=list"/g)].map((match) => match[1]));
     expect(pids.size).toBe(2);
     const metrics = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
     expect(metrics).toContain('quovel_api_requests_total{action="config/list"} 20');
+
+    // One checkout sent again and again to both processes at once makes one order, which every answer names.
+    const same = await Promise.all(Array.from({ length: 12 }, () => send(url, "order", "create", { ...ORDER, order_key: "workers-same" })));
+    expect(new Set(same.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    expect(same[0]).toMatchObject({ error: false });
+    expect(storedKeys(file, ["workers-same"])).toEqual(["workers-same"]);
 
     // Forty orders at once; the stop comes once the first is answered, with the others under way.
     const keys = Array.from({ length: 40 }, (_, i) => `workers-${i}`);
