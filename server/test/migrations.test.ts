@@ -79,6 +79,7 @@ describe("a database file made before numbered migrations", () => {
       "0007_card_service_and_pending_payments",
       "0008_shared_data_version",
       "0009_code_tries",
+      "0010_rate_counts",
     ]);
     for (const table of ["auth_keys", "verification_codes", "addresses", "cards", "order_lines", "push_endpoints", "feedback", "invitations"]) {
       expect(() => rowsOf(file, table), table).not.toThrow();
@@ -91,7 +92,7 @@ describe("a database file made before numbered migrations", () => {
     const customers = rowsOf(file, "customers");
     await (await openDatabase({ dbFile: file }, SEED_DIR)).destroy();
     expect(rowsOf(file, "customers")).toEqual(customers);
-    expect(rowsOf(file, "kysely_migration")).toHaveLength(8);
+    expect(rowsOf(file, "kysely_migration")).toHaveLength(9);
   });
 
   it("is refused, untouched, when it says a schema version this server does not know", async () => {
