@@ -2,13 +2,15 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
-import SQLite from "better-sqlite3";
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { contextOf } from "../server/src/app";
+import { isPostgres } from "../server/src/db/dialect";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { openApp, useServerAndBrowser } from "./harness";
 
-// The journeys read the orders from the database file the server writes, as an operator would.
+// The journeys read the orders from the database the server writes, as an operator would.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-checkout-e2e-")), "quovel.sqlite");
 // Its log is kept too, to show that no card detail is ever written there.
 const serverLog: string[] = [];
@@ -41,31 +43,37 @@ interface StoredOrder {
   postcode: string;
 }
 
-function readDb<T>(query: (db: SQLite.Database) => T): T {
-  const db = new SQLite(dbFile, { readonly: true });
-  try {
-    return query(db);
-  } finally {
-    db.close();
-  }
-}
+/** The database as the server holds it, an SQLite file or a PostgreSQL database alike. */
+const db = () => contextOf(journey.server.app).db;
 
-const lastOrderId = () => readDb((db) => (db.prepare("SELECT max(id) AS id FROM orders").get() as { id: number }).id);
-const ordersSince = (id: number) => readDb((db) => db.prepare("SELECT * FROM orders WHERE id > ? ORDER BY id").all(id) as StoredOrder[]);
-const linesOf = (orderId: number) =>
-  readDb((db) => db.prepare("SELECT name, quantity, rate FROM order_lines WHERE order_id = ? ORDER BY position").all(orderId) as Array<{ name: string; quantity: number; rate: number }>);
+const lastOrderId = async () => Number((await db().selectFrom("orders").select((eb) => eb.fn.max("id").as("id")).executeTakeFirstOrThrow()).id);
+const ordersSince = (id: number) => db().selectFrom("orders").selectAll().where("id", ">", id).orderBy("id").execute() as Promise<StoredOrder[]>;
+const linesOf = (orderId: number) => db().selectFrom("order_lines").select(["name", "quantity", "rate"]).where("order_id", "=", orderId).orderBy("position").execute();
 
 /** Points the demo customer earned with a delivered order of the seed, so that a journey can spend a reward. */
-function earnPoints(points: number): void {
-  const db = new SQLite(dbFile);
-  try {
-    db.prepare("INSERT INTO points (user_id, order_id, points, created_at) VALUES (1, 1000, ?, '2026-12-01 12:00:00')").run(points);
-  } finally {
-    db.close();
-  }
+async function earnPoints(points: number): Promise<void> {
+  await db().insertInto("points").values({ user_id: 1, order_id: 1000, points, created_at: "2026-12-01 12:00:00" }).execute();
 }
 
-const pointsEntriesOf = (orderId: number) => readDb((db) => db.prepare("SELECT user_id, points FROM points WHERE order_id = ?").all(orderId));
+const pointsEntriesOf = (orderId: number) => db().selectFrom("points").select(["user_id", "points"]).where("order_id", "=", orderId).execute();
+
+/** Everything the database keeps, as text: the file and its -wal file, or every row of every table. */
+async function storedText(): Promise<string> {
+  if (isPostgres(db())) {
+    const tables = await db().introspection.getTables();
+    const rows = await Promise.all(tables.map((table) => sql`select * from ${sql.table(table.name)}`.execute(db())));
+    return JSON.stringify(rows.map((result) => result.rows));
+  }
+  return [dbFile, `${dbFile}-wal`]
+    .map((file) => {
+      try {
+        return readFileSync(file).toString("latin1");
+      } catch {
+        return "";
+      }
+    })
+    .join("");
+}
 
 async function go(page: Page, address: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), address);
@@ -154,7 +162,7 @@ async function pressOk(page: Page, popup: string): Promise<void> {
 async function placedOrder(page: Page, before: number, grandTotal: string): Promise<StoredOrder> {
   await expect.poll(() => popupText(page, "order_success")).toMatch(/QV\d+/);
   const answer = await popupText(page, "order_success");
-  const orders = ordersSince(before);
+  const orders = await ordersSince(before);
   expect(orders).toHaveLength(1);
   const [order] = orders;
   expect(answer).toContain(order.order_no);
@@ -172,7 +180,7 @@ async function placedOrder(page: Page, before: number, grandTotal: string): Prom
   await go(page, "cart");
   expect(await page.locator("#cart_body tr").count()).toBe(0);
   expect(await text(page, "#cart_body")).toBe("Shop now");
-  expect(ordersSince(before)).toHaveLength(1);
+  expect(await ordersSince(before)).toHaveLength(1);
   return order;
 }
 
@@ -189,7 +197,7 @@ async function savedAddress(fields: Record<string, string>): Promise<void> {
 
 describe("checkout in Chromium, from the catalogue to the order history", () => {
   it("places a takeaway paid on delivery through the shop's delivery text, points spent", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // Shoreditch Bread Co.: pays on delivery; two White Bloomers at 2.60, no VAT; 250 points take £5 off.
     await toCart(page, 30, 2, [["White Bloomer", 2]], true);
@@ -203,15 +211,15 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await pressOk(page, "clickpopup");
     const order = await placedOrder(page, before, "0.20");
     expect(order).toMatchObject({ shop_id: 30, delivery_type: "Takeaway", payment: "cod", delivery_charge: 0, discount_amt: 5, redeem_points: 250 });
-    expect(linesOf(order.id)).toEqual([{ name: "White Bloomer", quantity: 2, rate: 2.6 }]);
-    expect(pointsEntriesOf(order.id)).toEqual([{ user_id: 1, points: -250 }]);
+    expect(await linesOf(order.id)).toEqual([{ name: "White Bloomer", quantity: 2, rate: 2.6 }]);
+    expect(await pointsEntriesOf(order.id)).toEqual([{ user_id: 1, points: -250 }]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it("delivers to a saved address of an area shop with its charge in the total", async () => {
     await savedAddress({ label: "Studio", address1: "10 Rivington Street", city: "London", postcode: "EC2A 3DU", lat: "51.5255", lng: "-0.0781", location_id: "301" });
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // 5.20 lies between the shop's minimums (5 and 15), so Shoreditch charges £1.
     await toCart(page, 30, 2, [["White Bloomer", 2]]);
@@ -244,7 +252,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("delivers to a new address within a distance shop's range", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // Borough Fresh Market delivers free within 3 miles; 3 × 3.50 reaches its minimum of 10.
     await toCart(page, 21, 1, [["Heritage Tomatoes", 3]]);
@@ -263,7 +271,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("pays a Stripe shop's order with a new card, and orders nothing with a refused one", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // Upper Street Grocers takes cards through Stripe: 3 × Free-range Eggs at 3.60, no VAT.
     await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
@@ -280,7 +288,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.locator("#card_submit").click();
     expect(await popupText(page, "order_success")).toBe("Your card was declined.");
     await pressOk(page, "order_success");
-    expect(ordersSince(before)).toEqual([]);
+    expect(await ordersSince(before)).toEqual([]);
     // The focus is back where the card was sent from.
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("card_submit");
 
@@ -298,7 +306,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("pays a Sage Pay shop's order with a typed card that is kept nowhere", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // This one is walked on a desktop screen.
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -322,16 +330,10 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     const order = await placedOrder(page, before, "7.80");
     expect(order).toMatchObject({ shop_id: 11, payment: "online", gateway: "sagepay" });
 
-    const files = [dbFile, `${dbFile}-wal`].map((file) => {
-      try {
-        return readFileSync(file).toString("latin1");
-      } catch {
-        return "";
-      }
-    });
+    const stored = await storedText();
     const store = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(serverLog.join("")).toMatch(/action=create/);
-    for (const kept of [...files, store, serverLog.join("")]) {
+    for (const kept of [stored, store, serverLog.join("")]) {
       expect(kept).not.toContain("4111111111111111");
       expect(kept).not.toContain("4111 1111 1111 1111");
       expect(kept).not.toMatch(/"737"|cv2/);
@@ -341,7 +343,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("places a reservation shop's order straight from the cart once Reserve now is confirmed", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // The Clerkenwell Table takes reservations: one Two Course Set Menu at 28 with 20% VAT and 12.5% service tax.
     await toCart(page, 13, 1, [["Two Course Set Menu", 1]]);
@@ -353,7 +355,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await popupText(page, "cart_manipulation")).toBe("We are taking bookings for when we reopen. Reserve now and we will call you to confirm.");
     await page.locator("#cart_manipulation").getByRole("button", { name: "Cancel" }).click();
     await page.locator("#cart_manipulation").waitFor({ state: "hidden" });
-    expect(ordersSince(before)).toEqual([]);
+    expect(await ordersSince(before)).toEqual([]);
     // The first answer is lost: the cart says so, and the next "Reserve now" sends the same order.
     let attempts = 0;
     await page.route("**/*action=create*", async (route) => {
@@ -375,7 +377,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("places a free order after a coupon larger than the cart", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
     await useCoupon(page, "FREEFEAST", "£0.00");
@@ -391,7 +393,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("refuses home delivery below the shop's minimum order and takes it at the minimum", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // Borough Fresh Market's minimum is 10, counted on the items: 3 × 2.50 is below it.
     await toCart(page, 21, 1, [["Purple Sprouting Broccoli", 3]]);
@@ -400,7 +402,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.getByRole("button", { name: "Payment Details" }).click();
     expect(await popupText(page, "backpopup")).toBe("Sorry, minimum order to be placed for £10");
     await pressOk(page, "backpopup");
-    expect(ordersSince(before)).toEqual([]);
+    expect(await ordersSince(before)).toEqual([]);
 
     // One more makes exactly 10.00.
     await page.getByRole("button", { name: "Back to Cart" }).click();
@@ -416,13 +418,13 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.locator("#new_address1").press("Enter");
     await pressOk(page, "clickpopup");
     const order = await placedOrder(page, before, "10.00");
-    expect(linesOf(order.id)).toEqual([{ name: "Purple Sprouting Broccoli", quantity: 4, rate: 2.5 }]);
+    expect(await linesOf(order.id)).toEqual([{ name: "Purple Sprouting Broccoli", quantity: 4, rate: 2.5 }]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it("asks for a payment mode, and after a lost answer sends the same order again", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
     expect(await cartAmounts(page)).toMatchObject({ Total: "£7.20" });
@@ -439,7 +441,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await confirm.click();
     expect(await popupText(page, "backpopup")).toBe("Please select the payment mode");
     await pressOk(page, "backpopup");
-    expect(ordersSince(before)).toEqual([]);
+    expect(await ordersSince(before)).toEqual([]);
 
     // The server cannot be reached at first; then it places the order but its answer is lost;
     // the third time the answer arrives.
@@ -455,13 +457,13 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.locator('#payment input[name="payment_mode"][value="cod"]').check();
     await confirm.click();
     await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
-    expect(ordersSince(before)).toEqual([]);
+    expect(await ordersSince(before)).toEqual([]);
     // The focus is back on "Confirm Order": Enter tries again.
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Confirm Order");
     await page.keyboard.press("Enter");
     await expect.poll(() => sent.length).toBe(2);
     await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
-    expect(ordersSince(before)).toHaveLength(1);
+    expect(await ordersSince(before)).toHaveLength(1);
     await confirm.click();
     const order = await placedOrder(page, before, "7.20");
     expect(sent).toHaveLength(3);
@@ -476,7 +478,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
 
   it("pays with the card kept from an earlier order, delivered to a served locality with its charge", async () => {
     await savedAddress({ label: "Flat", address1: "3 Upper Street", city: "London", postcode: "N1 0PN", lat: "51.5362", lng: "-0.1033", location_id: "201" });
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // 4 eggs at 3.60 without VAT and 2 bin bags at 2.95 with 20% VAT and 0.50 packing each:
     // 20.30 + 1.18 + 1.00, between Upper Street's minimums (15 and 40), so Islington charges 1.50.
@@ -496,18 +498,18 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await page.getByRole("button", { name: "Confirm Order" }).click();
     const order = await placedOrder(page, before, "23.98");
     expect(order).toMatchObject({ shop_id: 20, payment: "online", gateway: "stripe", delivery_charge: 1.5, postcode: "N1 0PN" });
-    expect(linesOf(order.id)).toEqual([
+    expect(await linesOf(order.id)).toEqual([
       { name: "Free-range Eggs", quantity: 4, rate: 3.6 },
       { name: "Bin Bags", quantity: 2, rate: 2.95 },
     ]);
-    expect(readDb((db) => db.prepare("SELECT customer_id, card_type, last_four FROM cards WHERE id = ?").get(order.card_id))).toEqual({ customer_id: 1, card_type: "Visa", last_four: "4242" });
+    expect(await db().selectFrom("cards").select(["customer_id", "card_type", "last_four"]).where("id", "=", Number(order.card_id)).executeTakeFirst()).toEqual({ customer_id: 1, card_type: "Visa", last_four: "4242" });
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it("takes a takeaway without the charge of the address chosen before going back from payment", async () => {
     await savedAddress({ label: "Office", address1: "8 Upper Street", city: "London", postcode: "N1 0PN", lat: "51.5362", lng: "-0.1033", location_id: "201" });
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 5]]);
     await toDelivery(page);
@@ -529,7 +531,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("makes one order of a new card sent again after the order's answer was lost", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
     await toDelivery(page);
@@ -552,7 +554,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await popupText(page, "order_success")).toBe("Card added successfully");
     await page.locator("#order_success").getByRole("button", { name: "Ok" }).click();
     await expect.poll(() => text(page, "#payment_message")).toBe("Process not successfull try again later......");
-    expect(ordersSince(before)).toHaveLength(1);
+    expect(await ordersSince(before)).toHaveLength(1);
     // "Submit" again: the card service makes another token, and still there is one order.
     await page.locator("#card_submit").click();
     expect(await popupText(page, "order_success")).toBe("Card added successfully");
@@ -567,7 +569,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("charges a delivery what the cart costs when Forward comes back to payment after the cart changed", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // Taste of Soho charges £2.5 to Soho from 10 to 25, nothing above. Four Lemon Sorbets at 4.50
     // with 20% VAT and 12.5% service tax: 18.00 + 3.60 + 2.25 = 23.85.
@@ -600,7 +602,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("after a refused order of a typed card offers no way to send the card but through its checks", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 11, 3, [["Pilau Rice", 2]]);
     await toDelivery(page);
@@ -642,7 +644,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("keeps the order's wait in sight on every screen Back shows until its answer comes", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 2]]);
     await toDelivery(page);
@@ -675,7 +677,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("prices the cart again when another window's start-up resets the coupon, before anything is sent", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // Four eggs at 3.60: 14.40, less SAVE5.
     await toCart(page, 20, 2, [["Free-range Eggs", 4]]);
@@ -693,7 +695,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     expect(await popupText(page, "backpopup")).toBe("Your cart was changed in another window. Please check it and proceed again.");
     await pressOk(page, "backpopup");
     expect(await cartAmounts(page)).toMatchObject({ "Grand Total": "£14.40" });
-    expect(ordersSince(before)).toEqual([]);
+    expect(await ordersSince(before)).toEqual([]);
     // The coupon applied again goes out in the order's fields and its total alike.
     await useCoupon(page, "SAVE5", "£9.40");
     await toDelivery(page);
@@ -707,7 +709,7 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
   });
 
   it("leads a customer signed out in another window through signing in back to payment, the cart kept", async () => {
-    const before = lastOrderId();
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     await toCart(page, 20, 2, [["Free-range Eggs", 3]]);
     await toDelivery(page);
@@ -743,14 +745,14 @@ describe("checkout in Chromium, from the catalogue to the order history", () => 
     await confirmCashOrder(page);
     const order = await placedOrder(page, before, "10.80");
     expect(order).toMatchObject({ shop_id: 20, payment: "cod" });
-    expect(linesOf(order.id)).toEqual([{ name: "Free-range Eggs", quantity: 3, rate: 3.6 }]);
+    expect(await linesOf(order.id)).toEqual([{ name: "Free-range Eggs", quantity: 3, rate: 3.6 }]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it("shows the detail of an order at a service-tax shop, with a coupon and points, adding up to what was charged", async () => {
-    earnPoints(250);
-    const before = lastOrderId();
+    await earnPoints(250);
+    const before = await lastOrderId();
     const { page, errors, context } = await start();
     // Taste of Soho: 2 × Sticky Toffee Pudding 6.50 and 2 × Eton Mess 5.95, 20% VAT, 0.50 packing a unit,
     // 12.5% service tax: 24.90 + 4.98 + 2.00 + 3.11 = 34.99, less SAVE5 (5) and the reward (5) = 24.99.

@@ -9,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { buildServer, REPO_ROOT, type ServerOptions } from "../server/src/app";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
+import { testDatabases } from "../server/test/testDatabases";
 
 export interface RunningServer {
   url: string;
@@ -17,14 +18,26 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * The server on a fresh database: an in-memory one, or the file the journey names; on a database
+ * of its own, dropped when the server closes, when the journeys run with DATABASE_URL naming a
+ * PostgreSQL server.
+ */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
   const staticDir = join(REPO_ROOT, "dist/app");
   if (!existsSync(join(staticDir, "index.html"))) throw new Error("dist/app is missing: run npm run build first");
-  const app = await buildServer({ dbFile: ":memory:", staticDir, demoAuthKey: DEMO_AUTH_KEY, ...options });
+  const databases = process.env.DATABASE_URL ? testDatabases(process.env.DATABASE_URL) : undefined;
+  const databaseUrl = await databases?.create();
+  const app = await buildServer({ dbFile: ":memory:", staticDir, demoAuthKey: DEMO_AUTH_KEY, ...options, databaseUrl });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("server has no port");
-  return { url: `http://127.0.0.1:${address.port}/`, app, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    await databases?.dropAll();
+    await databases?.end();
+  };
+  return { url: `http://127.0.0.1:${address.port}/`, app, close };
 }
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH. */

@@ -6,7 +6,7 @@ import qs from "qs";
 import { describe, expect, it } from "vitest";
 import { contextOf } from "../src/app.js";
 import { runFeedbackCommand } from "../src/operator/feedback.js";
-import { AS_DEMO_CUSTOMER, call, DEMO_KEY, startServer, type Json } from "./helpers.js";
+import { AS_DEMO_CUSTOMER, call, DEMO_KEY, freshDatabase, startServer, type Json } from "./helpers.js";
 
 const MESSAGE = "The delivery came hot and on time.";
 const visitor = { uuid: "", user_id: "", app_id: "2", auth_key: "", app_version: "1.0.7" };
@@ -76,13 +76,14 @@ describe("user/feedback", () => {
 describe("the staff's feedback listing", () => {
   it("prints the newest first, a visitor apart from a customer, and refuses a bad command", async () => {
     const dir = mkdtempSync(join(tmpdir(), "quovel-feedback-"));
-    const env = { QUOVEL_DB_FILE: join(dir, "quovel.sqlite") };
+    const place = await freshDatabase(join(dir, "quovel.sqlite"));
+    const env = place.env;
     const printed: string[] = [];
     const write = (text: string) => printed.push(text);
     expect(await runFeedbackCommand(["list"], env, write)).toBe(0);
     expect(printed.splice(0)).toEqual(["No feedback yet\n"]);
 
-    const app = await startServer({ dbFile: env.QUOVEL_DB_FILE, clock: () => new Date("2025-11-24T12:00:00Z") });
+    const app = await startServer({ dbFile: place.dbFile, databaseUrl: place.databaseUrl, clock: () => new Date("2025-11-24T12:00:00Z") });
     await call(app, "user", "feedback", { ...visitor, name: "Sam Lee", email: "sam@example.com", phone: "", message: `${MESSAGE}\nThanks!\u001b[2J` });
     await call(app, "user", "feedback", { ...visitor, user_id: "1", auth_key: DEMO_KEY, name: "Alex Morgan", email: "alex@example.com", phone: "447700900123", message: MESSAGE });
     await app.close();

@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,29 +5,23 @@ import { Writable } from "node:stream";
 import SQLite from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
-import pg from "pg";
 import { afterAll, afterEach } from "vitest";
 import { issueKey } from "../src/accounts/keys.js";
 import { buildServer, contextOf, type ServerOptions } from "../src/app.js";
+import { testDatabases } from "./testDatabases.js";
+
+/** The PostgreSQL server the tests run on, when they do (server/test/setup.ts); else they run on SQLite. */
+export const TEST_DATABASE_URL = process.env.QUOVEL_TEST_DATABASE_URL;
+const databases = TEST_DATABASE_URL === undefined ? undefined : testDatabases(TEST_DATABASE_URL);
 
 const started: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(started.splice(0).map((app) => app.close()));
-  await dropDatabases();
+  await databases?.dropAll();
 });
-
-/** The PostgreSQL database the tests run on, when they do (server/test/setup.ts); else they run on SQLite. */
-export const TEST_DATABASE_URL = process.env.QUOVEL_TEST_DATABASE_URL;
-
-let admin: pg.Pool | undefined;
-const databases: string[] = [];
 afterAll(async () => {
-  await admin?.end();
+  await databases?.end();
 });
-
-async function dropDatabases(): Promise<void> {
-  for (const name of databases.splice(0)) await admin?.query(`drop database if exists ${name} with (force)`);
-}
 
 /** Where a test's own database is: a new database on the test's PostgreSQL, a private in-memory one on SQLite. */
 export interface TestDatabase {
@@ -43,14 +36,9 @@ export interface TestDatabase {
  * the test's server; on SQLite `file` (":memory:" when absent).
  */
 export async function freshDatabase(file = ":memory:"): Promise<TestDatabase> {
-  if (TEST_DATABASE_URL === undefined) return { dbFile: file, env: { QUOVEL_DB_FILE: file } };
-  admin ??= new pg.Pool({ connectionString: TEST_DATABASE_URL, max: 2 });
-  const name = `quovel_test_${randomBytes(8).toString("hex")}`;
-  await admin.query(`create database ${name}`);
-  databases.push(name);
-  const url = new URL(TEST_DATABASE_URL);
-  url.pathname = `/${name}`;
-  return { dbFile: file, databaseUrl: url.toString(), env: { DATABASE_URL: url.toString() } };
+  if (databases === undefined) return { dbFile: file, env: { QUOVEL_DB_FILE: file } };
+  const url = await databases.create();
+  return { dbFile: file, databaseUrl: url, env: { DATABASE_URL: url } };
 }
 
 /** The demo customer's key on the test servers. */

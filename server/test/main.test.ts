@@ -1,5 +1,6 @@
 import { connect, createServer, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
+import { freshDatabase, TEST_DATABASE_URL } from "./helpers.js";
 import { runServer, startProcess } from "./serverProcess.js";
 
 const holders: Server[] = [];
@@ -26,6 +27,31 @@ describe("starting the server", () => {
     expect(output).toMatch(/PORT=\d+ npm start/);
     expect(output).not.toMatch(/\n\s+at /);
     expect(output).not.toContain("EADDRINUSE");
+  }, 30_000);
+});
+
+describe("starting the server on PostgreSQL", () => {
+  it("that cannot be reached, names the address without its password and exits non-zero", async () => {
+    // A port nothing listens on.
+    const port = await takenPort();
+    await new Promise((resolve) => holders.pop()?.close(resolve));
+    const { code, output } = await runServer({ DATABASE_URL: `postgres://quovel:hunter2-secret@127.0.0.1:${port}/quovel`, HOST: "127.0.0.1", PORT: "0" });
+    expect(code).toBe(1);
+    expect(output).toContain(`The database postgres://quovel:***@127.0.0.1:${port}/quovel cannot be used`);
+    expect(output).toContain("DATABASE_URL");
+    expect(output).not.toContain("hunter2");
+    expect(output).not.toMatch(/\n\s+at /);
+  }, 30_000);
+
+  it.runIf(TEST_DATABASE_URL !== undefined)("logs the address it works on without its password", async () => {
+    const url = new URL((await freshDatabase()).databaseUrl as string);
+    url.password = "hunter2-secret";
+    const server = startProcess({ DATABASE_URL: url.toString(), PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "info" });
+    await expect.poll(() => server.output(), { timeout: 15_000 }).toMatch(/"publicUrl"/);
+    server.child.kill();
+    const { output } = await server.ended;
+    expect(output).toContain(`"databaseUrl":"postgres://${url.username}:***@${url.host}${url.pathname}"`);
+    expect(output).not.toContain("hunter2");
   }, 30_000);
 });
 

@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { REPO_ROOT } from "../src/app.js";
+import { REPO_ROOT, SEED_DIR } from "../src/app.js";
+import { openDatabase } from "../src/db/open.js";
+import { freshDatabase, type TestDatabase } from "./helpers.js";
 
 const KEY = "crash-test-customer-key";
 const running: ChildProcess[] = [];
@@ -24,12 +26,12 @@ afterEach(() => {
   for (const child of running.splice(0)) killGroup(child, "SIGKILL");
 });
 
-/** The real server on a free port and the given database file; resolves with its address once it listens. */
-async function startServer(dbFile: string): Promise<{ child: ChildProcess; base: string; closed: Promise<void> }> {
+/** The real server on a free port and the given database; resolves with its address once it listens. */
+async function startServer(database: TestDatabase): Promise<{ child: ChildProcess; base: string; closed: Promise<void> }> {
   const child = spawn("npx", ["tsx", "server/src/main.ts"], {
     cwd: REPO_ROOT,
     detached: true,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", QUOVEL_DB_FILE: dbFile, QUOVEL_DEMO_AUTH_KEY: KEY, QUOVEL_STATIC_DIR: join(dbFile, "none"), LOG_LEVEL: "silent", QUOVEL_RATE_LIMIT_SCALE: "1000" },
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...database.env, QUOVEL_DEMO_AUTH_KEY: KEY, QUOVEL_STATIC_DIR: join(database.dbFile, "none"), LOG_LEVEL: "silent", QUOVEL_RATE_LIMIT_SCALE: "1000" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   running.push(child);
@@ -87,8 +89,8 @@ async function placeOrder(base: string, key: string): Promise<string | undefined
 
 describe("the server killed while customers order", () => {
   it("opens cleanly after SIGKILL with every order it answered with success there, once", async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-crash-")), "quovel.sqlite");
-    const first = await startServer(dbFile);
+    const database = await freshDatabase(join(mkdtempSync(join(tmpdir(), "quovel-crash-")), "quovel.sqlite"));
+    const first = await startServer(database);
 
     // 50 customers order one after another until the server is gone; each attempt has its own key.
     const answered = new Map<string, string>();
@@ -112,20 +114,24 @@ describe("the server killed while customers order", () => {
     await Promise.all([...clients, first.closed]);
     expect(answered.size).toBeGreaterThanOrEqual(200);
 
-    const second = await startServer(dbFile);
+    const second = await startServer(database);
     // The restarted server takes orders again.
     expect(await placeOrder(second.base, "after-the-restart")).toMatch(/^QV\d+$/);
-    const sqlite = new SQLite(dbFile, { readonly: true });
-    try {
+    if (!database.databaseUrl) {
+      const sqlite = new SQLite(database.dbFile, { readonly: true });
       expect(sqlite.pragma("integrity_check", { simple: true })).toBe("ok");
-      const rows = sqlite.prepare("SELECT order_no, order_key FROM orders WHERE user_id = 1 AND order_key LIKE 'client-%'").all() as { order_no: string; order_key: string }[];
+      sqlite.close();
+    }
+    const db = await openDatabase(database, SEED_DIR);
+    try {
+      const rows = await db.selectFrom("orders").select(["id", "order_no", "order_key"]).where("user_id", "=", 1).where("order_key", "like", "client-%").execute();
       const byKey = new Map(rows.map((row) => [row.order_key, row.order_no]));
       expect(byKey.size).toBe(rows.length);
       for (const [key, orderNo] of answered) expect(byKey.get(key), key).toBe(orderNo);
-      const lines = sqlite.prepare("SELECT COUNT(*) AS n FROM order_lines WHERE order_id IN (SELECT id FROM orders WHERE order_key LIKE 'client-%')").get() as { n: number };
-      expect(lines.n).toBe(2 * rows.length);
+      const lines = await db.selectFrom("order_lines").select((eb) => eb.fn.countAll<number>().as("n")).where("order_id", "in", rows.map((row) => row.id)).executeTakeFirstOrThrow();
+      expect(Number(lines.n)).toBe(2 * rows.length);
     } finally {
-      sqlite.close();
+      await db.destroy();
     }
     killGroup(second.child, "SIGTERM");
     await second.closed;

@@ -47,6 +47,18 @@ describe("the server's settings", () => {
     for (const bad of ["lb.example", "10.0.0.0/33", "10.0.0.0/8/1", "10.0.0.0/x"]) expect(() => readSettings({ QUOVEL_TRUSTED_PROXIES: bad })).toThrow(/QUOVEL_TRUSTED_PROXIES/);
   });
 
+  it("takes a PostgreSQL DATABASE_URL, none when unset or empty, and refuses another kind without repeating it", () => {
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    expect(readSettings({ DATABASE_URL: "" }).databaseUrl).toBeUndefined();
+    for (const url of ["postgres://quovel:pw@db.example:5432/quovel", "postgresql://db.example/quovel?sslmode=require"]) {
+      expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    }
+    for (const url of ["mysql://quovel:hunter2@db.example/quovel", "data/quovel.sqlite"]) {
+      expect(() => readSettings({ DATABASE_URL: url })).toThrow(/DATABASE_URL must name a PostgreSQL database/);
+      expect(() => readSettings({ DATABASE_URL: url })).not.toThrow(/hunter2|quovel\.sqlite/);
+    }
+  });
+
   it("turns the demo card tokens off only when QUOVEL_DEMO_CARD_TOKENS is 0", () => {
     expect(readSettings({ QUOVEL_DEMO_CARD_TOKENS: "0" }).demoCardTokens).toBe(false);
     expect(readSettings({ QUOVEL_DEMO_CARD_TOKENS: "1" }).demoCardTokens).toBe(true);

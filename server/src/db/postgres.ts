@@ -15,7 +15,8 @@ import type { StorageLog, WriteHealth } from "./writeHealth.js";
 // migrations as the SQLite file. The migrations name SQLite's three column types; here `integer`
 // is a bigint (SQLite's integers are 64-bit: card tokens keep times in milliseconds), `real` a
 // double precision (SQLite's reals are doubles: a float4 would lose cents), and an integer primary
-// key takes the next number by itself as SQLite's does. Numbers come back as numbers, as SQLite's
+// key takes the next number by itself as SQLite's does, and a text compares byte by byte as
+// SQLite's does (the "C" collation). Numbers come back as numbers, as SQLite's
 // do: a count is a bigint and a sum of integers a numeric, which the driver would give as text.
 
 /** Whether the setting names a PostgreSQL database. */
@@ -46,13 +47,22 @@ function isIntegerType(node: ColumnDefinitionNode["dataType"]): boolean {
 
 /** Compiles the migrations' SQLite column types into their PostgreSQL equals. */
 class PortableSchemaCompiler extends PostgresQueryCompiler {
+  #inColumn = false;
+
   protected override visitDataType(node: DataTypeNode): void {
     this.append(PORTABLE_TYPES[node.dataType] ?? node.dataType);
+    // Texts compare and sort byte by byte, as SQLite's do, whatever the database's own locale.
+    if (this.#inColumn && node.dataType === "text") this.append(' collate "C"');
   }
 
   protected override visitColumnDefinition(node: ColumnDefinitionNode): void {
     const counts = node.autoIncrement === true || (node.primaryKey === true && isIntegerType(node.dataType));
-    super.visitColumnDefinition(counts ? { ...node, autoIncrement: undefined, generated: IDENTITY } : node);
+    this.#inColumn = true;
+    try {
+      super.visitColumnDefinition(counts ? { ...node, autoIncrement: undefined, generated: IDENTITY } : node);
+    } finally {
+      this.#inColumn = false;
+    }
   }
 }
 

@@ -42,7 +42,7 @@ async function menus(ctx: ServerContext, baseUrl: string) {
   const data: Record<string, Record<string, CategoryRecord>> = {};
   if (shopIds.length > 0) {
     const categories = await ctx.db.selectFrom("categories").selectAll().where("shop_id", "in", shopIds).orderBy("id").execute();
-    const items = await ctx.db.selectFrom("items").selectAll().where("shop_id", "in", shopIds).orderBy("position").execute();
+    const items = await ctx.db.selectFrom("items").selectAll().where("shop_id", "in", shopIds).orderBy("position").orderBy("id").execute();
     for (const id of shopIds) {
       data[String(id)] = categoryMap(
         categories.filter((c) => c.shop_id === id),

@@ -67,6 +67,7 @@ async function cartServiceTax(ctx: ServerContext, shopId: number): Promise<numbe
     .selectFrom("categories")
     .select(["id", "parent_id", "service_tax"])
     .where("shop_id", "=", shopId)
+    .orderBy("id")
     .execute();
   const parents = new Set(categories.flatMap((c) => (c.parent_id === null ? [] : [c.parent_id])));
   const map: CategoryMap = {};
