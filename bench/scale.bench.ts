@@ -128,7 +128,7 @@ async function readThroughput(url: string, duration: number): Promise<Figures> {
 /** order/create, each with a key of its own, as fast as answered or at `rate` a second; the keys answered with success. */
 async function orders(url: string, customers: Customer[], prefix: string, duration: number, rate?: number): Promise<Figures & { placed: string[]; refused: number }> {
   let next = 0;
-  let connection = 0;
+  let connections = 0;
   const placed: string[] = [];
   let refused = 0;
   const result = await autocannon({
@@ -140,15 +140,17 @@ async function orders(url: string, customers: Customer[], prefix: string, durati
     ...(rate ? { overallRate: rate } : {}),
     requests: [
       {
-        setupRequest: (request, context: Record<string, unknown>) => {
+        setupRequest: (request, connection) => {
+          const context = connection as { key?: string; customer?: Customer };
           const key = `${prefix}-${next++}`;
           context.key = key;
-          context.customer ??= customers[connection++ % customers.length];
-          return { ...request, body: orderBody(context.customer as Customer, key) };
+          context.customer ??= customers[connections++ % customers.length];
+          return { ...request, body: orderBody(context.customer, key) };
         },
-        onResponse: (status, body, context: Record<string, unknown>) => {
+        onResponse: (status, body, connection) => {
+          const context = connection as { key: string };
           const answer = status === 200 ? (JSON.parse(body) as { error: boolean; message: string }) : { error: true, message: `HTTP ${status}` };
-          if (answer.error === false) placed.push(context.key as string);
+          if (answer.error === false) placed.push(context.key);
           else if (refused++ === 0) console.log(`scale: an order refused: ${answer.message}`);
         },
       },
