@@ -126,11 +126,11 @@ async function readThroughput(url: string, duration: number): Promise<Figures> {
 }
 
 /** order/create, each with a key of its own, as fast as answered or at `rate` a second; the keys answered with success. */
-async function orders(url: string, customers: Customer[], prefix: string, duration: number, rate?: number): Promise<Figures & { placed: string[]; refused: number }> {
+async function orders(url: string, customers: Customer[], prefix: string, duration: number, rate?: number): Promise<Figures & { placed: string[]; refused: string[] }> {
   let next = 0;
   let connections = 0;
   const placed: string[] = [];
-  let refused = 0;
+  const refused: string[] = [];
   const result = await autocannon({
     url: url + api("order", "create"),
     method: "POST",
@@ -151,7 +151,7 @@ async function orders(url: string, customers: Customer[], prefix: string, durati
           const context = connection as { key: string };
           const answer = status === 200 ? (JSON.parse(body) as { error: boolean; message: string }) : { error: true, message: `HTTP ${status}` };
           if (answer.error === false) placed.push(context.key);
-          else if (refused++ === 0) console.log(`scale: an order refused: ${answer.message}`);
+          else refused.push(answer.message);
         },
       },
     ],
@@ -269,7 +269,8 @@ async function measureRow(row: Row): Promise<Result> {
     const steady = await orders(server.url, customers, `${prefix}b`, seconds, ORDER_RATE);
     const placed = [...write.placed, ...steady.placed];
     const lost = (await notStoredOnce(row, `${prefix}a`, write.placed)).length + (await notStoredOnce(row, `${prefix}b`, steady.placed)).length;
-    if (write.refused + steady.refused > 0) console.log(`scale: ${row.name}: ${write.refused + steady.refused} orders refused`);
+    const refused = [...write.refused, ...steady.refused];
+    if (refused.length > 0) console.log(`scale: ${row.name}: ${refused.length} orders refused, the first with "${refused[0]}"`);
     return { name: row.name, workers: row.workers, read, write, steady, placed: placed.length, lost };
   } finally {
     await stopServer(server);
