@@ -88,6 +88,15 @@ describe("two server processes on one database", () => {
     expect(paid.map((order) => order.order_no)).toEqual([answers.find((answer) => !answer.error)?.order_no]);
   }, 60_000);
 
+  it("hand one client no more live card tokens than it may hold, asked of both at once", async () => {
+    const card = { number: "4242 4242 4242 4242", cvc: "123", exp_month: "12", exp_year: String(new Date().getFullYear() + 1) };
+    const answers = await toBoth(20, (url) => send(url, "/v1/tokens", { card }, { authorization: "Bearer pk_test_quovel_demo" }));
+    // A client holds at most 20 live tokens.
+    expect(answers.filter((answer) => answer.id !== undefined)).toHaveLength(20);
+    const kept = await db.selectFrom("card_tokens").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    expect(Number(kept.n)).toBe(20);
+  }, 60_000);
+
   it("count five wrong answers to a code in all, from one client trying both at once", async () => {
     const [one] = servers;
     const registered = await send(one.url, "/api/user.php?module=user&action=create", { name: "Robin Vale", mobile: "447700900555", email: "", device_token: "", endpoint_arn: "" });
@@ -96,12 +105,25 @@ describe("two server processes on one database", () => {
     const code = /verification code for 447700900555: (\d{4})/.exec(one.output())?.[1] as string;
     const wrong = (n: number) => String((Number(code) + 1 + n) % 10_000).padStart(4, "0");
     const verify = (url: string, guess: string) => send(url, "/api/user.php?module=user&action=verify", { user: id, code: guess, device_token: "", endpoint_arn: "" });
-    const answers = await toBoth(5, (url, n) => verify(url, wrong(n)));
+    const answers = await toBoth(20, (url, n) => verify(url, wrong(n)));
     expect(answers.every((answer) => answer.error)).toBe(true);
     const tries = await db.selectFrom("code_tries").select("guess").where("customer_id", "=", Number(id)).execute();
     expect(tries).toHaveLength(5);
     // The code is void for this client: not even the right answer is taken now.
     expect((await verify(servers[1].url, code)).message).toMatch(/void after five wrong tries/);
+  }, 60_000);
+
+  it("send one new code of the many asked of both at once", async () => {
+    const [one] = servers;
+    const registered = await send(one.url, "/api/user.php?module=user&action=create", { name: "Robin Vale", mobile: "447700900556", email: "", device_token: "", endpoint_arn: "" });
+    const sentBefore = servers.map((server) => server.output().split("verification code for 447700900556").length).reduce((a, b) => a + b);
+    // Past the 30 seconds a code must wait for the next: the tests' servers keep the real clock, so the code of registration is made older.
+    await db.updateTable("verification_codes").set({ sent_at: new Date(Date.now() - 60_000).toISOString() }).execute();
+    const answers = await toBoth(20, (url) => send(url, "/api/user.php?module=user&action=resend", { id: String(registered.id), mobile: "447700900556" }));
+    expect(answers.filter((answer) => !answer.error)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.error).map((answer) => answer.message)).toEqual(Array(39).fill("Please wait 30 seconds before asking for a new code"));
+    const sentAfter = servers.map((server) => server.output().split("verification code for 447700900556").length).reduce((a, b) => a + b);
+    expect(sentAfter - sentBefore).toBe(1);
   }, 60_000);
 
   it("show a rating taken through one in the other's kept answers at once", async () => {

@@ -11,6 +11,7 @@ import type { RateLimit } from "../api/action.js";
 import { clientOf } from "../api/clientAddress.js";
 import { rateLimiter } from "../api/rateLimit.js";
 import type { ServerContext } from "../context.js";
+import { inTransaction } from "../db/transact.js";
 import { servedShops } from "../directory/shops.js";
 import { localTime } from "../directory/localTime.js";
 import { pastCharge, recordCharge } from "./charges.js";
@@ -86,18 +87,21 @@ async function claimToken(ctx: ServerContext, token: string, key: string, idempo
 
 export function createCardTokens(): CardTokens {
   return {
-    async make(ctx, card, key, client) {
+    make(ctx, card, key, client) {
       const at = ctx.now().getTime();
-      await ctx.db.deleteFrom("card_tokens").where("expires_at", "<=", at).execute();
-      const count = async (ofClient: boolean) => {
-        let query = ctx.db.selectFrom("card_tokens").select((eb) => eb.fn.countAll().as("n"));
-        if (ofClient) query = query.where("client", "=", client);
-        return Number((await query.executeTakeFirstOrThrow()).n);
-      };
-      if ((await count(true)) >= CLIENT_TOKENS || (await count(false)) >= ALL_TOKENS) return undefined;
-      const id = newId("tok");
-      await ctx.db.insertInto("card_tokens").values({ id, account_key: key, brand: card.brand, last4: card.last4, client, expires_at: at + TOKEN_LIFETIME_MS, used_by: null }).execute();
-      return id;
+      // Counted and kept in one transaction, so that processes asking at once hold no more between them.
+      return inTransaction(ctx.db, async (db) => {
+        await db.deleteFrom("card_tokens").where("expires_at", "<=", at).execute();
+        const count = async (ofClient: boolean) => {
+          let query = db.selectFrom("card_tokens").select((eb) => eb.fn.countAll().as("n"));
+          if (ofClient) query = query.where("client", "=", client);
+          return Number((await query.executeTakeFirstOrThrow()).n);
+        };
+        if ((await count(true)) >= CLIENT_TOKENS || (await count(false)) >= ALL_TOKENS) return undefined;
+        const id = newId("tok");
+        await db.insertInto("card_tokens").values({ id, account_key: key, brand: card.brand, last4: card.last4, client, expires_at: at + TOKEN_LIFETIME_MS, used_by: null }).execute();
+        return id;
+      });
     },
 
     async charge(ctx, source, key, amount, idempotencyKey) {

@@ -125,7 +125,8 @@ export function postgresHealth(...pools: Pool[]): WriteHealth {
     const at = Date.now();
     if (logged && logged.cause === cause && at - logged.at < RELOG_MS) return;
     logged = { cause, at };
-    log.error({ code: cause, err }, "the database cannot be reached: orders and changes are refused until it can");
+    // The message alone: the driver's error carries its whole connection.
+    log.error({ code: cause, detail: err instanceof Error ? err.message : String(err) }, "the database cannot be reached: orders and changes are refused until it can");
   };
   // An idle connection the database closed must not end the process.
   for (const each of pools) each.on("error", (err) => report(unreachable(err) ?? "idle connection", err));
