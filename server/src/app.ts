@@ -18,6 +18,7 @@ import { servedShops } from "./directory/shops.js";
 import { loadGazetteer } from "./geo/gazetteer.js";
 import { registerGeocoder } from "./geo/routes.js";
 import { connectionOptions, TIMEOUTS, type Timeouts } from "./http/connections.js";
+import { registerHealth } from "./http/health.js";
 import { answerClientError, answerFailure, answerFrameworkFailure, refuseWithoutHost } from "./http/failures.js";
 import { parseBody, parseQuery } from "./http/formText.js";
 import { isWildcardHost, listenUrl } from "./http/publicUrl.js";
@@ -70,6 +71,10 @@ export interface ServerOptions {
   cacheSize?: number;
   /** Serve the demo card service's token endpoint at /v1/tokens (on when absent). */
   demoCardTokens?: boolean;
+  /** Load balancers whose X-Forwarded-For names the client (api/clientAddress.ts); none when absent. */
+  trustedProxies?: string[];
+  /** Count requests, refusals, latency and orders for the metrics (src/metrics.ts); off when absent. */
+  metrics?: boolean;
 }
 
 // Secrets never reach a log line, at the top of a logged record or a level or two inside it.
@@ -136,6 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     cache: createDataCache(options.cacheSize ?? 64, dataVersion),
     cardTokens: options.demoCardTokens === false ? undefined : createCardTokens(),
     orderFeed,
+    // The metrics library is loaded only where they are counted.
+    metrics: options.metrics ? (await import("./metrics.js")).processMetrics() : undefined,
   };
 
   await setDemoKey(db, options.demoAuthKey ?? "");
@@ -165,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // needs its request id to tell them apart, so no logger of its own is made for each request.
     ...(options.logLevel && !REQUEST_LINE_LEVELS.has(options.logLevel) ? { childLoggerFactory: (logger: FastifyBaseLogger) => logger } : {}),
     routerOptions: { querystringParser: parseQuery },
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // Time-outs, and failures met before any route runs, answered as every other failure.
     ...connectionOptions({ ...TIMEOUTS, ...options.timeouts }),
     frameworkErrors: answerFrameworkFailure,
@@ -204,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail("Not found")));
 
   registerCompression(app);
+  registerHealth(app, ctx);
   registerApi(app, ctx, { rateLimitScale: options.rateLimitScale, streams });
   registerGeocoder(app, ctx.gazetteer);
   if (ctx.cardTokens) registerCardTokens(app, ctx, ctx.cardTokens, options.rateLimitScale);

@@ -7,6 +7,7 @@ import type { Database } from "./db/schema.js";
 import type { WriteHealth } from "./db/writeHealth.js";
 import type { Gazetteer } from "./geo/gazetteer.js";
 import type { OrderFeed } from "./orders/stateFeed.js";
+import type { Metrics } from "./metrics.js";
 import type { PushCredentialSource } from "./push/roleCredentials.js";
 
 /** The server's own settings from the seed's service.json. */
@@ -50,6 +51,8 @@ export interface ServerContext {
   cardTokens?: CardTokens;
   /** The moves of orders to other states, for the customers' streams and push messages. */
   orderFeed: OrderFeed;
+  /** What is counted for the operator's metrics; absent when they are off. */
+  metrics?: Metrics;
 }
 
 /** The customer a request was proven to come from: their id with its matching key. */

@@ -4,6 +4,7 @@ import { isPostgresUrl } from "./db/postgres.js";
 import { REPO_ROOT, type ServerOptions } from "./app.js";
 import { publicUrlSetting } from "./http/publicUrl.js";
 import { hostList, originList } from "./http/security.js";
+import { trustedProxyList } from "./api/clientAddress.js";
 
 /** The demo customer's key unless `QUOVEL_DEMO_AUTH_KEY` says otherwise; set it empty on a real service. */
 export const DEMO_AUTH_KEY = "quovel-demo-customer-key";
@@ -13,6 +14,10 @@ export interface Settings extends ServerOptions {
   /** Address to listen on: loopback by default; "0.0.0.0" lets a phone on the same network in. */
   host: string;
   logLevel: string;
+  /** How many server processes share the port. */
+  workers: number;
+  /** Where the metrics are served, when they are. */
+  metricsAt?: { port: number; host: string };
 }
 
 /** A path setting; relative paths are taken from the repository root. */
@@ -27,6 +32,23 @@ function rateLimitScaleSetting(value: string | undefined): number {
   const scale = Number(value);
   if (!Number.isInteger(scale) || scale < 1) throw new Error(`QUOVEL_RATE_LIMIT_SCALE must be a whole number from 1 up, not "${value}"`);
   return scale;
+}
+
+/** A whole-number setting from `least` to `most`, or `fallback` when unset. */
+function wholeNumber(name: string, value: string | undefined, fallback: number, least: number, most: number): number {
+  if (value === undefined || value === "") return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < least || number > most) throw new Error(`${name} must be a whole number from ${least} to ${most}, not "${value}"`);
+  return number;
+}
+
+/** `QUOVEL_WORKERS`: server processes sharing the port; several need a database they can share. */
+function workersSetting(env: NodeJS.ProcessEnv): number {
+  const workers = wholeNumber("QUOVEL_WORKERS", env.QUOVEL_WORKERS, 1, 1, 64);
+  if (workers > 1 && !env.DATABASE_URL && env.QUOVEL_DB_FILE === ":memory:") {
+    throw new Error("QUOVEL_WORKERS above 1 needs a database file or DATABASE_URL: each process would have a private in-memory database");
+  }
+  return workers;
 }
 
 /** `DATABASE_URL`: a PostgreSQL database ("postgres://…"), or none for the SQLite file. */
@@ -70,5 +92,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     // The demo card tokens are on unless set to "0"; a service with a real card service turns them off.
     demoCardTokens: env.QUOVEL_DEMO_CARD_TOKENS !== "0",
     rateLimitScale: rateLimitScaleSetting(env.QUOVEL_RATE_LIMIT_SCALE),
+    trustedProxies: trustedProxyList("QUOVEL_TRUSTED_PROXIES", env.QUOVEL_TRUSTED_PROXIES),
+    workers: workersSetting(env),
+    // Off unless a port is named; on the loopback address unless a host is named too.
+    metricsAt: env.QUOVEL_METRICS_PORT
+      ? { port: wholeNumber("QUOVEL_METRICS_PORT", env.QUOVEL_METRICS_PORT, 0, 1, 65535), host: env.QUOVEL_METRICS_HOST || "127.0.0.1" }
+      : undefined,
   };
 }

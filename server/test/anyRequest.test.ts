@@ -103,7 +103,8 @@ const request = anyAction.chain(({ module, name, action }) =>
 /** A digest of every table's rows. */
 async function databaseDigest(app: FastifyInstance): Promise<string> {
   const { db } = contextOf(app);
-  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  // The rate limits count every request to a limited action, refused ones too.
+  const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => name !== "rate_counts").sort();
   const hash = createHash("sha256");
   for (const name of tables) {
     const rows = await sql`select * from ${sql.table(name)}`.execute(db);

@@ -82,6 +82,7 @@ describe("a database file made before numbered migrations", () => {
       "0009_code_tries",
       "0010_allergens",
       "0011_order_state_versions",
+      "0012_rate_counts",
     ]);
     for (const table of ["auth_keys", "verification_codes", "addresses", "cards", "order_lines", "push_endpoints", "feedback", "invitations"]) {
       expect(() => rowsOf(file, table), table).not.toThrow();
@@ -117,13 +118,14 @@ describe("a database made by the server before its latest migration", () => {
     expect(placed.error).toBe(false);
     await first.close();
 
-    // As the server before 0011_order_state_versions left it.
+    // As the server before 0011_order_state_versions left it: the two latest migrations undone.
     const db = await openDatabase(place, SEED_DIR);
+    await db.schema.dropTable("rate_counts").execute();
     await db.schema.dropIndex("orders_state_version").execute();
     await db.schema.alterTable("orders").dropColumn("state_version").execute();
     await db.schema.alterTable("orders").dropColumn("pushed_version").execute();
     await db.schema.dropTable("order_state_counter").execute();
-    await (db as unknown as Kysely<{ kysely_migration: { name: string } }>).deleteFrom("kysely_migration").where("name", "=", "0011_order_state_versions").execute();
+    await (db as unknown as Kysely<{ kysely_migration: { name: string } }>).deleteFrom("kysely_migration").where("name", "in", ["0011_order_state_versions", "0012_rate_counts"]).execute();
     await db.destroy();
 
     const second = await startServer(place);

@@ -1,7 +1,10 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import qs from "qs";
 import { describe, expect, it } from "vitest";
-import { CART_OF_20, DEMO_KEY, keyFor, startServer, type Json } from "./helpers.js";
+import { CART_OF_20, DEMO_KEY, freshDatabase, keyFor, startServer, type Json } from "./helpers.js";
 import { orderForm } from "./ordersFixture.js";
 
 /** A clock the test moves on by hand. */
@@ -16,12 +19,12 @@ function handClock(start = "2025-11-24T12:00:00Z") {
 }
 
 /** module/action by POST from one client address. */
-async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, unknown>): Promise<Json> {
+async function postFrom(app: FastifyInstance, address: string, name: string, fields: Record<string, unknown>, forwardedFor?: string): Promise<Json> {
   const response = await app.inject({
     method: "POST",
     url: `/api/user.php?module=${name.replace("/", "&action=")}`,
     payload: qs.stringify(fields),
-    headers: { "content-type": "application/x-www-form-urlencoded" },
+    headers: { "content-type": "application/x-www-form-urlencoded", ...(forwardedFor ? { "x-forwarded-for": forwardedFor } : {}) },
     remoteAddress: address,
   });
   // A limited request is refused like any other: HTTP 200, read from its JSON.
@@ -49,11 +52,12 @@ describe("order/apply_coupon", () => {
     // Another customer is not held back by this one.
     expect((await postFrom(app, "198.51.100.2", "order/apply_coupon", coupon("SAVE5"))).error).toBe(false);
 
-    // The first try leaves the window a minute after it was made: 50 s have passed, 10 s to go.
+    // The window opened with the first try and ends a minute after it: 50 s have passed, 10 s to go.
     advance(9_999);
     expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
     advance(1);
-    expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toMatchObject({ error: false, amount: 5 });
+    // A new window, in which the refused tries of the last one count for nothing.
+    for (let i = 0; i < 10; i++) expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toMatchObject({ error: false, amount: 5 });
     expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", coupon("SAVE5"))).toEqual(A_MINUTE);
   });
 
@@ -114,6 +118,19 @@ describe("who a limit counts", () => {
     expect(await postFrom(app, "198.51.100.78", name, { ...fields("not-a-key") })).toEqual({ error: true, message: "Please sign in again", code: "sign_in_again" });
   });
 
+  it("counts the client a trusted load balancer names, and ignores the header from anyone else", async () => {
+    const app = await startServer({ trustedProxies: ["10.0.0.0/8"] });
+    const verify = { user: "1", code: "1234" };
+    // Ten clients behind the balancer are ten clients, not one.
+    for (let n = 1; n <= 10; n++) {
+      for (let i = 0; i < 10; i++) expect((await postFrom(app, "10.0.0.2", "user/verify", verify, `203.0.113.${n}`)).message).not.toMatch(/Too many/);
+    }
+    expect(await postFrom(app, "10.0.0.3", "user/verify", verify, "198.51.100.9, 203.0.113.1")).toEqual(TEN_MINUTES);
+    // A client that writes the header itself is counted by its own address.
+    for (let i = 0; i < 10; i++) expect((await postFrom(app, "192.0.2.7", "user/verify", verify, `198.51.100.${i}`)).message).not.toMatch(/Too many/);
+    expect(await postFrom(app, "192.0.2.7", "user/verify", verify, "198.51.100.200")).toEqual(TEN_MINUTES);
+  });
+
   it("holds registrations from all clients together to a ceiling, so a flood cannot send texts without end", async () => {
     const app = await startServer();
     const junk = { name: "Jo", mobile: "447700900123" };
@@ -122,5 +139,19 @@ describe("who a limit counts", () => {
       error: true,
       message: "This is asked too often just now, please try again in a few minutes",
     });
+  });
+});
+
+describe("two servers on one database", () => {
+  it("count a client's requests together: of fifteen sent to both at once, ten are let through, and each then refuses it", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "quovel-limits-")), "shared.sqlite");
+    const { clock } = handClock();
+    const { dbFile, databaseUrl } = await freshDatabase(file);
+    const one = await startServer({ dbFile, databaseUrl, clock });
+    const other = await startServer({ dbFile, databaseUrl, clock });
+    const tries = Array.from({ length: 15 }, (_, i) => postFrom(i % 2 === 0 ? one : other, "203.0.113.7", "order/apply_coupon", { code: "NOPE", cart_amount: "20.00" }));
+    const answers = await Promise.all(tries);
+    expect(answers.filter((answer) => answer.message !== A_MINUTE.message)).toHaveLength(10);
+    for (const app of [one, other]) expect(await postFrom(app, "203.0.113.7", "order/apply_coupon", { code: "NOPE", cart_amount: "20.00" })).toEqual(A_MINUTE);
   });
 });

@@ -35,6 +35,7 @@ const COLUMNS = {
   order_state_counter: ["id", "version"],
   points: ["id", "user_id", "order_id", "points", "created_at"],
   push_endpoints: ["id", "customer_id", "endpoint_arn", "updated_at"],
+  rate_counts: ["subject", "expires_at", "tries"],
   reviews: ["id", "shop_id", "name", "datetime", "review?", "rate1", "rate2", "rate3", "order_id?"],
   service_settings: ["name", "value"],
   shops: ["id", "kind", "status", "record"],

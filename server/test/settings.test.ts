@@ -22,6 +22,9 @@ describe("the server's settings", () => {
         codeSink: logCodeSink,
         demoCardTokens: true,
         rateLimitScale: 1,
+        trustedProxies: [],
+        workers: 1,
+        metricsAt: undefined,
       });
     }
   });
@@ -29,6 +32,19 @@ describe("the server's settings", () => {
   it("multiplies the rate limits by a whole QUOVEL_RATE_LIMIT_SCALE and refuses any other", () => {
     expect(readSettings({ QUOVEL_RATE_LIMIT_SCALE: "1000" }).rateLimitScale).toBe(1000);
     for (const bad of ["0", "1.5", "-2", "lots"]) expect(() => readSettings({ QUOVEL_RATE_LIMIT_SCALE: bad })).toThrow(/QUOVEL_RATE_LIMIT_SCALE/);
+  });
+
+  it("starts QUOVEL_WORKERS processes, and serves metrics only on a port named, on the loopback address unless a host is named", () => {
+    expect(readSettings({ QUOVEL_WORKERS: "4" }).workers).toBe(4);
+    for (const bad of ["0", "1.5", "lots", "65"]) expect(() => readSettings({ QUOVEL_WORKERS: bad })).toThrow(/QUOVEL_WORKERS/);
+    expect(readSettings({ QUOVEL_METRICS_PORT: "9464" }).metricsAt).toEqual({ port: 9464, host: "127.0.0.1" });
+    expect(readSettings({ QUOVEL_METRICS_PORT: "9464", QUOVEL_METRICS_HOST: "10.0.0.5" }).metricsAt).toEqual({ port: 9464, host: "10.0.0.5" });
+    expect(() => readSettings({ QUOVEL_METRICS_PORT: "http" })).toThrow(/QUOVEL_METRICS_PORT/);
+  });
+
+  it("takes the load balancers' addresses and ranges from QUOVEL_TRUSTED_PROXIES, and refuses what is none", () => {
+    expect(readSettings({ QUOVEL_TRUSTED_PROXIES: "10.0.0.5, 10.1.0.0/16 2001:db8::/32" }).trustedProxies).toEqual(["10.0.0.5", "10.1.0.0/16", "2001:db8::/32"]);
+    for (const bad of ["lb.example", "10.0.0.0/33", "10.0.0.0/8/1", "10.0.0.0/x"]) expect(() => readSettings({ QUOVEL_TRUSTED_PROXIES: bad })).toThrow(/QUOVEL_TRUSTED_PROXIES/);
   });
 
   it("takes a PostgreSQL DATABASE_URL, none when unset or empty, and refuses another kind without repeating it", () => {

@@ -1,4 +1,4 @@
-import { isIPv4, isIPv6 } from "node:net";
+import { isIP, isIPv4, isIPv6 } from "node:net";
 
 // What a limit counts as one client. An IPv4 address is one client, except that the whole of
 // 127.0.0.0/8 is this machine. An IPv6 address counts by its /64: one line or one host is
@@ -27,4 +27,22 @@ export function clientOf(address: string): string {
   if (groups === null) return plain;
   const prefix = groups.slice(0, 4).map((group) => String(parseInt(group, 16).toString(16)));
   return `${prefix.join(":")}::/64`;
+}
+
+/**
+ * `QUOVEL_TRUSTED_PROXIES`: the addresses or ranges ("10.0.0.0/8") of the load balancers in
+ * front of the server. A request from one of them counts as the client its X-Forwarded-For names
+ * last before the trusted ones; from anywhere else that header is ignored, since a client can
+ * write whatever it likes there.
+ */
+export function trustedProxyList(name: string, value: string | undefined): string[] {
+  const entries = (value ?? "").split(/[\s,]+/).filter((entry) => entry !== "");
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split("/");
+    const family = isIP(address);
+    const width = family === 4 ? 32 : 128;
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !prefixOk || extra !== undefined) throw new Error(`${name} lists addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, not "${entry}"`);
+  }
+  return entries;
 }

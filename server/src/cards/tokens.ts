@@ -168,11 +168,11 @@ function tooMany(reply: FastifyReply, message: string) {
  * and in how many live tokens it holds. `scale` multiplies the limit a minute (load runs raise it).
  */
 export function registerCardTokens(app: FastifyInstance, ctx: ServerContext, tokens: CardTokens, scale = 1): void {
-  const limiter = rateLimiter(ctx.now);
+  const limiter = rateLimiter(ctx.db, ctx.now);
   app.post(TOKENS_PATH, { bodyLimit: 4 * 1024 }, async (request, reply) => {
     reply.header("Cache-Control", "no-store");
     const client = clientOf(request.ip);
-    const limited = limiter.refusal([TOKEN_RATE_LIMIT], TOKENS_PATH, { client, customer: null }, scale);
+    const limited = await limiter.refusal([TOKEN_RATE_LIMIT], TOKENS_PATH, { client, customer: null }, scale);
     if (limited !== null) return tooMany(reply, limited);
     const key = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.headers.authorization ?? "")?.[1];
     if (!key) return refuse(reply, 401, { type: "invalid_request_error", message: "You did not provide an API key." });

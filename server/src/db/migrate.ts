@@ -9,6 +9,7 @@ import * as sharedDataVersion from "./migrations/0008_shared_data_version.js";
 import * as codeTries from "./migrations/0009_code_tries.js";
 import * as allergens from "./migrations/0010_allergens.js";
 import * as orderStateVersions from "./migrations/0011_order_state_versions.js";
+import * as rateCounts from "./migrations/0012_rate_counts.js";
 import { isPostgres } from "./dialect.js";
 import type { Database } from "./schema.js";
 
@@ -24,6 +25,7 @@ const MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0009_code_tries": codeTries,
   "0010_allergens": allergens,
   "0011_order_state_versions": orderStateVersions,
+  "0012_rate_counts": rateCounts,
 };
 
 /** The schema version that files made before numbered migrations carry in `schema_version`. */

@@ -309,6 +309,15 @@ export interface OrderStateCounterTable {
   version: number;
 }
 
+/** Requests counted against one rate limit of one subject in its current window. */
+export interface RateCountTable {
+  /** The action, the limit's window and whom it counts ("order/create 600000 client 203.0.113.7"). */
+  subject: string;
+  /** When the window ends, in milliseconds since the epoch. */
+  expires_at: number;
+  tries: number;
+}
+
 export interface Database {
   config_fields: ConfigFieldTable;
   service_settings: ServiceSettingTable;
@@ -334,4 +343,5 @@ export interface Database {
   invitations: InvitationTable;
   data_version: DataVersionTable;
   order_state_counter: OrderStateCounterTable;
+  rate_counts: RateCountTable;
 }

@@ -27,6 +27,14 @@ export function storageCode(err: unknown): string | undefined {
   return typeof code === "string" && STORAGE_CODES.test(code) ? code : undefined;
 }
 
+/** Whether `err` came from the database driver (a failed statement, a lost connection) rather than from the server's own code. */
+export function isDatabaseFailure(err: unknown): boolean {
+  if (typeof err !== "object" || err === null) return false;
+  const { name, code, severity } = err as { name?: unknown; code?: unknown; severity?: unknown };
+  // SQLite's errors carry their SQLITE_ code; PostgreSQL's its severity beside the SQLSTATE.
+  return name === "SqliteError" || (typeof code === "string" && typeof severity === "string");
+}
+
 /** Whether the code says the file is damaged, not merely unwritable. */
 export function isDamage(code: string): boolean {
   return DAMAGE_CODES.test(code);
