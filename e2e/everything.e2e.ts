@@ -55,8 +55,16 @@ describe.each(SIZES)("the whole journey on %s", (_size, options) => {
     await go(page, "restaurants_map");
     await expect.poll(() => page.locator("#shop-map .leaflet-marker-icon").count()).toBe(10);
     await go(page, "restaurants");
-    await page.click('[data-action="showShopInMapView"]');
-    await page.locator("#restaurants_map.active").waitFor();
+    // A wide window shows the map beside the list, without the button that switches to it: the
+    // groceries' tab draws both.
+    const toMap = page.locator('[data-action="showShopInMapView"]');
+    if (await toMap.isVisible()) {
+      await toMap.click();
+      await page.locator("#restaurants_map.active").waitFor();
+    } else {
+      await page.locator('#restaurants [role="tab"]').filter({ hasText: "Grocery" }).click();
+      await page.locator("#open-list").getByText("Upper Street Grocers").waitFor();
+    }
     await page.locator('#shop-map .leaflet-marker-icon[title="Upper Street Grocers"]').click();
     const info = page.locator("#shop-map .leaflet-popup-content .map-info");
     await info.filter({ hasText: "Upper Street Grocers" }).click();
@@ -171,7 +179,9 @@ describe.each(SIZES)("the whole journey on %s", (_size, options) => {
     await page.locator("#me.active #me_addresses .address-block", { hasText: "Work" }).first().waitFor();
 
     // Messages, deals, feedback, the policies, refer and share, through the side panel and More.
-    await page.locator("#me .panel-button").click();
+    // A wide window shows the panel's entries at all times, without the button that opens it.
+    const panelButton = page.locator("#me .panel-button");
+    if (await panelButton.isVisible()) await panelButton.click();
     await page.locator("#panel").getByRole("button", { name: "Messages" }).click();
     await page.locator("#notify.active").waitFor();
     await announced(page, "Messages");

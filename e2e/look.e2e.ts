@@ -215,10 +215,16 @@ describe("small things that would look broken", () => {
 
     // "Nothing here" sits in the middle of what the window shows below the header.
     await searchFor(page, "Manchester, United Kingdom");
-    const notice = await box(page.locator("#open-list"));
+    await page.locator("#open-list .empty-notice").waitFor();
     const header = await box(page.locator("#restaurants > header"));
     const shownFrom = header.y + header.height;
-    expect(Math.abs(notice.y + notice.height / 2 - (shownFrom + (740 - shownFrom) / 2))).toBeLessThan(2);
+    // Placed again once the screen is laid out.
+    await expect
+      .poll(async () => {
+        const notice = await box(page.locator("#open-list"));
+        return Math.abs(notice.y + notice.height / 2 - (shownFrom + (740 - shownFrom) / 2));
+      })
+      .toBeLessThan(2);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -33,12 +33,25 @@ const SHOP_MAP_LOOK: MapStyleRule[] = [
 let lastKindDrawing: { location: string; kind: string } | undefined;
 let allShopsDrawn = false;
 let shown: MapView | undefined;
+/** Raised by each drawing: a map whose library arrives after a newer drawing began is not shown. */
+let drawing = 0;
 
 /** A fresh run's memory (tests). */
 export function forgetShopMaps(): void {
   lastKindDrawing = undefined;
   allShopsDrawn = false;
   shown = undefined;
+  drawing = 0;
+}
+
+/** The map area emptied for a new drawing, the other drawing's memory forgotten. */
+function clearShopMap(place: { map: HTMLElement; notice: HTMLElement }): number {
+  shown?.remove();
+  shown = undefined;
+  place.map.replaceChildren();
+  place.notice.replaceChildren();
+  drawing += 1;
+  return drawing;
 }
 
 interface Placed {
@@ -68,7 +81,7 @@ function shopContent(name: unknown, second: unknown, id: unknown, closed?: strin
   return content;
 }
 
-async function drawShopMap(area: HTMLElement, placed: Placed[]): Promise<void> {
+async function drawShopMap(area: HTMLElement, placed: Placed[], mine: number): Promise<void> {
   const view = await maps().createMap(area, {
     center: placed[0]?.position ?? { lat: 0, lng: 0 },
     zoom: ONE_MARKER_ZOOM,
@@ -79,6 +92,10 @@ async function drawShopMap(area: HTMLElement, placed: Placed[]): Promise<void> {
     tilt: 45,
     styles: SHOP_MAP_LOOK,
   });
+  if (mine !== drawing) {
+    view.remove();
+    return;
+  }
   shown = view;
   for (const { position, title, icon, content, faded } of placed) {
     const marker = view.addMarker({ position, title, icon, faded });
@@ -97,13 +114,11 @@ export async function showRestaurants(kind: string): Promise<void> {
   const location = getVal(config.location) ?? "";
   if (lastKindDrawing && lastKindDrawing.location === location && lastKindDrawing.kind === kind) return;
   lastKindDrawing = { location, kind };
+  allShopsDrawn = false;
   const place = areas();
   if (!place) return;
   const entries = listOfKind(readDocument(config.current_store), kind);
-  shown?.remove();
-  shown = undefined;
-  place.map.replaceChildren();
-  place.notice.replaceChildren();
+  const mine = clearShopMap(place);
   if (!entries) {
     place.notice.append(emptyNotice("address", "No listing available"));
     verticalCenter(place.notice);
@@ -132,7 +147,7 @@ export async function showRestaurants(kind: string): Promise<void> {
     const content = el("div", { className: "map-info", textContent: "You" });
     placed.push({ position: you, title: "You", icon: "img/home.png", content });
   }
-  await drawShopMap(place.map, placed);
+  await drawShopMap(place.map, placed, mine);
 }
 
 export interface MappedShop {
@@ -158,8 +173,10 @@ export function markRestaurantsInMapView(): Promise<void> {
 export async function showRestaurantsInMapView(shops: MappedShop[]): Promise<void> {
   if (allShopsDrawn) return;
   allShopsDrawn = true;
+  lastKindDrawing = undefined;
   const place = areas();
   if (!place) return;
+  const mine = clearShopMap(place);
   const placed: Placed[] = [];
   for (const shop of shops) {
     const position = readPoint(shop.lat, shop.lng);
@@ -174,5 +191,5 @@ export async function showRestaurantsInMapView(shops: MappedShop[]): Promise<voi
       content: shopContent(shop.config?.name_label, shop.cuisine, shop.id),
     });
   }
-  await drawShopMap(place.map, placed);
+  await drawShopMap(place.map, placed, mine);
 }

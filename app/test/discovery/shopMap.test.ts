@@ -144,6 +144,20 @@ describe("the map of every configured shop", () => {
     await settle();
     expect(maps.drawn.filter((m) => m.area === shopMap())).toHaveLength(1);
   });
+
+  it("and the map of a kind take the area from each other, each drawn anew for what it shows", async () => {
+    const { maps } = directory();
+    const icons = () => maps.mapIn(shopMap())?.markers.map((m) => m.options.icon);
+    await showMapOf("grocery");
+    await showScreen("restaurants_map");
+    await settle();
+    expect(icons()).toEqual(["img/restaurant.png", "img/restaurant.png"]);
+    await showMapOf("grocery");
+    expect(icons()?.filter((icon) => icon !== "img/home.png").every((icon) => icon === "img/grocery.png")).toBe(true);
+    await showScreen("restaurants_map");
+    await settle();
+    expect(icons()).toEqual(["img/restaurant.png", "img/restaurant.png"]);
+  });
 });
 
 describe("a wide window", () => {
