@@ -5,6 +5,7 @@ import { operations as discovery } from "./discovery";
 
 provide(discovery);
 loadWhenNeeded("shopPages", () => import("./discovery/shopPages"));
+loadWhenNeeded("shopMaps", () => import("./discovery/shopMaps"));
 loadWhenNeeded("account", () => import("./account"));
 loadWhenNeeded("catalogue", () => import("./catalogue"));
 loadWhenNeeded("allergens", () => import("./catalogue/allergens"));

@@ -1,6 +1,7 @@
 import * as v from "valibot";
 import { addressFormFields } from "./address.js";
-import { bonusPointsAnswer, pointsAnswer, sortAnswer, cardDetailsAnswer, createUserAnswer, verifyAnswer } from "./answers/user.js";
+import { bonusPointsAnswer, sortAnswer } from "./answers/user.js";
+import { pointsAnswer, cardDetailsAnswer, createUserAnswer, verifyAnswer } from "./answers/account.js";
 import { addressListAnswer } from "./answers/address.js";
 import { anyAnswer, messageAnswer } from "./answers/frame.js";
 import { entry } from "./entry.js";

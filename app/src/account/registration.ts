@@ -3,7 +3,7 @@
 // names nobody (details the server does not take) leaves the customer on the form to mend them.
 
 import { request } from "../core/api";
-import { createUserAnswer } from "../../../rules/contract/answers/user";
+import { createUserAnswer } from "../../../rules/contract/answers/account";
 import { getAppConfig, getRestaurantId } from "../core/appConfig";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";

@@ -3,7 +3,7 @@
 // profile.
 
 import { messageAnswer } from "../../../rules/contract/answers/frame";
-import { verifyAnswer } from "../../../rules/contract/answers/user";
+import { verifyAnswer } from "../../../rules/contract/answers/account";
 import { config } from "../core/config";
 import { tell } from "../core/dialogs";
 import { el } from "../core/dom";

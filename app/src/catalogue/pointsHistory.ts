@@ -3,7 +3,7 @@
 import { shownAmount } from "../../../rules/money";
 import { pointsHistoryTotal } from "../../../rules/points";
 import { request, succeeded } from "../core/api";
-import { pointsAnswer, type PointsEntry } from "../../../rules/contract/answers/user";
+import { pointsAnswer, type PointsEntry } from "../../../rules/contract/answers/account";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";
 import { setSpinner } from "../core/header";

@@ -5,7 +5,7 @@
 import { priced } from "../../../rules/money";
 import { amountToPay } from "../../../rules/orderAmounts";
 import { getAppConfig, getCurrentShop, getShopSettings } from "../core/appConfig";
-import { cardDetailsAnswer } from "../../../rules/contract/answers/user";
+import { cardDetailsAnswer } from "../../../rules/contract/answers/account";
 import { request } from "../core/api";
 import { config } from "../core/config";
 import { el, textOf } from "../core/dom";

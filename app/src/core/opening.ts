@@ -3,7 +3,7 @@
 
 import { isOpen, nextOpening, WEEK_DAYS, type WeekTime } from "../../../rules/hours";
 import type { ShopRecord } from "../../../rules/types";
-import { formatTimeOfDay } from "../lib/dates";
+import { formatTimeOfDay } from "../lib/timeOfDay";
 
 /** The moment of the week on the phone's clock. */
 export function weekTime(now = new Date()): WeekTime {

@@ -7,7 +7,7 @@
 import type { operations as accountOperations } from "../account";
 import type { operations as catalogueOperations, allergenOperations } from "../catalogue";
 import type { operations as checkoutOperations } from "../checkout";
-import type { operations as discoveryOperations, shopPagesOperations } from "../discovery";
+import type { operations as discoveryOperations, shopMapsOperations, shopPagesOperations } from "../discovery";
 import type { operations as messagesOperations } from "../messages";
 import type { operations as ordersOperations } from "../orders";
 import type { operations as promotionsOperations } from "../promotions";
@@ -24,6 +24,7 @@ interface Subsystems {
   core: typeof coreOperations;
   discovery: typeof discoveryOperations;
   shopPages: typeof shopPagesOperations;
+  shopMaps: typeof shopMapsOperations;
   catalogue: typeof catalogueOperations;
   allergens: typeof allergenOperations;
   checkout: typeof checkoutOperations;
@@ -52,14 +53,14 @@ export type Operations = { [N in OperationName]: { [P in Provider]: N extends ke
 // Lets an operation load its subsystem on first use and the buttons' dispatch check names at run
 // time; the type makes it name exactly the exported operations, each with the subsystem that exports it.
 const core = "core", discovery = "discovery", catalogue = "catalogue", checkout = "checkout";
-const allergens = "allergens", shopPages = "shopPages", account = "account", orders = "orders", messages = "messages", promotions = "promotions";
+const allergens = "allergens", shopPages = "shopPages", shopMaps = "shopMaps", account = "account", orders = "orders", messages = "messages", promotions = "promotions";
 const providers: { [N in OperationName]: ProviderOf<N> } = {
   openPanel: core, closePanel: core, locateStrore: core, moveCatalog: core, panelEntry: core, goBack: core,
   closePopup: core, openSpecialOffer: core,
   initialize: discovery, prepareFirstMap: discovery, clearLocation: discovery, sendLocation: discovery, showMyLocation: discovery, moveLocation: discovery,
   reverseGeocodeOrderLocation: discovery, shopsInListView: discovery, listRestaurantsInListMode: discovery,
-  showShopInMapView: discovery, showShopInListView: discovery, goCatalog: discovery, markRestaurants: discovery,
-  markRestaurantsInMapView: discovery, restaurantinfo: shopPages, showCustomersreview: shopPages,
+  showShopInMapView: discovery, showShopInListView: discovery, goCatalog: discovery, markRestaurants: shopMaps,
+  markRestaurantsInMapView: shopMaps, restaurantinfo: shopPages, showCustomersreview: shopPages,
   loadCatalog: catalogue, loadCatalogItems: catalogue, setSearch: catalogue, rejectUnmatch: catalogue, startSearch: catalogue,
   increaseQty: catalogue, decreaseQty: catalogue, ignoreRemove: catalogue, confirmRemove: catalogue, increaseCartQty: catalogue,
   decreaseCartQty: catalogue, ignoreRemoveFromCart: catalogue, confirmRemoveFromCart: catalogue, calcCart: catalogue,

@@ -1,6 +1,10 @@
 // Dates in the named patterns the screens show, from the platform's own Intl formatting: month
 // names in English, numbers padded as the patterns ask.
 
+import { formatTimeOfDay, two } from "./timeOfDay";
+
+export { formatTimeOfDay } from "./timeOfDay";
+
 let formatters: { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat; weekday: Intl.DateTimeFormat } | undefined;
 
 /** Made once: building a formatter costs far more than using one. */
@@ -13,7 +17,6 @@ function monthNames(): { long: Intl.DateTimeFormat; short: Intl.DateTimeFormat; 
   return formatters;
 }
 
-const two = (value: number) => String(value).padStart(2, "0");
 const four = (value: number) => String(value).padStart(4, "0");
 
 /**
@@ -41,10 +44,6 @@ export function parseIsoDate(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** "HH:mm": 24-hour time of day. */
-export function formatTimeOfDay(hours: number, minutes: number): string {
-  return `${two(hours)}:${two(minutes)}`;
-}
 
 /** "MMMM dd-yyyy": January 05-2025. */
 export function formatLongDate(date: Date): string {

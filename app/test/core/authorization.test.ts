@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { configListAnswer } from "../../../rules/contract/answers/config";
-import { bonusPointsAnswer, pointsAnswer } from "../../../rules/contract/answers/user";
+import { pointsAnswer } from "../../../rules/contract/answers/account";
+import { bonusPointsAnswer } from "../../../rules/contract/answers/user";
 import { request } from "../../src/core/api";
 import { config } from "../../src/core/config";
 import { getVal, setVal } from "../../src/core/store";

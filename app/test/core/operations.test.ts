@@ -42,7 +42,7 @@ function unaccounted(names: Iterable<string>): string[] {
   return [...names].filter((name) => !isOperationName(name) || !hasOperation(name));
 }
 
-const subsystems: Provider[] = ["discovery", "shopPages", "catalogue", "allergens", "checkout", "account", "orders", "messages", "promotions"];
+const subsystems: Provider[] = ["discovery", "shopPages", "shopMaps", "catalogue", "allergens", "checkout", "account", "orders", "messages", "promotions"];
 
 describe("the operation registry", () => {
   mountApp();

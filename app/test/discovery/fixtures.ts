@@ -3,6 +3,7 @@
 
 import { operations as discovery } from "../../src/discovery";
 import { operations as shopPages } from "../../src/discovery/shopPages";
+import { operations as shopMaps } from "../../src/discovery/shopMaps";
 import { config } from "../../src/core/config";
 import { setJson } from "../../src/core/store";
 import { forgetShopMaps } from "../../src/discovery/shopMap";
@@ -14,6 +15,7 @@ import { provide } from "../../src/core/operations";
 
 provide(discovery);
 provide(shopPages);
+provide(shopMaps);
 
 export const LONDON = { lat: 51.5072, lng: -0.1276 };
 export const SOHO = { lat: 51.5136, lng: -0.1365 };
