@@ -1,25 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, registeredDemoCustomer, useServerAndBrowser } from "./harness";
+import { answerPopup, go, text } from "./steps";
 
 const delivered: Array<{ mobile: string; code: string }> = [];
 const journey = useServerAndBrowser({ codeSink: (mobile, code) => delivered.push({ mobile, code }) });
-
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
-}
-
-const text = async (page: Page, selector: string) => ((await page.locator(selector).first().textContent()) ?? "").replace(/\s+/g, " ").trim();
-
-async function answerPopup(page: Page, id: "clickpopup" | "backpopup"): Promise<string> {
-  const popup = page.locator(`#${id}`);
-  await popup.waitFor({ state: "visible" });
-  const message = await text(page, `#${id} .popup-content`);
-  await popup.getByRole("button", { name: "Ok" }).click();
-  await popup.waitFor({ state: "hidden" });
-  return message;
-}
 
 describe("deleting an account in Chromium", () => {
   it("deletes the demo customer from the profile, lands as a first start, and the same number registers as a new customer", async () => {
