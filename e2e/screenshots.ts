@@ -7,7 +7,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { REPO_ROOT } from "../server/src/app";
-import { launchBrowser, openApp, registeredDemoCustomer, startServer } from "./harness";
+import { duringShopHours, launchBrowser, openApp, registeredDemoCustomer, startServer } from "./harness";
 
 const OUT = join(REPO_ROOT, "screenshots");
 
@@ -348,6 +348,8 @@ const customer: Run = {
 async function shoot(browser: Browser, url: string, run: Run, wanted: (name: string) => boolean, failed: string[]): Promise<void> {
   for (const size of SIZES) {
     const { page, context } = await openApp(browser, url, run.storage, size.options);
+    // The same pictures at any hour: the shops as they are at midday.
+    await duringShopHours(page);
     page.setDefaultTimeout(10_000);
     await page.locator(".screen.active:not(#update_app)").waitFor();
     for (const state of run.states) {
