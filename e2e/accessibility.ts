@@ -33,6 +33,17 @@ export async function seriousViolations(page: Page, state: string): Promise<stri
     .map((violation) => `${where}: ${violation.id} (${violation.impact}) ${violation.help} — ${violation.nodes.map((node) => node.target.join(" ")).slice(0, 5).join(", ")}`);
 }
 
+/**
+ * The WCAG A and AA violations within the selector, one line each ("<rule>: <targets>"): the
+ * serious and critical ones only, or with `all`, every one whatever its impact.
+ */
+export async function violationsWithin(page: Page, selector: string, { all = false } = {}): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(WCAG_TAGS).analyze();
+  return violations
+    .filter((violation) => all || violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`);
+}
+
 export interface ScreenChecks {
   /** Serious and critical violations found so far, one line each. */
   readonly found: string[];

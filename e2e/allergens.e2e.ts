@@ -1,12 +1,13 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { DEMO_AUTH_KEY } from "../server/src/settings";
 import { duringShopHours, openApp, useServerAndBrowser } from "./harness";
+import { go, squeeze } from "./steps";
+import { violationsWithin } from "./accessibility";
 
 // The shop's menu is changed in the database file the server works on, as its staff would.
 const dbFile = join(mkdtempSync(join(tmpdir(), "quovel-allergens-e2e-")), "quovel.sqlite");
@@ -31,19 +32,12 @@ const lastOrderId = () => {
   }
 };
 
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
-}
-
-const squeeze = (value: string | null) => (value ?? "").replace(/\s+/g, " ").trim();
 const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((all) => all.map((one) => (one.textContent ?? "").replace(/\s+/g, " ").trim()));
 const cardNames = (page: Page, list: string) => texts(page, `#${list} .menu-items:not([hidden]) .item-name`);
 
 /** WCAG 2.2 A and AA, for the parts these journeys add. */
 async function accessible(page: Page, selector: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"]).analyze();
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`)).toEqual([]);
+  expect(await violationsWithin(page, selector, { all: true })).toEqual([]);
 }
 
 describe("allergens in Chromium, from the menu to the order kept after delivery", () => {

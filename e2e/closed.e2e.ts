@@ -1,11 +1,11 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import SQLite from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, registeredDemoCustomer, useServerAndBrowser } from "./harness";
+import { violationsWithin } from "./accessibility";
 
 // Saturday 06:00 in London (GMT in January), on the server's clock and the phone's alike:
 // Covent Garden Patisserie opens at 07:30 on Saturdays, Shoreditch Bread Co. never closes.
@@ -38,12 +38,6 @@ async function openAtSix(size = { width: 360, height: 740 }) {
 
 const row = (page: Page, name: string) => page.locator("#restaurants .row", { hasText: name });
 
-/** The serious and critical WCAG A and AA findings within the selector. */
-async function accessFindings(page: Page, selector: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(selector).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"]).analyze();
-  return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
 describe("a shop closed for the night", () => {
   it("is dimmed in the list and on the map, with when it opens, and its catalogue and cart say so", async () => {
     const { page, errors, context } = await openAtSix();
@@ -61,7 +55,7 @@ describe("a shop closed for the night", () => {
     expect(await open.locator(".row-status").count()).toBe(0);
     expect(await open.evaluate((button) => button.classList.contains("closed"))).toBe(false);
     // The dimmed rows still read clearly.
-    expect(await accessFindings(page, "#closed-list")).toEqual([]);
+    expect(await violationsWithin(page, "#closed-list")).toEqual([]);
     await page.screenshot({ path: join(tmpdir(), "quovel-closed-list-360.png") });
 
     await page.click('[data-action="showShopInMapView"]');
@@ -82,7 +76,7 @@ describe("a shop closed for the night", () => {
     await page.evaluate(() => (window.location.hash = "cart"));
     await page.locator("#cart.active").waitFor();
     await expect.poll(() => page.locator("#cart_closed").textContent()).toBe(notice);
-    expect(await accessFindings(page, "#cart_closed")).toEqual([]);
+    expect(await violationsWithin(page, "#cart_closed")).toEqual([]);
 
     // An open shop's catalogue has no notice.
     await page.evaluate(() => (window.location.hash = "catalog?id=30"));

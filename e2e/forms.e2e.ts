@@ -1,13 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openApp, registeredDemoCustomer, useServerAndBrowser } from "./harness";
+import { go } from "./steps";
 
 const journey = useServerAndBrowser();
-
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${address.split("?")[0]}.active`).waitFor();
-}
 
 /**
  * Types into each field and reads what the customer sees of its label afterwards: its text and

@@ -4,17 +4,13 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openApp, registeredDemoCustomer, useServerAndBrowser } from "./harness";
+import { go, squeeze } from "./steps";
 
 // A Monday noon in London: most shops are open.
 const journey = useServerAndBrowser({ clock: () => new Date("2025-01-13T12:00:00Z") });
 
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 const PHONE = { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true };
-
-async function go(page: Page, address: string, shown = address.split("?")[0]): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${shown}.active`).waitFor();
-}
 
 /** The demo customer's app, started, at the given size. */
 async function start(size: typeof DESKTOP | typeof PHONE) {
@@ -47,7 +43,6 @@ async function smallTargets(locator: Locator): Promise<string[]> {
   );
 }
 
-const squeeze = (value: string | null) => (value ?? "").replace(/\s+/g, " ").trim();
 /** What the customer reads in the element: its shown text, a space between lines and cells. */
 const shownText = async (locator: Locator) => squeeze(await locator.innerText());
 

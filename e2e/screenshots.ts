@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { REPO_ROOT } from "../server/src/app";
 import { duringShopHours, launchBrowser, openApp, registeredDemoCustomer, startServer } from "./harness";
+import { go } from "./steps";
 
 const OUT = join(REPO_ROOT, "screenshots");
 
@@ -26,11 +27,6 @@ interface State {
 interface Run {
   storage: Record<string, string>;
   states: State[];
-}
-
-async function go(page: Page, address: string, shown = address.split("?")[0]): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), address);
-  await page.locator(`#${shown}.active`).waitFor();
 }
 
 const screen = (address: string, ready?: string): State => ({
