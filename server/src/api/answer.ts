@@ -26,5 +26,5 @@ export function ok(message: string, payload: object = {}): Success<object> {
 }
 
 export function fail(message: string, payload: Record<string, unknown> = {}): Refusal {
-  return { ...payload, error: true, message };
+  return { error: true, message, ...payload };
 }

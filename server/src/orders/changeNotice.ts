@@ -17,8 +17,8 @@ export const LOOK_EVERY_MS = 250;
  * one-row counter of moves to see whether one came.
  */
 export function watchDatabaseWrites(place: DatabasePlace, noticed: () => void, everyMs = LOOK_EVERY_MS): () => void {
-  const file = place.databaseUrl ? ":memory:" : place.dbFile;
-  const reader = file === ":memory:" ? undefined : new SQLite(file, { readonly: true, fileMustExist: true });
+  const watched = !place.databaseUrl && place.dbFile !== ":memory:";
+  const reader = watched ? new SQLite(place.dbFile, { readonly: true, fileMustExist: true }) : undefined;
   const version = reader?.prepare("pragma data_version").pluck();
   let last: unknown;
   const look = () => {
